@@ -1,0 +1,45 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrations } from './migrations/index.ts'
+import { seed } from './seed.ts'
+
+export type DB = Database.Database
+
+export interface Migration {
+  version: number
+  name: string
+  up(db: DB): void
+}
+
+/** Applies every migration not yet recorded, each in its own transaction, in version order. */
+export function migrate(db: DB, list: Migration[] = migrations): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const m of [...list].sort((a, b) => a.version - b.version)) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      m.up(db)
+      record.run(m.version, m.name, Math.floor(Date.now() / 1000))
+    })()
+  }
+}
+
+export interface OpenOptions {
+  /** Apply the demo shop (idempotent). Default true. */
+  seed?: boolean
+  seedOptions?: Parameters<typeof seed>[1]
+}
+
+/** Opens (creating when needed) the shop database: WAL, foreign keys, migrations, demo seed. */
+export function openDb(file: string, opts: OpenOptions = {}): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  if (opts.seed !== false) seed(db, opts.seedOptions)
+  return db
+}

@@ -1,0 +1,6 @@
+import type { Migration } from '../index.ts'
+import { shopSchema } from './001_shop.ts'
+import { systemSchema } from './002_system.ts'
+
+// Versioned and append-only: a released migration is never edited, a new one is added.
+export const migrations: Migration[] = [shopSchema, systemSchema]

@@ -1,0 +1,26 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+export default defineConfig(({ mode }) => {
+  // .env is shared with the service; only the app id and secret reach the bundle.
+  const env = loadEnv(mode, process.cwd(), '')
+  const port = env.PORT || '8080'
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      'import.meta.env.VITE_APP_ID': JSON.stringify(env.APP_ID || ''),
+      'import.meta.env.VITE_APP_SECRET': JSON.stringify(env.APP_SECRET || ''),
+    },
+    server: {
+      proxy: {
+        '/apis_v3': `http://127.0.0.1:${port}`,
+        '/static/roziduvor': `http://127.0.0.1:${port}`,
+        '/uploads': `http://127.0.0.1:${port}`,
+        '/sandbox': `http://127.0.0.1:${port}`,
+      },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  }
+})
