@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, screenshot, type Phone } from './browser'
+
+describe('app start', () => {
+  let phone: Phone
+  beforeAll(async () => { phone = await openPhone() })
+  afterAll(async () => { await phone?.close() })
+
+  it('lands on the home tab with the four tabs, and every signed call is accepted', async () => {
+    const { page } = phone
+    const refused: string[] = []
+    page.on('response', async (res) => {
+      if (!res.url().includes('/apis_v3/')) return
+      try {
+        const body = await res.json()
+        if (res.status() !== 200 || /签名|signature|时间戳|nonce/i.test(String(body?.msg ?? ''))) refused.push(`${res.url()} ${body?.msg}`)
+      } catch { /* not json */ }
+    })
+    await page.goto('/')
+    for (const label of ['首页', '分类', '购物车', '我的']) {
+      await page.getByText(label, { exact: true }).last().waitFor({ state: 'visible' })
+    }
+    await page.waitForLoadState('networkidle')
+    expect(page.url()).toMatch(/#\/pages\/index\/index/)
+    await screenshot(page, 'home')
+    expect(refused).toEqual([])
+  })
+})
