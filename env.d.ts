@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID: string
   readonly VITE_APP_SECRET: string
   readonly VITE_DOMAIN?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
 }

@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => {
     define: {
       'import.meta.env.VITE_APP_ID': JSON.stringify(env.APP_ID || ''),
       'import.meta.env.VITE_APP_SECRET': JSON.stringify(env.APP_SECRET || ''),
+      // Public half of the key that signs app-update packages; the private half never reaches the app.
+      'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(env.UPDATE_PUBLIC_KEY || ''),
     },
     server: {
       proxy: {

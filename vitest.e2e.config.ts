@@ -9,7 +9,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 180_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // journeys share one service and the demo customer: run them one file at a time
+    fileParallelism: false,
   },
 })

@@ -111,6 +111,8 @@ export interface ImagePickerApi {
 }
 
 export type PayProvider = 'wxpay' | 'alipay'
+/** The bridge's plain payment-completed result; any other success text means the payment is not known to be done. */
+export const PAYMENT_COMPLETED = 'requestPayment:ok'
 export interface PaymentApi {
   /** Hands the service's `pay` text to the payment bridge. */
   requestPayment(opts: { provider: PayProvider; orderInfo: string }): Promise<{ ok: true; result: string } | { ok: false; errMsg: string }>

@@ -1,0 +1,124 @@
+// The service factory: one Fastify instance with the shop database, settings, providers, the
+// request signature and session guards, and every route module under /apis_v3.
+// Used by main.ts (listening) and by the tests (app.inject).
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import { loadSettings, type Settings } from './config.ts'
+import { openDb, type DB } from './db/index.ts'
+import { installErrors } from './plugins/errors.ts'
+import { installProviders, sandboxRoutes } from './plugins/sandbox.ts'
+import { installSessions } from './plugins/session.ts'
+import { installSignature } from './plugins/signature.ts'
+import { MAX_IMAGE_BYTES, serveUploads, uploadRoutes } from './plugins/uploads.ts'
+import { shellPictures, shellRoutes } from './routes/shell.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { updateDownloads } from './routes/updates.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    settings: Settings
+  }
+}
+
+/** Route modules, each mounted under /apis_v3 (so a module declares '/goods/getGoodsList'). Add one line per module. */
+const apiRoutes: FastifyPluginAsync[] = [
+  shellRoutes,
+  catalogueRoutes,
+  uploadRoutes,
+]
+
+export interface BuildOptions {
+  /** Directory for the database and uploads (default: settings DATA_DIR). */
+  dataDir?: string
+  /** Database file (default: <dataDir>/shop.db). */
+  dbFile?: string
+  /** Overrides of the loaded settings. */
+  settings?: Partial<Settings>
+  /** Structured request logs (default true). */
+  logger?: boolean
+  /** Apply the demo seed (default true). */
+  seed?: boolean
+  /** Built app to serve at "/" when it holds an index.html. */
+  distDir?: string
+  /** More route modules under /apis_v3 (tests mount probes this way). */
+  routes?: FastifyPluginAsync[]
+}
+
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    // Paths only: query texts and headers (tokens, signatures) stay out of the log.
+    serializers: {
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, url: req.url.split('?')[0], ip: req.ip }
+      },
+    },
+    redact: ['req.headers', 'headers["a-token"]', 'body.passwd', 'body.pass', 'body.password'],
+  }
+}
+
+export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const base = loadSettings()
+  const settings: Settings = { ...base, ...opts.settings }
+  if (opts.dataDir) settings.dataDir = opts.dataDir
+  if (!settings.appSecret) throw new Error('APP_SECRET is not set: the service cannot check request signatures')
+
+  const app = Fastify({
+    logger: opts.logger === false ? false : loggerOptions(settings.logLevel),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 200 },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },
+  })
+
+  const db = openDb(opts.dbFile ?? join(settings.dataDir, 'shop.db'), {
+    seed: opts.seed !== false,
+    seedOptions: { demoMobile: settings.demoMobile, demoPassword: settings.demoPassword, demoPayPassword: settings.demoPayPassword },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  installErrors(app)
+  installProviders(app)
+  // Order matters: the signature is checked before the session, both before field validation.
+  installSignature(app)
+  installSessions(app)
+
+  app.register(fastifyFormbody)
+  app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },
+  })
+
+  app.register(async (api) => {
+    for (const routes of [...apiRoutes, ...(opts.routes ?? [])]) await api.register(routes)
+  }, { prefix: '/apis_v3' })
+
+  app.register(serveUploads)
+  app.register(shellPictures)
+  app.register(updateDownloads)
+  if (settings.sandbox) app.register(sandboxRoutes)
+
+  const dist = opts.distDir
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      list: false,
+      dotfiles: 'ignore',
+      setHeaders(res, path) {
+        // Hashed bundles never change; the page itself must always be fresh.
+        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+  return app
+}

@@ -1,0 +1,11 @@
+import { openDb } from './index.ts'
+const t0 = Date.now()
+const db = openDb(':memory:')
+console.log('ms', Date.now() - t0)
+for (const t of ['users','goods','goods_category','goods_spec_prices','goods_comments','orders','money_log','points_log','coupons','user_coupons','menus','flash_sale_goods','banners']) console.log(t, db.prepare(`select count(*) from ${t}`).pluck().get())
+console.log(db.prepare('select id, money_cents, points from users where id<=3').all())
+console.log(db.prepare('select * from flash_sales').all())
+console.log(db.prepare('select id, goods_name, goods_price_cents, vip_price_cents, market_price_cents, goods_number from goods limit 4').all())
+console.log(db.prepare('select * from goods_spec_prices where goods_id=1').all())
+console.log(db.prepare('select order_sn, status, order_amount_cents, goods_amount_cents from orders').all())
+console.log(db.prepare('select * from money_log').all())

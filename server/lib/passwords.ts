@@ -1,0 +1,105 @@
+// Password and payment-password hashing, plus the wrong-attempt lock shared by every check.
+// Stored format: scrypt$<N>$<saltHex>$<hashHex> (r=8, p=1, 64-byte key); N is kept in the text
+// so a later change of cost still verifies old hashes.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../db/index.ts'
+
+const N = 16384
+const R = 8
+const P = 1
+const KEYLEN = 64
+
+export function hashPassword(plain: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(plain.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P })
+  return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** False for a wrong password and for any stored text that is not a well-formed hash (e.g. empty). */
+export function verifyPassword(plain: string, stored: string | null | undefined): boolean {
+  if (!stored) return false
+  const parts = stored.split('$')
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return false
+  const n = Number(parts[1])
+  if (!Number.isInteger(n) || n < 1024 || n > 1 << 20 || (n & (n - 1)) !== 0) return false
+  if (!/^[0-9a-f]+$/.test(parts[2]) || !/^[0-9a-f]+$/.test(parts[3])) return false
+  const salt = Buffer.from(parts[2], 'hex')
+  const expected = Buffer.from(parts[3], 'hex')
+  if (expected.length === 0) return false
+  const actual = scryptSync(plain.normalize('NFC'), salt, expected.length, { N: n, r: R, p: P, maxmem: 256 * n * R })
+  return timingSafeEqual(actual, expected)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Attempt limiting: after MAX_FAILURES wrong answers within the window the key is locked.
+
+export const MAX_FAILURES = 5
+export const LOCK_SECONDS = 15 * 60
+export const LOCKED_MSG = '错误次数过多，请15分钟后再试'
+
+export interface AttemptState {
+  locked: boolean
+  /** Seconds until the lock ends (0 when not locked). */
+  retryAfter: number
+  /** Wrong answers still allowed before the lock. */
+  remaining: number
+}
+
+function nowSec(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+interface AttemptRow {
+  failures: number
+  first_failed_at: number
+  locked_until: number
+}
+
+function read(db: DB, key: string, now: number): AttemptRow {
+  const row = db.prepare('SELECT failures, first_failed_at, locked_until FROM login_attempts WHERE key = ?').get(key) as AttemptRow | undefined
+  if (!row) return { failures: 0, first_failed_at: 0, locked_until: 0 }
+  // An ended lock, or failures older than the window, start afresh.
+  if ((row.locked_until && row.locked_until <= now) || (!row.locked_until && row.first_failed_at + LOCK_SECONDS <= now)) {
+    return { failures: 0, first_failed_at: 0, locked_until: 0 }
+  }
+  return row
+}
+
+export function attemptState(db: DB, key: string, now = nowSec()): AttemptState {
+  const row = read(db, key, now)
+  const locked = row.locked_until > now
+  return { locked, retryAfter: locked ? row.locked_until - now : 0, remaining: locked ? 0 : MAX_FAILURES - row.failures }
+}
+
+export function recordFailure(db: DB, key: string, now = nowSec()): AttemptState {
+  const row = read(db, key, now)
+  const failures = row.failures + 1
+  const first = row.failures === 0 ? now : row.first_failed_at
+  const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0
+  db.prepare(
+    `INSERT INTO login_attempts (key, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
+  ).run(key, failures, first, lockedUntil)
+  return { locked: lockedUntil > 0, retryAfter: lockedUntil ? LOCK_SECONDS : 0, remaining: Math.max(0, MAX_FAILURES - failures) }
+}
+
+export function clearFailures(db: DB, key: string): void {
+  db.prepare('DELETE FROM login_attempts WHERE key = ?').run(key)
+}
+
+export type GuardedCheck = { ok: true } | { ok: false; locked: boolean; remaining: number }
+
+/**
+ * Runs `check` unless `key` is locked; counts a false answer, clears the count on a true one.
+ * Keys name what is guarded, e.g. `login:<mobile>` or `paypwd:<userId>`.
+ */
+export function limitedCheck(db: DB, key: string, check: () => boolean, now = nowSec()): GuardedCheck {
+  const state = attemptState(db, key, now)
+  if (state.locked) return { ok: false, locked: true, remaining: 0 }
+  if (check()) {
+    clearFailures(db, key)
+    return { ok: true }
+  }
+  const after = recordFailure(db, key, now)
+  return { ok: false, locked: after.locked, remaining: after.remaining }
+}

@@ -1,0 +1,118 @@
+// Every /apis_v3 call must carry a fresh signature over its fields (see src/common/sign.ts):
+// appid, timestamp within the window, a nonce not seen within the window, and the SHA-1 over
+// the sorted fields with the shared secret. A refused call never reaches its handler.
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { signature } from '../../src/common/sign.ts'
+import type { DB } from '../db/index.ts'
+import { fail } from './session.ts'
+
+export const SIGN_MSG = {
+  missing: '缺少签名参数',
+  appid: 'appid无效',
+  stale: '请求已过期，请检查手机时间',
+  bad: '签名错误',
+  replay: '请求重复，请勿重复提交',
+  fields: '参数错误',
+} as const
+
+/** Most fields any screen sends at once; far above what the app needs. */
+const MAX_FIELDS = 64
+/** Longest field text accepted anywhere; routes set tighter limits in their schemas. */
+export const MAX_FIELD_CHARS = 20000
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name]
+  const s = Array.isArray(v) ? v[0] : v
+  return typeof s === 'string' ? s.trim() : ''
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Records a nonce; false when it is already held and not yet expired (a replay). */
+export function useNonce(db: DB, nonce: string, expiresAt: number, now: number): boolean {
+  const r = db
+    .prepare(
+      `INSERT INTO request_nonces (nonce, expires_at) VALUES (?, ?)
+       ON CONFLICT(nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE request_nonces.expires_at <= ?`,
+    )
+    .run(nonce, expiresAt, now)
+  return r.changes > 0
+}
+
+export type SignCheck = { ok: true } | { ok: false; msg: string; field?: string }
+
+export interface SignInput {
+  appid: string
+  timestamp: string
+  signaturenonce: string
+  signature: string
+  fields: unknown
+}
+
+/** The whole check except the nonce bookkeeping; pure, for the hook and its tests. */
+export function checkSignature(input: SignInput, settings: { appId: string; appSecret: string; signatureWindowSeconds: number }, now: number): SignCheck {
+  const { appid, timestamp, signaturenonce, signature: sent } = input
+  if (!appid || !timestamp || !signaturenonce || !sent) return { ok: false, msg: SIGN_MSG.missing }
+  if (!sameText(appid, settings.appId)) return { ok: false, msg: SIGN_MSG.appid }
+  if (!/^\d{1,12}$/.test(timestamp) || Math.abs(now - Number(timestamp)) > settings.signatureWindowSeconds) {
+    return { ok: false, msg: SIGN_MSG.stale }
+  }
+  if (!/^[0-9A-Za-z]{8,128}$/.test(signaturenonce) || !/^[0-9a-fA-F]{40}$/.test(sent)) return { ok: false, msg: SIGN_MSG.bad }
+  const fields = input.fields ?? {}
+  if (typeof fields !== 'object' || Array.isArray(fields)) return { ok: false, msg: SIGN_MSG.fields }
+  const entries = Object.entries(fields as Record<string, unknown>)
+  if (entries.length > MAX_FIELDS) return { ok: false, msg: SIGN_MSG.fields }
+  const texts: Record<string, string> = {}
+  for (const [k, v] of entries) {
+    // Form fields arrive as texts; a repeated name (array) or a nested value is no valid call.
+    if (typeof v !== 'string') return { ok: false, msg: `${SIGN_MSG.fields}: ${k}`, field: k }
+    if (v.length > MAX_FIELD_CHARS || k.length > 64) return { ok: false, msg: `${SIGN_MSG.fields}: ${k}`, field: k }
+    texts[k] = v
+  }
+  const expected = signature({ appid, timestamp, appsecret: settings.appSecret, signaturenonce }, texts)
+  if (!sameText(expected, sent.toLowerCase())) return { ok: false, msg: SIGN_MSG.bad }
+  return { ok: true }
+}
+
+export function installSignature(app: FastifyInstance): void {
+  let lastPrune = 0
+  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.url.startsWith('/apis_v3/') || !req.routeOptions.url) return
+    if (req.routeOptions.config?.signed === false) return
+    const settings = app.settings
+    const now = Math.floor(Date.now() / 1000)
+    const isGet = req.method === 'GET' || req.method === 'HEAD'
+    if (!isGet) {
+      if (req.body === undefined || req.body === null) req.body = {}
+      if (typeof req.body !== 'object' || Buffer.isBuffer(req.body)) return reply.send(fail(SIGN_MSG.fields))
+    }
+    const input: SignInput = {
+      appid: header(req, 'appid'),
+      timestamp: header(req, 'timestamp'),
+      signaturenonce: header(req, 'signaturenonce'),
+      signature: header(req, 'signature'),
+      fields: isGet ? req.query : req.body,
+    }
+    const check = checkSignature(input, settings, now)
+    if (!check.ok) {
+      req.log.info({ reason: check.msg }, 'refused unsigned or badly signed call')
+      return reply.send(fail(check.msg))
+    }
+    // Remember the nonce for as long as its timestamp could still pass the window.
+    const window = settings.signatureWindowSeconds
+    const expiresAt = Math.max(now, Number(input.timestamp)) + window
+    if (!useNonce(app.db, input.signaturenonce, expiresAt, now)) {
+      req.log.info('refused replayed nonce')
+      return reply.send(fail(SIGN_MSG.replay))
+    }
+    if (now - lastPrune > 60) {
+      lastPrune = now
+      app.db.prepare('DELETE FROM request_nonces WHERE expires_at <= ?').run(now)
+    }
+  })
+}

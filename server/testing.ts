@@ -1,0 +1,177 @@
+/**
+ * Service test kit: a fresh service over its own temporary data folder, and calls signed the way
+ * the app signs them.
+ *
+ *   const t = await makeTestApp()                  // seeded demo shop, sandbox on
+ *   afterAll(() => t.close())
+ *   const token = t.loginAs('13800138000')         // session issued directly, no login call
+ *   const { body } = await t.signedPost('goods/getCartGoodsNum', {}, token)
+ *   expect(body).toMatchObject({ code: 1, data: { num: 0 } })
+ *   await t.signedGet('user/flag')                 // fields go in the query
+ *   await t.signedPost('x/y', { a: 1 }, token, { timestamp: now - 1000 })  // tamper with one part
+ *
+ * `body` is the parsed JSON answer; `status` the HTTP status (always 200 for /apis_v3 calls).
+ * `t.db` is the open database for arranging and checking records directly.
+ */
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { fieldText, presentFields, sha1Hex, signature, type Fields } from '../src/common/sign.ts'
+import { buildApp } from './app.ts'
+import type { Settings } from './config.ts'
+import type { DB } from './db/index.ts'
+import { issueSession } from './plugins/session.ts'
+
+export interface TestAnswer {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any
+  headers: Record<string, unknown>
+}
+
+/** Parts of a signed call a test may replace to see it refused. */
+export interface SignOverrides {
+  timestamp?: number | string
+  nonce?: string
+  appid?: string
+  /** Secret used for signing (the service still checks with its own). */
+  secret?: string
+  /** Replaces the computed signature. */
+  signature?: string
+  /** Extra or replacing headers; a header set to undefined is left out. */
+  headers?: Record<string, string | undefined>
+  /** Fields sent in place of the signed ones (to send something else than what was signed). */
+  sendFields?: Fields
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: DB
+  settings: Settings
+  dataDir: string
+  /** Signed form POST to /apis_v3/<path>; token defaults to none (A-TOKEN 0). */
+  signedPost(path: string, fields?: Fields, token?: string | null, o?: SignOverrides): Promise<TestAnswer>
+  /** Signed GET to /apis_v3/<path> with the fields in the query. */
+  signedGet(path: string, fields?: Fields, token?: string | null, o?: SignOverrides): Promise<TestAnswer>
+  /** A session for the customer with this mobile (created when there is none). */
+  loginAs(mobile: string): string
+  /** Id of the customer with this mobile, or undefined. */
+  userId(mobile: string): number | undefined
+  /** Multipart upload to common/upLoadImageFile, as the app sends it (unsigned, no token). */
+  upload(file: { data: Buffer; filename?: string; contentType?: string; field?: string }, extra?: Record<string, string>): Promise<TestAnswer>
+  /** The latest sandbox SMS code sent to a number. */
+  smsCode(mobile: string): Promise<string | null>
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>
+  /** Demo seed (default true). */
+  seed?: boolean
+  /** Extra route modules under /apis_v3, e.g. a probe route for a guard test. */
+  routes?: FastifyPluginAsync[]
+}
+
+const encode = (texts: Record<string, string>) =>
+  Object.entries(texts)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+
+function texts(fields: Fields | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(presentFields(fields))) out[k] = fieldText(v)
+  return out
+}
+
+export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-test-'))
+  const app = buildApp({ dataDir, logger: false, seed: opts.seed, routes: opts.routes, settings: { sandbox: true, publicUrl: '', ...opts.settings } })
+  await app.ready()
+  const settings = app.settings
+  const db = app.db
+
+  const signed = async (method: 'POST' | 'GET', path: string, fields: Fields | undefined, token: string | null | undefined, o: SignOverrides = {}) => {
+    const timestamp = String(o.timestamp ?? Math.floor(Date.now() / 1000))
+    const nonce = o.nonce ?? sha1Hex('vernalotst' + randomBytes(8).toString('hex'))
+    const appid = o.appid ?? settings.appId
+    const sig = o.signature ?? signature({ appid, timestamp, appsecret: o.secret ?? settings.appSecret, signaturenonce: nonce }, fields)
+    const headers: Record<string, string> = { 'a-token': token || '0', appid, timestamp, signaturenonce: nonce, signature: sig }
+    for (const [k, v] of Object.entries(o.headers ?? {})) {
+      if (v === undefined) delete headers[k.toLowerCase()]
+      else headers[k.toLowerCase()] = v
+    }
+    const sent = texts(o.sendFields ?? fields)
+    const url = '/apis_v3/' + path.replace(/^\/?(apis_v3\/)?/, '')
+    const res =
+      method === 'POST'
+        ? await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: encode(sent) })
+        : await app.inject({ method, url: Object.keys(sent).length ? `${url}?${encode(sent)}` : url, headers })
+    let body: unknown = res.body
+    try {
+      body = res.json()
+    } catch {
+      /* not JSON: keep the text */
+    }
+    return { status: res.statusCode, body, headers: res.headers as Record<string, unknown> }
+  }
+
+  const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    signedPost: (path, fields, token, o) => signed('POST', path, fields, token, o),
+    signedGet: (path, fields, token, o) => signed('GET', path, fields, token, o),
+    userId,
+    loginAs(mobile) {
+      let id = userId(mobile)
+      if (id === undefined) {
+        const r = db
+          .prepare('INSERT INTO users (mobile, user_login, invite_code, created_at) VALUES (?, ?, ?, ?)')
+          .run(mobile, mobile, randomBytes(4).toString('hex').toUpperCase(), Math.floor(Date.now() / 1000))
+        id = Number(r.lastInsertRowid)
+      }
+      return issueSession(db, id)
+    },
+    async upload(file, extra = {}) {
+      const boundary = '----vernalo' + randomBytes(8).toString('hex')
+      const chunks: Buffer[] = []
+      for (const [k, v] of Object.entries(extra)) {
+        chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+      }
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'img'}"; filename="${file.filename ?? 'photo.png'}"\r\n` +
+            `Content-Type: ${file.contentType ?? 'image/png'}\r\n\r\n`,
+        ),
+        file.data,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      )
+      const res = await app.inject({
+        method: 'POST',
+        url: '/apis_v3/common/upLoadImageFile',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat(chunks),
+      })
+      let body: unknown = res.body
+      try {
+        body = res.json()
+      } catch {
+        /* keep text */
+      }
+      return { status: res.statusCode, body, headers: res.headers as Record<string, unknown> }
+    },
+    async smsCode(mobile) {
+      const res = await app.inject({ method: 'GET', url: `/sandbox/sms/${mobile}` })
+      return res.statusCode === 200 ? (res.json().code as string) : null
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,87 @@
+// App event bus: process-wide publish/subscribe between screens.
+// Subscriptions live as long as the app unless the returned function (or `off`) removes them.
+
+export type Rec = Record<string, any>
+
+export interface EventPayloads {
+  /** The category screen re-reads the stored cat_id. */
+  setCat: void
+  /** The cart reloads. */
+  achangeCar: Rec
+  /** Order lists reload; payload is empty or the order data. */
+  orderStatus: Rec
+  /** User data reloads. */
+  changeInfo: Rec
+  /** A new avatar was uploaded. */
+  upHeadImg: { avatar: string; path: string }
+  /** The chosen coupon, or an empty record when cleared. */
+  lingqu_yhq: Rec
+  /** The chosen address record. */
+  select_address: Rec
+  /** The chosen pick-up point record. */
+  select_wangdian: Rec
+  /** An address was saved; the address book reloads. */
+  saveAddress: Rec
+  /** The address record to edit. */
+  editAddress: Rec
+}
+
+export type EventName = keyof EventPayloads
+
+export const EVENTS: { readonly [K in EventName]: K } = {
+  setCat: 'setCat',
+  achangeCar: 'achangeCar',
+  orderStatus: 'orderStatus',
+  changeInfo: 'changeInfo',
+  upHeadImg: 'upHeadImg',
+  lingqu_yhq: 'lingqu_yhq',
+  select_address: 'select_address',
+  select_wangdian: 'select_wangdian',
+  saveAddress: 'saveAddress',
+  editAddress: 'editAddress',
+}
+
+export type Listener<K extends EventName> = (payload: EventPayloads[K]) => void
+type PayloadArgs<K extends EventName> = EventPayloads[K] extends void ? [] : [payload: EventPayloads[K]]
+
+const listeners = new Map<EventName, Listener<any>[]>()
+
+/** Subscribes; returns a function that removes this subscription. */
+export function on<K extends EventName>(name: K, fn: Listener<K>): () => void {
+  const list = listeners.get(name) ?? []
+  list.push(fn)
+  listeners.set(name, list)
+  return () => off(name, fn)
+}
+
+export function off<K extends EventName>(name: K, fn?: Listener<K>): void {
+  if (!fn) {
+    listeners.delete(name)
+    return
+  }
+  const list = listeners.get(name)
+  if (!list) return
+  const i = list.indexOf(fn)
+  if (i >= 0) list.splice(i, 1)
+}
+
+/**
+ * Calls every subscriber of `name` in subscription order. A subscriber that throws is reported
+ * and does not keep the later ones from running.
+ */
+export function emit<K extends EventName>(name: K, ...args: PayloadArgs<K>): void {
+  const list = listeners.get(name)
+  if (!list) return
+  for (const fn of [...list]) {
+    try {
+      fn(args[0] as EventPayloads[K])
+    } catch (e) {
+      console.error(`[bus] subscriber of ${name} failed`, e)
+    }
+  }
+}
+
+/** Test helper: forget every subscription. */
+export function resetBus(): void {
+  listeners.clear()
+}

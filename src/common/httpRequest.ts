@@ -1,0 +1,291 @@
+/**
+ * Signed request client: the only way screens reach the service.
+ *
+ *   const res = await post(api.wj.getUserInfo, { user_id: getUserMsg().id })
+ *   // res.kind: 'envelope' | 'expired' | 'failed' | 'noAnswer' — every call settles, never rejects
+ *   if (isOk(res.env)) user.value = res.env.data      // code == 1 (loose)
+ *   else if (res.env) toast(res.env.msg ?? '')          // any other code: the screen decides
+ *   // close loading indicators in `finally`; act only on an envelope
+ */
+import { platform } from '@/platform'
+import type { HttpResponse, PickedFile, UploadProgress } from '@/platform'
+import { presentFields, fieldText, sha1Hex, signature as signText } from './sign'
+import type { Fields } from './sign'
+import { APP_ID, config } from './config'
+import { api } from './api'
+import { STORE, getToken } from './store'
+
+export type { Fields } from './sign'
+
+/** The JSON object every endpoint answers with. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg?: string
+  data?: T
+  list?: any[]
+  count?: number
+  [k: string]: unknown
+}
+
+/** How a call ended. `env` is present only when an envelope arrived. */
+export type Outcome<T = any> =
+  | { kind: 'envelope'; env: Envelope<T> }
+  /** POST answered 404 or GET answered -201: the session was cleared. */
+  | { kind: 'expired'; env?: undefined }
+  /** An HTTP status other than 200, an unreadable body, or a name outside the catalogue. */
+  | { kind: 'failed'; env?: undefined; errMsg?: string }
+  /** No answer at all (network down, refused, timed out). */
+  | { kind: 'noAnswer'; env?: undefined; errMsg: string }
+
+export const REQUEST_TIMEOUT = 60000
+export const UPLOAD_PATH = api.wj.upLoadImageFile
+const EXPIRED_SCREEN = '/pages/wxlog/wxlog'
+
+/** Loose comparison of an envelope code, so the text "1" equals 1. */
+export function codeIs(code: unknown, n: number): boolean {
+  if (code === null || code === undefined || code === '') return false
+  return Number(code) === n
+}
+
+/** True when an envelope arrived with code 1. */
+export function isOk<T>(env: Envelope<T> | undefined | null): env is Envelope<T> {
+  return !!env && codeIs(env.code, 1)
+}
+
+// ---- signing -------------------------------------------------------------------------------
+
+const NONCE_PREFIX = 'vrnl-nonce'
+const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+/** A random text of `length` characters. */
+export function randomText(length: number): string {
+  const bytes = new Uint8Array(length)
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes)
+  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  let out = ''
+  for (let i = 0; i < length; i++) out += NONCE_ALPHABET[bytes[i] % NONCE_ALPHABET.length]
+  return out
+}
+
+/** A fresh 40-digit lowercase hex nonce for one request. */
+export function makeNonce(): string {
+  return sha1Hex(NONCE_PREFIX + randomText(5) + randomText(6))
+}
+
+function nowSeconds(): number {
+  const ms = platform.timers?.now ? platform.timers.now() : Date.now()
+  return Math.floor(ms / 1000)
+}
+
+export interface SignRecord {
+  appid: string
+  signaturenonce: string
+  timestamp: number
+  signature: string
+}
+
+/** Signature record for one request. The secret is mixed in but never returned or sent. */
+export function getSign(fields?: Fields | null): SignRecord {
+  const timestamp = nowSeconds()
+  const signaturenonce = makeNonce()
+  const sig = signText({ appid: APP_ID, timestamp, appsecret: config('MARK'), signaturenonce }, fields)
+  return { appid: APP_ID, signaturenonce, timestamp, signature: sig }
+}
+
+/** The stored session token, or false when signed out. */
+export function getUserInfo(): string | false {
+  return getToken() || false
+}
+
+/** Form/query encoding of exactly the texts that are signed; absent fields are left out. */
+export function encodeFields(fields?: Fields | null): string {
+  return Object.entries(presentFields(fields))
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+    .join('&')
+}
+
+function signedHeaders(fields: Fields | undefined | null, withContentType: boolean): Record<string, string> {
+  const s = getSign(fields)
+  const headers: Record<string, string> = {}
+  if (withContentType) headers['content-type'] = 'application/x-www-form-urlencoded'
+  headers['A-TOKEN'] = getToken() || '0'
+  headers.appid = s.appid
+  headers.signaturenonce = s.signaturenonce
+  headers.signature = s.signature
+  headers.timestamp = String(s.timestamp)
+  return headers
+}
+
+function asEnvelope(data: unknown): Envelope | undefined {
+  let v = data
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return undefined
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Envelope) : undefined
+}
+
+function errMsgOf(e: unknown): string {
+  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg)
+  return e instanceof Error ? e.message : String(e)
+}
+
+// ---- POST / GET ----------------------------------------------------------------------------
+
+/** Form-encoded signed POST to API root + path. Settles every time. */
+export async function post<T = any>(path: string | undefined, fields?: Fields | null): Promise<Outcome<T>> {
+  if (!path) return { kind: 'failed', errMsg: 'unknown endpoint' }
+  const headers = signedHeaders(fields, true)
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({
+      url: config('APIHOST') + path,
+      method: 'POST',
+      headers,
+      body: encodeFields(fields),
+      timeout: REQUEST_TIMEOUT,
+    })
+  } catch (e) {
+    return { kind: 'noAnswer', errMsg: errMsgOf(e) }
+  }
+  if (res.statusCode !== 200) return { kind: 'failed' }
+  const env = asEnvelope(res.data)
+  if (!env) return { kind: 'failed', errMsg: 'unreadable answer' }
+  if (codeIs(env.code, 404)) {
+    platform.storage.remove(STORE.USERINFO)
+    return { kind: 'expired' }
+  }
+  return { kind: 'envelope', env: env as Envelope<T> }
+}
+
+/** Signed GET with the fields in the query. Settles every time. */
+export async function get<T = any>(path: string | undefined, fields?: Fields | null): Promise<Outcome<T>> {
+  if (!path) return { kind: 'failed', errMsg: 'unknown endpoint' }
+  const headers = signedHeaders(fields, false)
+  const query = encodeFields(fields)
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({
+      url: config('APIHOST') + path + (query ? '?' + query : ''),
+      method: 'GET',
+      headers,
+      timeout: REQUEST_TIMEOUT,
+    })
+  } catch (e) {
+    return { kind: 'noAnswer', errMsg: errMsgOf(e) }
+  }
+  if (res.statusCode !== 200) {
+    platform.ui.toast(res.errMsg, { icon: 'none' })
+    return { kind: 'failed', errMsg: res.errMsg }
+  }
+  const env = asEnvelope(res.data)
+  if (!env) return { kind: 'failed', errMsg: 'unreadable answer' }
+  if (codeIs(env.code, -201)) {
+    platform.ui.toast(env.msg ?? '', { icon: 'none' })
+    platform.storage.remove(STORE.USERINFO)
+    platform.timers.setTimeout(() => {
+      platform.nav.push(EXPIRED_SCREEN)
+    }, 500)
+    return { kind: 'expired' }
+  }
+  return { kind: 'envelope', env: env as Envelope<T> }
+}
+
+// ---- image upload --------------------------------------------------------------------------
+
+/** Upload answer: code 1 (number or text) = stored; data = the stored path. */
+export interface UploadResult { code: number | string; data?: string; msg?: string; [k: string]: unknown }
+
+const UPLOAD_FAILED = '图片上传失败，请稍后再试.'
+
+/**
+ * Picks up to `count` pictures and uploads each at once, side by side. `onResult` gets each
+ * upload's answer. Resolves when every upload has ended (nothing to wait for after a cancel).
+ */
+export async function uploadImg(
+  onResult: (res: UploadResult, file: PickedFile) => void,
+  count = 1,
+  formData: Record<string, string> = {},
+  onProgress?: (p: UploadProgress, file: PickedFile) => void,
+): Promise<void> {
+  const files = await platform.images.chooseImage({
+    count,
+    sizeType: ['original', 'compressed'],
+    sourceType: ['album', 'camera'],
+  })
+  if (!files || files.length === 0) return
+  const url = config('APIHOST') + UPLOAD_PATH
+  await Promise.all(files.map((file) => uploadOne(url, file, formData, onResult, onProgress)))
+}
+
+async function uploadOne(
+  url: string,
+  file: PickedFile,
+  formData: Record<string, string>,
+  onResult: (res: UploadResult, file: PickedFile) => void,
+  onProgress?: (p: UploadProgress, file: PickedFile) => void,
+): Promise<void> {
+  try {
+    const res = await platform.http.upload({
+      url,
+      file,
+      name: 'img',
+      formData,
+      timeout: REQUEST_TIMEOUT,
+      onProgress: (p) => {
+        onProgress?.(p, file)
+        if (p.progress < 99.99) platform.ui.showLoading(`${p.progress}%`)
+        else platform.ui.hideLoading()
+      },
+    })
+    if (res.statusCode !== 200) {
+      platform.ui.hideLoading()
+      platform.ui.toast(res.errMsg, { icon: 'none' })
+      return
+    }
+    const body = asEnvelope(res.data)
+    if (!body) {
+      // A 200 without a readable answer stored nothing the caller could use.
+      platform.ui.hideLoading()
+      platform.ui.toast(UPLOAD_FAILED, { icon: 'none' })
+      return
+    }
+    onResult(body as UploadResult, file)
+  } catch (e) {
+    platform.ui.hideLoading()
+    platform.ui.toast(UPLOAD_FAILED + errMsgOf(e), { icon: 'none' })
+  }
+}
+
+// ---- cart badge ----------------------------------------------------------------------------
+
+const CART_TAB = 2
+
+function cartNum(env: Envelope): number {
+  const n = Number((env.data as { num?: unknown } | undefined)?.num)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Refreshes the number on the cart tab. A failed call leaves the badge as it was. */
+export async function caleJiaoBiao(): Promise<void> {
+  if (!getToken()) {
+    platform.nav.removeTabBadge(CART_TAB)
+    return
+  }
+  const res = await post(api.wj.getCarNum)
+  if (!res.env) return
+  const num = isOk(res.env) ? cartNum(res.env) : 0
+  if (num >= 1) platform.nav.setTabBadge(CART_TAB, String(num))
+  else platform.nav.removeTabBadge(CART_TAB)
+}
+
+/** Delivers the number of goods in the cart; not called when signed out or when no answer came. */
+export async function getJiaoBiao(deliver: (num: number) => void): Promise<void> {
+  if (!getToken()) return
+  const res = await post(api.wj.getCarNum)
+  if (!res.env) return
+  deliver(isOk(res.env) ? cartNum(res.env) : 0)
+}

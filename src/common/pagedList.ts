@@ -1,0 +1,126 @@
+// Paged list state: page counting, end tests, stale-answer dropping. The PagedList component
+// draws it; screens only supply `load(page)`.
+import { ref, shallowRef } from 'vue'
+import type { Ref } from 'vue'
+
+/** One page as a screen reports it; null = the load failed (the page number steps back). */
+export type PageResult<T> = { items: T[]; total?: number; totalPages?: number } | null
+
+export type PageLoader<T> = (page: number) => Promise<PageResult<T>>
+
+export interface PagedListOptions<T> {
+  load: PageLoader<T>
+  /** Items per page; a shorter page ends the list. */
+  pageSize?: number
+  /** Number of the first page (most lists 1, some 0). */
+  firstPage?: number
+}
+
+export const PAGED_DEFAULTS = {
+  pageSize: 10,
+  firstPage: 1,
+  endThreshold: 10,
+  emptyText: '暂无相关数据',
+  endText: '-- END --',
+  loadingText: '加载中 ...',
+  pullingText: '下拉刷新',
+  loosingText: '释放更新',
+  headHeight: 80,
+} as const
+
+/**
+ * Whether another page exists after one that brought `itemsCount` items. It does unless the
+ * page was short, the reported total is reached, or the reported page count is reached.
+ */
+export function hasMore(
+  itemsCount: number,
+  pageSize: number,
+  loadedTotal: number,
+  total?: number | null,
+  totalPages?: number | null,
+  pagesLoaded?: number | null,
+): boolean {
+  if (itemsCount < pageSize) return false
+  if (total !== undefined && total !== null && Number.isFinite(Number(total)) && loadedTotal >= Number(total)) return false
+  if (
+    totalPages !== undefined && totalPages !== null && pagesLoaded !== undefined && pagesLoaded !== null &&
+    Number.isFinite(Number(totalPages)) && pagesLoaded >= Number(totalPages)
+  ) return false
+  return true
+}
+
+/** The end marker stands once nothing more comes and enough items are shown. */
+export function showEndMarker(finished: boolean, itemsCount: number, threshold: number): boolean {
+  return finished && itemsCount > 0 && itemsCount >= threshold
+}
+
+/** The empty notice stands once a finished list holds nothing. */
+export function showEmpty(finished: boolean, loading: boolean, itemsCount: number): boolean {
+  return finished && !loading && itemsCount === 0
+}
+
+export interface PagedListState<T> {
+  items: Ref<T[]>
+  /** Number of the last page asked for. */
+  page: Ref<number>
+  loading: Ref<boolean>
+  finished: Ref<boolean>
+  /** The last load failed; cleared by the next load or a reload. */
+  error: Ref<boolean>
+  /** Loads the next page unless one is loading or the list is finished. */
+  loadMore(): Promise<void>
+  /** Back to the first page; answers of the previous run are dropped. */
+  reload(): Promise<void>
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedListState<T> {
+  const pageSize = opts.pageSize ?? PAGED_DEFAULTS.pageSize
+  const firstPage = opts.firstPage ?? PAGED_DEFAULTS.firstPage
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(firstPage - 1)
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  let serial = 0
+
+  async function run(run: number): Promise<void> {
+    page.value += 1
+    const asked = page.value
+    loading.value = true
+    error.value = false
+    let result: PageResult<T>
+    try {
+      result = await opts.load(asked)
+    } catch {
+      result = null
+    }
+    if (run !== serial) return // a reload started meanwhile
+    loading.value = false
+    if (!result) {
+      page.value -= 1
+      error.value = true
+      return
+    }
+    const got = Array.isArray(result.items) ? result.items : []
+    const all = asked === firstPage ? got : [...items.value, ...got]
+    items.value = all
+    finished.value = !hasMore(got.length, pageSize, all.length, result.total, result.totalPages, asked - firstPage + 1)
+  }
+
+  function loadMore(): Promise<void> {
+    if (loading.value || finished.value) return Promise.resolve()
+    return run(serial)
+  }
+
+  function reload(): Promise<void> {
+    serial += 1
+    page.value = firstPage - 1
+    finished.value = false
+    error.value = false
+    loading.value = false
+    // The shown items stay until the first page of the new run replaces them.
+    return run(serial)
+  }
+
+  return { items, page, loading, finished, error, loadMore, reload }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import PagedList from './PagedList.vue'
+import type { PageResult } from '@/common/pagedList'
+
+type Item = { id: number }
+const page = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function mountList(load: (p: number) => Promise<PageResult<Item>>, props: Record<string, unknown> = {}) {
+  return mount(PagedList, {
+    props: { load, ...props },
+    slots: { item: ({ item }: { item: Item }) => h('div', { class: 'row' }, `item-${item.id}`) },
+  })
+}
+
+describe('PagedList', () => {
+  it('shows "加载中 ..." while the first page loads, then the items', async () => {
+    let release!: (r: PageResult<Item>) => void
+    const w = mountList(() => new Promise((r) => (release = r)))
+    await flushPromises()
+    expect(w.text()).toContain('加载中 ...')
+    release({ items: page(1, 3) })
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['item-1', 'item-2', 'item-3'])
+    expect(w.text()).not.toContain('加载中 ...')
+  })
+
+  it.each([
+    ['an empty first page shows the empty notice', 0, {}, '暂无相关数据', ['-- END --']],
+    ['a screen can name its own empty notice', 0, { emptyText: '~ 暂无相关数据 ~' }, '~ 暂无相关数据 ~', []],
+    ['a short list below the threshold shows no end marker', 4, {}, 'item-4', ['-- END --', '暂无相关数据']],
+    ['a finished list at the threshold shows the end marker', 10, { pageSize: 20 }, '-- END --', ['暂无相关数据']],
+    ['a lower threshold and another end text', 2, { endThreshold: 1, endText: '没有更多了' }, '没有更多了', ['-- END --']],
+  ])('%s', async (_n, count, props, shown, absent) => {
+    const w = mountList(async () => ({ items: page(1, count) }), props)
+    await flushPromises()
+    expect(w.text()).toContain(shown)
+    for (const a of absent) expect(w.text()).not.toContain(a)
+  })
+
+  it('does not load by itself when auto load is off, and reload starts again at the first page', async () => {
+    const asked: number[] = []
+    const w = mountList(async (p) => (asked.push(p), { items: page(p * 10, 10) }), { autoLoad: false })
+    await flushPromises()
+    expect(asked).toEqual([])
+    const vm = w.vm as unknown as { reload(): Promise<void>; loadMore(): Promise<void> }
+    await vm.reload()
+    await vm.loadMore()
+    await vm.reload()
+    await flushPromises()
+    expect(asked).toEqual([1, 2, 1])
+    expect(w.findAll('.row')).toHaveLength(10)
+  })
+
+  it('hands all items to the default slot', async () => {
+    const w = mount(PagedList, {
+      props: { load: async () => ({ items: page(1, 2) }) },
+      slots: { default: ({ items }: { items: Item[] }) => h('p', { class: 'all' }, items.map((i) => i.id).join(',')) },
+    })
+    await flushPromises()
+    expect(w.find('.all').text()).toBe('1,2')
+  })
+})

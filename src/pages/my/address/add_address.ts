@@ -1,0 +1,87 @@
+// Pure parts of the address editor: the save checks in their order, the request fields, and how a
+// stored record fills the form.
+
+export interface AddressForm {
+  name: string
+  phone: string
+  /** Region text (the place's address text from the map pick). */
+  region: string
+  street: string
+  isDefault: boolean
+  lng: string | number
+  lat: string | number
+  province: string
+  city: string
+  district: string
+}
+
+export function emptyForm(): AddressForm {
+  return { name: '', phone: '', region: '', street: '', isDefault: true, lng: '', lat: '', province: '', city: '', district: '' }
+}
+
+const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,4}$/
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** The first failing check's notice, or null. Nothing is trimmed first. */
+export function checkAddress(f: AddressForm): string | null {
+  if (f.name === '') return '请输入收货人姓名'
+  if (!CHINESE_NAME.test(f.name)) return '请正确输入您的姓名'
+  if (!MOBILE.test(f.phone)) return f.phone === '' ? '请输入手机号码' : '请填写正确手机号码'
+  if (f.region === '') return '请选择所在地区'
+  if (f.street === '') return '请填写所在街道或门牌号'
+  return null
+}
+
+export function addressFields(f: AddressForm, userId: string | number, editId?: string | number | null): Record<string, string | number> {
+  const fields: Record<string, string | number> = {
+    user_id: userId,
+    name: f.name,
+    mobile: f.phone,
+    is_default: f.isDefault ? 1 : 0,
+    address: `${f.region} ${f.street}`,
+    district: f.district,
+    city: f.city,
+    province: f.province,
+    street: f.street,
+    lng: f.lng,
+    lat: f.lat,
+  }
+  if (editId !== undefined && editId !== null && editId !== '') fields.id = editId
+  return fields
+}
+
+export interface AddressRecord {
+  id?: string | number
+  name?: string
+  mobile?: string
+  street?: string
+  address?: string
+  is_default?: string | number
+  lng?: string | number | null
+  lat?: string | number | null
+  province?: string
+  city?: string
+  district?: string
+  [k: string]: unknown
+}
+
+/**
+ * The form of a stored address. The region text is the part of `address` before its first blank.
+ * The stored region parts are kept too, so an edit without a new map pick does not blank them.
+ */
+export function formFromRecord(r: AddressRecord): AddressForm {
+  const address = String(r.address ?? '')
+  const blank = address.indexOf(' ')
+  return {
+    name: String(r.name ?? ''),
+    phone: String(r.mobile ?? ''),
+    region: blank < 0 ? address : address.slice(0, blank),
+    street: String(r.street ?? ''),
+    isDefault: Number(r.is_default) === 1,
+    lng: r.lng ?? '',
+    lat: r.lat ?? '',
+    province: String(r.province ?? ''),
+    city: String(r.city ?? ''),
+    district: String(r.district ?? ''),
+  }
+}

@@ -1,0 +1,35 @@
+import type { Platform } from '../types'
+import { createBrowserHttp } from './http'
+import { createBrowserImages } from './images'
+import { createBrowserMap } from './map'
+import { createBrowserClipboard, createBrowserPhone, createBrowserRuntime } from './misc'
+import { createBrowserNetwork } from './network'
+import { createBrowserPayment } from './payment'
+import { createStackNavigator, type ScreenStack } from './stack'
+import { createBrowserStorage } from './storage'
+import { createBrowserTimers } from './timers'
+import { createBrowserUi } from './ui'
+import { createBrowserWechat } from './wechat'
+
+export { createScreenStack, openInitial, type ScreenStack, type ScreenEntry } from './stack'
+export { bindBrowserHistory } from './history'
+export { OVERLAY_TARGET } from './overlay'
+
+/** The platform pieces for a phone browser, navigating on the given screen stack. */
+export function createBrowserPlatform(stack: ScreenStack): Platform {
+  return {
+    nav: createStackNavigator(stack),
+    ui: createBrowserUi(),
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    network: createBrowserNetwork(),
+    timers: createBrowserTimers(),
+    images: createBrowserImages(),
+    payment: createBrowserPayment(),
+    wechat: createBrowserWechat(),
+    map: createBrowserMap(),
+    clipboard: createBrowserClipboard(),
+    phone: createBrowserPhone(),
+    runtime: createBrowserRuntime(),
+  }
+}

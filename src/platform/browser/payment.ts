@@ -1,0 +1,55 @@
+import type { PaymentApi, PayProvider } from '../types'
+import { sandboxFetch } from './sandbox'
+
+interface SandboxOrder { ticket: string; amount: string; provider?: string }
+
+/** Reads the service's `pay` text; null when it is not a sandbox ticket. */
+export function parsePayText(text: unknown): SandboxOrder | null {
+  let value: unknown = text
+  if (typeof text === 'string') {
+    try {
+      value = JSON.parse(text)
+    } catch {
+      return null
+    }
+  }
+  if (!value || typeof value !== 'object') return null
+  const o = value as Record<string, unknown>
+  const ticket = typeof o.ticket === 'string' || typeof o.ticket === 'number' ? String(o.ticket) : ''
+  if (!ticket) return null
+  const amount = typeof o.amount === 'string' || typeof o.amount === 'number' ? String(o.amount) : ''
+  return { ticket, amount, provider: typeof o.provider === 'string' ? o.provider : undefined }
+}
+
+const PROVIDER_NAME: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+export function createBrowserPayment(): PaymentApi {
+  return {
+    async requestPayment({ provider, orderInfo }) {
+      const order = parsePayText(orderInfo)
+      if (!order) return { ok: false, errMsg: 'requestPayment:fail invalid orderInfo' }
+      const { showConfirmDialog } = await import('./lazy/dialog')
+      const base = `/sandbox/pay/${encodeURIComponent(order.ticket)}`
+      let confirmed: boolean
+      try {
+        await showConfirmDialog({
+          title: `${PROVIDER_NAME[provider] ?? provider} (沙箱)`,
+          message: order.amount ? `￥${order.amount}` : '',
+          confirmButtonText: '确认支付',
+          cancelButtonText: '取消',
+          confirmButtonColor: 'var(--van-primary-color)',
+        })
+        confirmed = true
+      } catch {
+        confirmed = false
+      }
+      if (!confirmed) {
+        await sandboxFetch(`${base}/cancel`, { method: 'POST', json: {} })
+        return { ok: false, errMsg: 'requestPayment:fail cancel' }
+      }
+      const done = await sandboxFetch(`${base}/complete`, { method: 'POST', json: {} })
+      if (!done) return { ok: false, errMsg: 'requestPayment:fail' }
+      return { ok: true, result: provider === 'alipay' ? '9000' : 'requestPayment:ok' }
+    },
+  }
+}

@@ -1,0 +1,72 @@
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+// The toast's parts without the icon font, which would more than double the first load;
+// the font comes with the first screen that shows an icon (or the first success toast).
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import type { ModalResult, UiApi } from '../types'
+import { presentSheet } from './overlay'
+
+export function createBrowserUi(): UiApi {
+  // Notices and the loading indicator are separate instances, so hiding the indicator
+  // never swallows a notice shown just before it.
+  allowMultipleToast(true)
+  let notice: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+
+  return {
+    toast(text, opts = {}) {
+      notice?.close()
+      if (opts.icon === 'success') void import('vant/es/icon/index.css')
+      notice = showToast({
+        type: opts.icon === 'success' ? 'success' : 'text',
+        message: String(text ?? ''),
+        duration: opts.duration ?? 1500,
+        forbidClick: false,
+      })
+    },
+    async modal(opts): Promise<ModalResult> {
+      const { showConfirmDialog, showDialog } = await import('./lazy/dialog')
+      const options = {
+        title: opts.title || undefined,
+        message: opts.content,
+        confirmButtonText: opts.confirmText || '确定',
+        cancelButtonText: opts.cancelText || '取消',
+        confirmButtonColor: 'var(--van-primary-color)',
+        messageAlign: 'center' as const,
+      }
+      try {
+        if (opts.showCancel === false) await showDialog(options)
+        else await showConfirmDialog(options)
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading(title = '') {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async actionSheet(items) {
+      const { default: ActionSheetHost } = await import('./sheets/ActionSheetHost.vue')
+      return presentSheet<number>(ActionSheetHost, { items })
+    },
+    async previewImage(urls, current = 0) {
+      if (!urls.length) return
+      const { showImagePreview } = await import('./lazy/imagePreview')
+      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
+    },
+    hideKeyboard() {
+      const el = document.activeElement
+      if (el instanceof HTMLElement) el.blur()
+    },
+  }
+}
+
+export { closeToast }
