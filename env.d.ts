@@ -8,5 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID: string
   readonly VITE_APP_SECRET: string
   readonly VITE_DOMAIN?: string
+  readonly VITE_GEOCODER_URL?: string
+  readonly VITE_GEOCODER_KEY?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
 }

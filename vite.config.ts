@@ -12,6 +12,9 @@ export default defineConfig(({ mode }) => {
     define: {
       'import.meta.env.VITE_APP_ID': JSON.stringify(env.APP_ID || ''),
       'import.meta.env.VITE_APP_SECRET': JSON.stringify(env.APP_SECRET || ''),
+      // Reverse geocoder of the address editor (a relative address is served by the shop service).
+      'import.meta.env.VITE_GEOCODER_URL': JSON.stringify(env.GEOCODER_URL || ''),
+      'import.meta.env.VITE_GEOCODER_KEY': JSON.stringify(env.GEOCODER_KEY || ''),
       // Public half of the key that signs app-update packages; the private half never reaches the app.
       'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(env.UPDATE_PUBLIC_KEY || ''),
     },

@@ -9,13 +9,19 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { loadSettings, type Settings } from './config.ts'
 import { openDb, type DB } from './db/index.ts'
-import { installErrors } from './plugins/errors.ts'
+import { installErrors, installFieldGuard } from './plugins/errors.ts'
 import { installProviders, sandboxRoutes } from './plugins/sandbox.ts'
 import { installSessions } from './plugins/session.ts'
 import { installSignature } from './plugins/signature.ts'
 import { MAX_IMAGE_BYTES, serveUploads, uploadRoutes } from './plugins/uploads.ts'
+import pictures from './pictures.ts'
 import { shellPictures, shellRoutes } from './routes/shell.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { goodsRoutes } from './routes/goods.ts'
+import { cartRoutes } from './routes/cart.ts'
+import { addressRoutes } from './routes/address.ts'
+import { checkoutRoutes } from './routes/checkout.ts'
+import { payRoutes } from './routes/pay.ts'
 import { updateDownloads } from './routes/updates.ts'
 
 declare module 'fastify' {
@@ -29,6 +35,11 @@ declare module 'fastify' {
 const apiRoutes: FastifyPluginAsync[] = [
   shellRoutes,
   catalogueRoutes,
+  goodsRoutes,
+  cartRoutes,
+  addressRoutes,
+  checkoutRoutes,
+  payRoutes,
   uploadRoutes,
 ]
 
@@ -90,6 +101,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   // Order matters: the signature is checked before the session, both before field validation.
   installSignature(app)
   installSessions(app)
+  installFieldGuard(app)
 
   app.register(fastifyFormbody)
   app.register(fastifyMultipart, {
@@ -102,6 +114,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   app.register(serveUploads)
   app.register(shellPictures)
+  app.register(pictures)
   app.register(updateDownloads)
   if (settings.sandbox) app.register(sandboxRoutes)
 

@@ -29,7 +29,7 @@ function gfMul(x: number, y: number): number {
   return z & 0xff
 }
 
-function rsDivisor(degree: number): number[] {
+export function rsDivisor(degree: number): number[] {
   const r = new Array<number>(degree).fill(0)
   r[degree - 1] = 1
   let root = 1
@@ -68,6 +68,13 @@ export function formatBits(mask: number): number {
   let rem = data
   for (let i = 0; i < 10; i++) rem = (rem << 1) ^ ((rem >>> 9) * 0x537)
   return ((data << 10) | rem) ^ 0x5412
+}
+
+/** The 18 version bits drawn from version 7 on. */
+export function versionBits(ver: number): number {
+  let rem = ver
+  for (let i = 0; i < 12; i++) rem = (rem << 1) ^ ((rem >>> 11) * 0x1f25)
+  return (ver << 12) | rem
 }
 
 const bit = (x: number, i: number) => ((x >>> i) & 1) !== 0
@@ -173,9 +180,7 @@ export function qrMatrix(text: string): boolean[][] {
   }
   drawFormat(0)
   if (ver >= 7) {
-    let rem = ver
-    for (let i = 0; i < 12; i++) rem = (rem << 1) ^ ((rem >>> 11) * 0x1f25)
-    const v = (ver << 12) | rem
+    const v = versionBits(ver)
     for (let i = 0; i < 18; i++) {
       const a = size - 11 + (i % 3)
       const b = Math.floor(i / 3)

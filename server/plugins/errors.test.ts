@@ -43,6 +43,12 @@ describe('failure answers', () => {
     ['too long', { page: '1', name: 'x'.repeat(11) }, '参数错误: name'],
     ['SQL-looking number', { page: "1; DROP TABLE users" }, '参数错误: page'],
     ['emoji number', { page: '😀' }, '参数错误: page'],
+    ['empty number', { page: '' }, '参数错误: page'],
+    ['number with spaces', { page: ' 5' }, '参数错误: page'],
+    ['hex number', { page: '0x10' }, '参数错误: page'],
+    ['exponent', { page: '1e2' }, '参数错误: page'],
+    ['Infinity', { page: 'Infinity' }, '参数错误: page'],
+    ['400 digits', { page: '9'.repeat(400) }, '参数错误: page'],
   ])('names the field of a schema failure: %s', async (_n, body, msg) => {
     const res = await t.signedPost('test/typed', body)
     expect(res.status).toBe(200)

@@ -55,3 +55,33 @@ export function installErrors(app: FastifyInstance): void {
     return reply.code(404).send(fail('Not Found'))
   })
 }
+
+const INTEGER_TEXT = /^-?\d{1,16}$/
+const NUMBER_TEXT = /^-?\d{1,16}(\.\d{1,16})?$/
+
+function schemaProps(schema: unknown): Record<string, { type?: unknown }> {
+  const props = (schema as { properties?: unknown } | undefined)?.properties
+  return props && typeof props === 'object' ? (props as Record<string, { type?: unknown }>) : {}
+}
+
+/**
+ * Numbers in a form arrive as texts, and the schema validator would also read " 5", "0x10",
+ * "1e3" or "Infinity" as numbers. Declared number fields must be plain decimal digits.
+ */
+export function installFieldGuard(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.url.startsWith('/apis_v3/') || !req.routeOptions.url) return
+    const schema = req.routeOptions.schema
+    if (!schema) return
+    const isGet = req.method === 'GET'
+    const props = schemaProps(isGet ? schema.querystring : schema.body)
+    const values = (isGet ? req.query : req.body) as Record<string, unknown> | undefined
+    if (!values || typeof values !== 'object') return
+    for (const [name, def] of Object.entries(props)) {
+      const v = values[name]
+      if (typeof v !== 'string') continue
+      const rule = def.type === 'integer' ? INTEGER_TEXT : def.type === 'number' ? NUMBER_TEXT : null
+      if (rule && !rule.test(v)) return reply.send(fail(`参数错误: ${name}`))
+    }
+  })
+}

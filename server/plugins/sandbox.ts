@@ -119,4 +119,20 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const list = kw ? PLACES.filter((p) => p.name.includes(kw) || p.address.includes(kw)) : PLACES
     return { list }
   })
+
+  // Reverse geocoder for the places above: "lng,lat" → the region parts of the nearest one (within 5 km).
+  app.get<{ Querystring: { location?: string; key?: string } }>('/sandbox/geocoder', async (req) => {
+    const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(typeof req.query.location === 'string' ? req.query.location : '')
+    if (!m) return { status: 0, info: 'INVALID_PARAMS', results: [] }
+    const [lng, lat] = [Number(m[1]), Number(m[2])]
+    const km = (p: { longitude: number; latitude: number }) => Math.hypot((p.longitude - lng) * 96.5, (p.latitude - lat) * 111.2)
+    const near = [...PLACES].sort((a, b) => km(a) - km(b))[0]
+    const region = near && km(near) <= 5 ? /^(.+?省)?(.+?市)(.+?[区县市])/.exec(near.address) : null
+    if (!near || !region) return { status: 1, info: 'OK', results: [] }
+    return {
+      status: 1,
+      info: 'OK',
+      results: [{ formatted_address: near.address, address_component: { province: region[1] ?? '', city: region[2], district: region[3] } }],
+    }
+  })
 }

@@ -13,7 +13,7 @@ import { platform, PAYMENT_COMPLETED, type PayProvider } from '@/platform'
 import { api } from './api'
 import { emit } from './bus'
 import { hideLoading, loading, navigateTo, redirectTo, toast, withQuery } from './common'
-import { isOk, post } from './httpRequest'
+import { codeIs, isOk, post } from './httpRequest'
 import { toCents } from './money'
 import { getUserMsg } from './store'
 
@@ -179,7 +179,7 @@ export function createOrderPay(screen: PayingScreen) {
       password = ''
       padShown.value = false
       // A locked password is reported by the service in its own words.
-      toast(res.env && !isOk(res.env) && res.env.msg ? res.env.msg : WRONG_PASSWORD_TEXT)
+      toast(res.env && !codeIs(res.env.code, 1) && res.env.msg ? res.env.msg : WRONG_PASSWORD_TEXT)
     },
 
     closePad(): void {
@@ -207,7 +207,7 @@ export function createOrderPay(screen: PayingScreen) {
         failed(screen === 'submit' ? SUBMIT_PAY_FAILED_TEXT : PAY_FAILED_TEXT)
         return 'failed'
       }
-      if (!isOk(res.env)) {
+      if (!codeIs(res.env.code, 1)) {
         failed(res.env.msg || (screen === 'submit' ? SUBMIT_PAY_FAILED_TEXT : PAY_FAILED_TEXT))
         return 'failed'
       }

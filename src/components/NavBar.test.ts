@@ -35,6 +35,6 @@ describe('NavBar', () => {
     expect(w.find('.nav-bar__left').text()).toBe('城市')
     expect(w.find('.nav-bar__title').text()).toBe('购物车')
     expect(w.find('.nav-bar__right').text()).toBe('管理')
-    expect(w.find('.nav-bar').attributes('style')).toContain('color: rgb(255, 255, 255)')
+    expect(w.find('.nav-bar').attributes('style')).toContain('color: #fff')
   })
 })

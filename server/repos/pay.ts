@@ -1,0 +1,119 @@
+// Paying a payment record (`log_id`): from the balance in one transaction, or by settling a
+// confirmed sandbox payment ticket. A record is paid at most once; a balance never goes below zero.
+import type { DB } from '../db/index.ts'
+import { centsToText } from '../lib/money.ts'
+
+const nowSec = (): number => Math.floor(Date.now() / 1000)
+
+/** A refusal with a message for the customer; thrown inside transactions so nothing is kept. */
+export class PayError extends Error {}
+
+export const PAY_BALANCE = 3
+export const PAY_WECHAT = 2
+export const PAY_ALIPAY = 1
+
+export interface PayLog {
+  id: number
+  user_id: number
+  purpose: 'order' | 'recharge'
+  amount_cents: number
+  status: number
+}
+
+interface OrderOfLog {
+  id: number
+  order_sn: string
+  status: number
+  term_payment: number
+  deleted_at: number | null
+  order_kind: string
+}
+
+export function ownedPayLog(db: DB, userId: number, logId: number): PayLog | undefined {
+  return db.prepare('SELECT id, user_id, purpose, amount_cents, status FROM pay_logs WHERE id = ? AND user_id = ?').get(logId, userId) as
+    | PayLog
+    | undefined
+}
+
+function orderOfLog(db: DB, logId: number): OrderOfLog | undefined {
+  return db.prepare('SELECT id, order_sn, status, term_payment, deleted_at, order_kind FROM orders WHERE log_id = ?').get(logId) as
+    | OrderOfLog
+    | undefined
+}
+
+/** Why this record cannot be paid now, or null. */
+export function payRefusal(db: DB, log: PayLog | undefined, now = nowSec()): string | null {
+  if (!log) return '支付单不存在'
+  if (log.status === 1) return '订单已支付'
+  if (log.purpose === 'order') {
+    const order = orderOfLog(db, log.id)
+    if (!order || order.deleted_at !== null) return '订单不存在'
+    if (order.status !== 0) return order.status === 4 ? '订单已取消' : '订单已支付'
+    if (order.order_kind !== 'goods') return '不支持的支付方式'
+    if (order.term_payment && now > order.term_payment) return '订单已超过支付时间'
+  }
+  return null
+}
+
+export function balanceCents(db: DB, userId: number): number {
+  return (db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+}
+
+/** Marks the record and its order paid; throws when someone else got there first. */
+function markOrderPaid(db: DB, logId: number, payId: number, tradeNo: string | null, now: number): OrderOfLog {
+  const log = db.prepare('UPDATE pay_logs SET status = 1, pay_id = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0').run(payId, tradeNo, now, logId)
+  if (log.changes !== 1) throw new PayError('订单已支付')
+  const order = db.prepare('UPDATE orders SET status = 1, payway = ?, paid_at = ? WHERE log_id = ? AND status = 0 AND deleted_at IS NULL').run(payId, now, logId)
+  if (order.changes !== 1) throw new PayError('订单状态已变化')
+  return orderOfLog(db, logId)!
+}
+
+/**
+ * Pays an order record from the caller's balance: the debit, the paid marks and the statement line
+ * in one transaction. The password has been checked by the caller.
+ */
+export function payFromBalance(db: DB, userId: number, logId: number, now = nowSec()): { order_sn: string; amount: string } {
+  return db.transaction(() => {
+    const log = ownedPayLog(db, userId, logId)
+    const refusal = payRefusal(db, log, now)
+    if (refusal) throw new PayError(refusal)
+    if (log!.purpose !== 'order') throw new PayError('充值不能使用余额支付')
+    const amount = log!.amount_cents
+    const debit = db.prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?').run(amount, userId, amount)
+    if (debit.changes !== 1) throw new PayError('余额不足')
+    const order = markOrderPaid(db, logId, PAY_BALANCE, null, now)
+    db.prepare(
+      `INSERT INTO money_log (user_id, type, title, remark, change_money_cents, balance_cents, order_id, pay_log_id, created_at)
+       VALUES (?, 2, '订单支付', ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, `订单号${order.order_sn}`, -amount, balanceCents(db, userId), order.id, logId, now)
+    return { order_sn: order.order_sn, amount: centsToText(amount) }
+  })()
+}
+
+/** Settle step of a confirmed order ticket (runs inside the ticket's completion transaction). */
+export function settleOrderTicket(db: DB, ticket: { ref: string; userId: number | null; amountCents: number; provider: string; id: string }, now = nowSec()): void {
+  const logId = Number(ticket.ref)
+  const log = ticket.userId === null ? undefined : ownedPayLog(db, ticket.userId, logId)
+  if (!log || log.purpose !== 'order') throw new PayError('支付单不存在')
+  if (log.amount_cents !== ticket.amountCents) throw new PayError('支付金额不符')
+  // A late confirmation after the order was paid or cancelled another way is refused, not charged twice.
+  const refusal = payRefusal(db, log, 0)
+  if (refusal) throw new PayError(refusal)
+  markOrderPaid(db, logId, ticket.provider === 'alipay' ? PAY_ALIPAY : PAY_WECHAT, `SANDBOX${ticket.id}`, now)
+}
+
+/** Settle step of a confirmed recharge ticket: the balance rises by the recharged amount, once. */
+export function settleRechargeTicket(db: DB, ticket: { ref: string; userId: number | null; amountCents: number; provider: string; id: string }, now = nowSec()): void {
+  const logId = Number(ticket.ref)
+  const log = ticket.userId === null ? undefined : ownedPayLog(db, ticket.userId, logId)
+  if (!log || log.purpose !== 'recharge') throw new PayError('支付单不存在')
+  if (log.amount_cents !== ticket.amountCents) throw new PayError('支付金额不符')
+  const payId = ticket.provider === 'alipay' ? PAY_ALIPAY : PAY_WECHAT
+  const mark = db.prepare('UPDATE pay_logs SET status = 1, pay_id = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0').run(payId, `SANDBOX${ticket.id}`, now, logId)
+  if (mark.changes !== 1) throw new PayError('已充值')
+  db.prepare('UPDATE users SET money_cents = money_cents + ? WHERE id = ?').run(log.amount_cents, log.user_id)
+  db.prepare(
+    `INSERT INTO money_log (user_id, type, title, remark, change_money_cents, balance_cents, pay_log_id, created_at)
+     VALUES (?, 1, '余额充值', ?, ?, ?, ?, ?)`,
+  ).run(log.user_id, payId === PAY_ALIPAY ? '支付宝充值' : '微信充值', log.amount_cents, balanceCents(db, log.user_id), logId, now)
+}
