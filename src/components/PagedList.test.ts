@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
+import { PullRefresh } from 'vant'
 import PagedList from './PagedList.vue'
 import type { PageResult } from '@/common/pagedList'
 
@@ -10,7 +11,7 @@ const page = (from: number, n: number): Item[] => Array.from({ length: n }, (_, 
 function mountList(load: (p: number) => Promise<PageResult<Item>>, props: Record<string, unknown> = {}) {
   return mount(PagedList, {
     props: { load, ...props },
-    slots: { item: ({ item }: { item: Item }) => h('div', { class: 'row' }, `item-${item.id}`) },
+    slots: { item: ({ item }: { item: unknown }) => h('div', { class: 'row' }, `item-${(item as Item).id}`) },
   })
 }
 
@@ -56,9 +57,22 @@ describe('PagedList', () => {
   it('hands all items to the default slot', async () => {
     const w = mount(PagedList, {
       props: { load: async () => ({ items: page(1, 2) }) },
-      slots: { default: ({ items }: { items: Item[] }) => h('p', { class: 'all' }, items.map((i) => i.id).join(',')) },
+      slots: { default: ({ items }: { items: unknown[] }) => h('p', { class: 'all' }, (items as Item[]).map((i) => i.id).join(',')) },
     })
     await flushPromises()
     expect(w.find('.all').text()).toBe('1,2')
+  })
+
+  it('pulling down past 80 and releasing goes back to page 1', async () => {
+    const asked: number[] = []
+    const w = mountList(async (p) => (asked.push(p), { items: page(p * 10, 10) }))
+    await flushPromises()
+    await (w.vm as unknown as { loadMore(): Promise<void> }).loadMore()
+    const pull = w.findComponent(PullRefresh)
+    expect([pull.props('headHeight'), pull.props('pullingText'), pull.props('loosingText')]).toEqual([80, '下拉刷新', '释放更新'])
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(asked).toEqual([1, 2, 1])
+    expect(w.findAll('.row')).toHaveLength(10)
   })
 })

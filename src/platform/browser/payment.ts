@@ -1,4 +1,4 @@
-import type { PaymentApi, PayProvider } from '../types'
+import { PAYMENT_COMPLETED, type PaymentApi, type PayProvider } from '../types'
 import { sandboxFetch } from './sandbox'
 
 interface SandboxOrder { ticket: string; amount: string; provider?: string }
@@ -47,9 +47,10 @@ export function createBrowserPayment(): PaymentApi {
         await sandboxFetch(`${base}/cancel`, { method: 'POST', json: {} })
         return { ok: false, errMsg: 'requestPayment:fail cancel' }
       }
-      const done = await sandboxFetch(`${base}/complete`, { method: 'POST', json: {} })
-      if (!done) return { ok: false, errMsg: 'requestPayment:fail' }
-      return { ok: true, result: provider === 'alipay' ? '9000' : 'requestPayment:ok' }
+      // Paid only when the sandbox confirms: a refused completion (expired, already closed) is a failure.
+      const done = await sandboxFetch<{ code?: unknown; msg?: string }>(`${base}/complete`, { method: 'POST', json: {} })
+      if (!done || Number(done.code) !== 1) return { ok: false, errMsg: `requestPayment:fail ${done?.msg ?? ''}`.trim() }
+      return { ok: true, result: PAYMENT_COMPLETED }
     },
   }
 }

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
+import { emit, resetBus } from '@/common/bus'
+import Car from './car.vue'
+
+const ROUTE = 'pages/car/car'
+const LIST = 'goods/getCartGoodsList'
+const CHANGE = 'goods/SaveCartGoodsnNumberChange'
+const DEL = 'goods/SaveCartGoodsDel'
+
+const cartLine = (cart_id: number, goods_price: string, goods_number: number, vip_price = goods_price) => ({
+  cart_id, goods_id: cart_id + 100, goods_thumb: `static/g/${cart_id}.svg`, goods_name: `商品${cart_id}`, attr_name: '规格:500g', goods_price, vip_price, goods_number,
+})
+
+let tp: TestPlatform
+let s: MountedScreen | undefined
+let lines: ReturnType<typeof cartLine>[]
+
+beforeEach(() => {
+  tp = installTestPlatform()
+  resetBus()
+  tp.storage.set('USERINFO', 'tok')
+  tp.storage.set('user_msg', { id: 42, info: { role_id: 0 } })
+  lines = [cartLine(11, '12.80', 2), cartLine(15, '3.35', 3, '3.00')]
+  tp.http.on(LIST, () => ({ code: '1', data: lines.length ? [{ goods: lines }] : [] }))
+  tp.http.on('goods/getCartGoodsNum', () => ({ code: 1, data: { num: lines.reduce((n, l) => n + l.goods_number, 0) } }))
+  tp.http.on('common/getRecommendGoodsList', { code: 1, list: [], count: 0 })
+})
+afterEach(async () => {
+  await s?.unload()
+  s = undefined
+})
+
+async function open() {
+  s = await mountScreen(Car, { route: ROUTE })
+  return s
+}
+const total = () => s!.wrapper.get('[data-test="cart-total"]').text()
+const checks = () => s!.wrapper.findAll('.car__line [role="checkbox"]')
+const all = () => s!.wrapper.get('.car__all')
+const qtyInput = (i: number) => s!.wrapper.findAll('.car__line input')[i].element as HTMLInputElement
+
+describe('cart lines and totals', () => {
+  it('selects every line and totals them to the cent', async () => {
+    await open()
+    expect(tp.storage.get('jiaobiaoBool')).toBe('1')
+    expect(tp.http.lastRequest(LIST)!.fields.user_id).toBe('42')
+    expect(checks().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'true'])
+    expect(total()).toBe('总计：￥35.65')
+    expect(all().attributes('aria-checked')).toBe('true')
+    expect(tp.badges.get(2)).toBe('5')
+  })
+
+  it('unselecting a line clears 全选 and selecting it again sets it', async () => {
+    await open()
+    await checks()[1].trigger('click')
+    expect(all().attributes('aria-checked')).toBe('false')
+    expect(total()).toBe('总计：￥25.60')
+    await checks()[1].trigger('click')
+    expect(all().attributes('aria-checked')).toBe('true')
+    expect(total()).toBe('总计：￥35.65')
+  })
+
+  it('全选 on a fully selected cart unselects everything and the total becomes 0.00', async () => {
+    await open()
+    await all().trigger('click')
+    expect(checks().map((c) => c.attributes('aria-checked'))).toEqual(['false', 'false'])
+    expect(total()).toBe('总计：￥0.00')
+    await all().trigger('click')
+    expect(total()).toBe('总计：￥35.65')
+  })
+
+  it('coming back to the tab selects every line again, and members pay member prices', async () => {
+    await open()
+    await checks()[0].trigger('click')
+    tp.storage.set('user_msg', { id: 42, info: { role_id: 1 } })
+    await s!.hide()
+    await s!.show()
+    expect(checks().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'true'])
+    expect(total()).toBe('总计：￥34.60')
+  })
+
+  it('an empty or refused cart shows the empty picture and no footer', async () => {
+    tp.http.on(LIST, { code: 0, msg: '请先登录' })
+    await open()
+    expect(s!.wrapper.find('.car__empty img').attributes('src')).toMatch(/static\/roziduvor\/images\/zanwu\.png$/)
+    expect(s!.wrapper.find('.car__foot').exists()).toBe(false)
+  })
+
+  it('reloads its lines on achangeCar', async () => {
+    await open()
+    lines = [...lines, cartLine(20, '1.00', 1)]
+    emit('achangeCar', {})
+    await s!.settle()
+    expect(s!.wrapper.findAll('.car__line')).toHaveLength(3)
+    expect(total()).toBe('总计：￥36.65')
+  })
+})
+
+describe('quantity changes', () => {
+  async function setQty(i: number, v: string) {
+    const input = s!.wrapper.findAll('.car__line input')[i]
+    await input.trigger('focus')
+    await input.setValue(v)
+    await input.trigger('blur')
+    await s!.settle()
+  }
+
+  it('a refused increase returns to the old quantity with 超出库存数量; a refused decrease stays', async () => {
+    tp.http.on(CHANGE, { code: 0, msg: '超出库存数量' })
+    await open()
+    await s!.wrapper.findAll('.car__line [aria-label="增加"]')[0].trigger('click')
+    await s!.settle()
+    expect(tp.http.lastRequest(CHANGE)!.fields).toEqual({ goods_number: '3', cart_id: '11' })
+    expect(qtyInput(0).value).toBe('2')
+    expect(tp.toasts).toEqual(['超出库存数量'])
+    expect(total()).toBe('总计：￥35.65')
+
+    await s!.wrapper.findAll('.car__line [aria-label="减少"]')[1].trigger('click')
+    await s!.settle()
+    expect(tp.http.lastRequest(CHANGE)!.fields).toEqual({ goods_number: '2', cart_id: '15' })
+    expect(qtyInput(1).value).toBe('2')
+    expect(tp.toasts).toEqual(['超出库存数量'])
+    expect(tp.loading.visible).toBe(false)
+  })
+
+  it('an accepted change updates the total and the badge', async () => {
+    tp.http.on(CHANGE, (req) => {
+      const l = lines.find((x) => String(x.cart_id) === req.fields.cart_id)!
+      l.goods_number = Number(req.fields.goods_number)
+      return { code: 1 }
+    })
+    await open()
+    await setQty(0, '5')
+    expect(total()).toBe('总计：￥74.05')
+    expect(tp.badges.get(2)).toBe('8')
+    expect(tp.loading.history).toContain('加载中...')
+  })
+
+  it('typing past 999 sends 999; clearing the field keeps the line as it was and sends nothing', async () => {
+    tp.http.on(CHANGE, { code: 1 })
+    await open()
+    await setQty(0, '5000')
+    expect(tp.http.lastRequest(CHANGE)!.fields.goods_number).toBe('999')
+    const sent = tp.http.requestsTo(CHANGE).length
+    await setQty(1, '')
+    expect(tp.http.requestsTo(CHANGE)).toHaveLength(sent)
+    expect(qtyInput(1).value).toBe('3')
+  })
+})
+
+describe('deleting and checking out', () => {
+  it('deletes every selected line after the untitled confirmation, then reloads', async () => {
+    tp.http.on(DEL, (req) => {
+      const gone = req.fields.cart_id.split(',')
+      lines = lines.filter((l) => !gone.includes(String(l.cart_id)))
+      return { code: '1', msg: '删除成功' }
+    })
+    lines = [cartLine(11, '1.00', 1), cartLine(12, '2.00', 1), cartLine(15, '3.00', 1)]
+    await open()
+    await checks()[1].trigger('click')
+    await s!.wrapper.get('.car__del').trigger('click')
+    await s!.settle()
+    expect(tp.modals.at(-1)).toEqual({ content: '确认删除选中商品', showCancel: true })
+    expect(tp.modals.at(-1)!.title).toBeUndefined()
+    expect(tp.http.lastRequest(DEL)!.fields.cart_id).toBe('11,15')
+    expect(tp.toasts).toContain('删除成功')
+    expect(s!.wrapper.findAll('.car__line')).toHaveLength(1)
+    expect(tp.badges.get(2)).toBe('1')
+  })
+
+  it('cancelling the confirmation deletes nothing; nothing selected gives a notice instead', async () => {
+    await open()
+    tp.answerModals(false)
+    await s!.wrapper.get('.car__del').trigger('click')
+    await s!.settle()
+    expect(tp.http.requestsTo(DEL)).toHaveLength(0)
+    await all().trigger('click')
+    await s!.wrapper.get('.car__del').trigger('click')
+    await s!.settle()
+    expect(tp.toasts).toEqual(['请选择要删除的商品'])
+    expect(tp.modals).toHaveLength(1)
+  })
+
+  it('a refused deletion leaves the lines as they were', async () => {
+    tp.http.on(DEL, { code: 0, msg: '删除失败' })
+    await open()
+    await s!.wrapper.get('.car__del').trigger('click')
+    await s!.settle()
+    expect(s!.wrapper.findAll('.car__line')).toHaveLength(2)
+    expect(tp.toasts).toEqual([])
+  })
+
+  it('结算 hands the selected ids and the total to the order screen', async () => {
+    await open()
+    await s!.wrapper.get('.car__settle').trigger('click')
+    expect(tp.nav.calls.at(-1)).toMatchObject({
+      kind: 'push',
+      url: '/pages/car/submit_order?goodsIds=11,15&totalMoney=35.65',
+      route: 'pages/car/submit_order',
+    })
+    await all().trigger('click')
+    await s!.wrapper.get('.car__settle').trigger('click')
+    expect(tp.toasts).toEqual(['请选择要结算的商品'])
+  })
+})
+
+describe('recommended goods', () => {
+  it('asks for the first five by hot sales and shows them as goods cards', async () => {
+    const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, goods_name: `推荐${i + 1}`, goods_price: '1.00', title_pic: '' }))
+    tp.http.on('common/getRecommendGoodsList', (req) => ({ code: 1, list: req.fields.start === '1' ? goods(5) : goods(2), count: 7 }))
+    await open()
+    expect(tp.http.lastRequest('common/getRecommendGoodsList')!.fields).toEqual({ start: '1', page_size: '5', sort_type: 'is_hot' })
+    expect(s!.wrapper.findAll('.goods-card')).toHaveLength(5)
+  })
+})
