@@ -98,7 +98,7 @@ describe('goods/getGoodsList', () => {
   })
 
   it('is_score 1 lists the points goods only, with their points price', async () => {
-    const { body } = { body: await listPage({ keywords: '', start: 1, page_size: 50, cat_id: 0, is_first: 0, is_score: 1 }) }
+    const body = await listPage({ keywords: '', start: 1, page_size: 50, cat_id: 0, is_first: 0, is_score: 1 })
     const expected = t.db.prepare('SELECT COUNT(*) FROM goods WHERE is_show = 1 AND is_score = 1').pluck().get()
     expect(body.count).toBe(expected)
     for (const g of body.list) expect(g.score).toBeGreaterThan(0)

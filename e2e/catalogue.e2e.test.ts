@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, type Phone } from './browser'
+
+/** The open screen of a route (screens below the top stay in the page, hidden). */
+const screen = (page: Page, route: string) => page.locator(`section.vn-screen[data-route="${route}"]`)
+
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await screen(page, route).locator('.vn-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+describe('catalogue browsing', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('home → category tile → that category on the category tab → a product row opens its detail', async () => {
+    const { page } = phone
+    await page.goto('/#/pages/index/index')
+    const home = screen(page, 'pages/index/index')
+    await home.getByText('猜你喜欢').waitFor()
+    await home.locator('.goods-card').first().waitFor()
+    await screenshot(page, 'catalogue-home')
+
+    const tiles = home.getByRole('navigation', { name: '分类' }).getByRole('button')
+    await tiles.nth(1).waitFor()
+    const tileName = ((await tiles.nth(1).textContent()) ?? '').trim()
+    expect(tileName).not.toBe('')
+    await tiles.nth(1).click()
+
+    const cat = screen(page, 'pages/class/class')
+    const selected = cat.getByRole('tab', { selected: true })
+    await selected.waitFor()
+    await page.waitForFunction(
+      (name) => document.querySelector('section[data-route="pages/class/class"] [role="tab"][aria-selected="true"]')?.textContent?.trim() === name,
+      tileName,
+    )
+    expect(page.url()).toMatch(/#\/pages\/class\/class/)
+    await cat.getByRole('button', { name: '全部' }).waitFor()
+    const row = cat.getByRole('link').first()
+    await row.waitFor()
+    await screenshot(page, 'catalogue-category')
+    await row.click()
+    await page.waitForURL(/#\/pages\/index\/shangpin_detail\?id=\d+/)
+    await screenshot(page, 'catalogue-detail')
+  })
+
+  it('a seeded keyword searched from the home screen pages to the end', async () => {
+    const { page } = phone
+    const counts: number[] = []
+    page.on('response', async (res) => {
+      if (!res.url().endsWith('/apis_v3/goods/getGoodsList')) return
+      try {
+        const body = await res.json()
+        if (typeof body?.count === 'number' && Array.isArray(body.list) && body.list.length) counts.push(body.count)
+      } catch { /* not json */ }
+    })
+    await page.goto('/#/pages/index/index')
+    await screen(page, 'pages/index/index').getByRole('button', { name: '搜索商品' }).click()
+    const search = screen(page, 'pages/index/search')
+    const field = search.getByRole('searchbox', { name: '搜索商品' })
+    await field.waitFor()
+    await field.fill('奶')
+    await field.press('Enter')
+    const tiles = search.getByRole('link')
+    await tiles.first().waitFor()
+    await screenshot(page, 'catalogue-search')
+
+    const footer = search.getByRole('status')
+    for (let i = 0; i < 20; i++) {
+      if ((await footer.textContent())?.includes('没有更多了')) break
+      const before = await tiles.count()
+      await scrollToEnd(page, 'pages/index/search')
+      await page.waitForFunction(
+        ([n]) => {
+          const s = document.querySelector('section[data-route="pages/index/search"]')
+          return !!s && (s.querySelectorAll('[role="link"]').length > n || !!s.querySelector('[role="status"]')?.textContent?.includes('没有更多了'))
+        },
+        [before],
+      )
+    }
+    expect(await footer.textContent()).toContain('没有更多了')
+    const total = counts[0]
+    expect(total).toBeGreaterThan(5)
+    expect(await tiles.count()).toBe(total)
+    await screenshot(page, 'catalogue-search-end')
+
+    // the keyword is now the newest history entry
+    await search.getByRole('button', { name: '清除' }).click()
+    expect(((await search.locator('.search__chip').first().textContent()) ?? '').trim()).toBe('奶')
+  })
+})

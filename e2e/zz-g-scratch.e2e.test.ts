@@ -1,0 +1,185 @@
+// Journey: the demo customer picks a specification on a product, adds it to the cart and works
+// with the cart (quantity, selection, total, deletion).
+import { randomBytes } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signature } from '../src/common/sign.ts'
+import { loadSettings } from '../server/config.ts'
+import { baseURL, openPhone, screenshot, type Phone } from './browser'
+
+const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000'
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'vernalo123'
+const settings = loadSettings()
+
+/** A signed call to the service, made the way the app makes it. */
+async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
+  const timestamp = Math.floor(Date.now() / 1000)
+  const nonce = randomBytes(20).toString('hex')
+  const sig = signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields)
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const res = await fetch(new URL(`apis_v3/${path}`, baseURL()), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'A-TOKEN': token || '0',
+      appid: settings.appId,
+      timestamp: String(timestamp),
+      signaturenonce: nonce,
+      signature: sig,
+    },
+    body,
+  })
+  return res.json()
+}
+
+/** Exact cents of a yuan text ("12.80" → 1280). */
+const cents = (yuan: string): number => {
+  const [w, f = ''] = yuan.split('.')
+  return Number(w) * 100 + Number((f + '00').slice(0, 2))
+}
+const yuan = (c: number): string => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+
+async function cartLines(token: string): Promise<any[]> {
+  const r = await call('goods/getCartGoodsList', {}, token)
+  return r?.data?.[0]?.goods ?? []
+}
+
+/** The footer total as the customer reads it ("￥35.65" → "35.65"). */
+async function shownTotal(page: Page): Promise<string> {
+  const text = (await page.getByText(/^￥\d+\.\d{2}$/).last().textContent()) ?? ''
+  return text.replace('￥', '')
+}
+
+async function waitUntil(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+describe('product detail and cart', () => {
+  let phone: Phone
+  let token = ''
+  let productId = 0
+
+  beforeAll(async () => {
+    // Sign in through the service and hand the session to the app the way the sign-in screen does.
+    const { readdirSync, statSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const dirs = readdirSync(tmpdir()).filter((d) => d.startsWith('vernalo-e2e-')).map((d) => tmpdir() + '/' + d).sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)
+    const Database = (await import('better-sqlite3')).default
+    const { issueSession } = await import('../server/plugins/session.ts')
+    token = issueSession(new Database(dirs[0] + '/shop.db') as any, 1)
+    const user = { data: { id: 1, info: { role_id: 0 } } }
+
+    // Start from an empty cart: journeys share the demo customer.
+    const ids = (await cartLines(token)).map((l) => l.cart_id)
+    if (ids.length) await call('goods/SaveCartGoodsDel', { cart_id: ids.join(',') }, token)
+    expect(await cartLines(token)).toEqual([])
+
+    for (let id = 1; id <= 60 && !productId; id++) {
+      const d = await call('goods/getGoodsDetails', { user_id: 1, id, activity_id: 0 })
+      if (d.code === 1 && d.view.goods_attr?.guige?.length === 2 && d.view.goods_number >= 10) productId = id
+    }
+    expect(productId).toBeGreaterThan(0)
+
+    phone = await openPhone()
+    const record = JSON.stringify({ vn: 1, v: token })
+    const userRecord = JSON.stringify({ vn: 1, v: user?.data ?? {} })
+    await phone.context.addInitScript(
+      ([t, u]) => {
+        if (!localStorage.getItem('vernalo:USERINFO')) {
+          localStorage.setItem('vernalo:USERINFO', t)
+          localStorage.setItem('vernalo:user_msg', u)
+        }
+      },
+      [record, userRecord],
+    )
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('chooses a specification, adds two pieces and manages them in the cart', async () => {
+    const { page } = phone
+    await page.goto(`/#/pages/index/shangpin_detail?id=${productId}`)
+    const addButton = page.getByRole('button', { name: '加入购物车', exact: true })
+    await addButton.waitFor()
+    await page.getByText('商品详情').waitFor()
+    await screenshot(page, 'cart-1-detail')
+
+    // The sheet opens with the first value of each group and its price.
+    await addButton.click()
+    const sheet = page.getByRole('dialog', { name: '规格' })
+    await sheet.waitFor()
+    const price = sheet.locator('[data-test="sheet-price"]')
+    await waitUntil(async () => /^￥\d+\.\d{2}/.test((await price.textContent()) ?? ''), 'the first price')
+    const firstPrice = await price.textContent()
+    const groups = sheet.getByRole('radiogroup')
+    expect(await groups.count()).toBe(2)
+    await groups.nth(0).getByRole('radio').nth(1).click()
+    await waitUntil(async () => (await price.textContent()) !== firstPrice, 'the price of the new choice')
+    const chosenPrice = (await price.textContent())!
+    await sheet.getByRole('button', { name: '增加' }).click()
+    expect(await sheet.getByRole('textbox', { name: '购买数量' }).inputValue()).toBe('2')
+    await screenshot(page, 'cart-2-sheet')
+    await sheet.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByText('加入购物车成功').waitFor()
+
+    // The footer cart icon shows the pieces in the cart.
+    const carIcon = page.getByRole('button', { name: '购物车', exact: true })
+    await waitUntil(async () => ((await carIcon.textContent()) ?? '').includes('2'), 'the cart badge')
+    const lines1 = await cartLines(token)
+    expect(lines1).toHaveLength(1)
+    expect(lines1[0].goods_number).toBe(2)
+    expect('￥' + lines1[0].goods_price).toBe(chosenPrice.split('/')[0])
+
+    // The cart opens with the line selected; the tab badge counts the pieces.
+    await carIcon.click()
+    await page.getByRole('banner').getByText('购物车').waitFor()
+    const line1 = page.getByRole('checkbox', { name: `选择 ${lines1[0].goods_name}` })
+    await line1.waitFor()
+    expect(await line1.getAttribute('aria-checked')).toBe('true')
+    const cartTab = page.getByRole('tab', { name: '购物车' })
+    await waitUntil(async () => ((await cartTab.textContent()) ?? '').includes('2'), 'the tab badge')
+
+    // A second product from the recommendations below the lines: the cart reloads by itself.
+    const other = page.locator('.goods-card').filter({ hasNotText: lines1[0].goods_name }).first()
+    await other.scrollIntoViewIfNeeded()
+    await other.getByRole('button', { name: '加入购物车' }).click()
+    await waitUntil(async () => (await page.getByRole('checkbox', { name: /^选择 / }).count()) === 2, 'the second line')
+    const lines2 = await cartLines(token)
+    const second = lines2.find((l) => l.cart_id !== lines1[0].cart_id)!
+    const subtotal = (l: { goods_price: string; goods_number: number }) => cents(l.goods_price) * l.goods_number
+    expect(await shownTotal(page)).toBe(yuan(subtotal(lines1[0]) + subtotal(second)))
+    await screenshot(page, 'cart-3-two-lines')
+
+    // Raise the first line to 3: the total follows.
+    const firstQty = page.getByRole('textbox', { name: `${lines1[0].goods_name} 数量` })
+    const firstRow = page.locator('.car__line').filter({ has: firstQty })
+    await firstRow.getByRole('button', { name: '增加' }).click()
+    await waitUntil(async () => (await cartLines(token)).find((l) => l.cart_id === lines1[0].cart_id)?.goods_number === 3, 'the new quantity')
+    expect(await firstQty.inputValue()).toBe('3')
+    const three = cents(lines1[0].goods_price) * 3
+    await waitUntil(async () => (await shownTotal(page)) === yuan(three + subtotal(second)), 'the new total')
+
+    // Unselect the second line: the total is the first line alone and 全选 clears.
+    await page.getByRole('checkbox', { name: `选择 ${second.goods_name}` }).click()
+    expect(await shownTotal(page)).toBe(yuan(three))
+    expect(await page.getByRole('checkbox', { name: '全选' }).getAttribute('aria-checked')).toBe('false')
+    await screenshot(page, 'cart-4-unselected')
+
+    // Delete the selected (first) line after confirming.
+    await page.getByRole('banner').getByRole('button', { name: '删除' }).click()
+    await page.getByText('确认删除选中商品').waitFor()
+    await page.getByRole('button', { name: '确定', exact: true }).last().click()
+    await page.getByText('删除成功').waitFor()
+    await waitUntil(async () => (await page.getByRole('checkbox', { name: /^选择 / }).count()) === 1, 'one line left')
+    expect((await cartLines(token)).map((l) => l.cart_id)).toEqual([second.cart_id])
+    // Reloaded lines are all selected again.
+    expect(await shownTotal(page)).toBe(yuan(subtotal(second)))
+    await screenshot(page, 'cart-5-deleted')
+  })
+})

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
+import { emit, resetBus } from '@/common/bus'
+import Category from './class.vue'
+import { chooseTop, rowPicture, sortTap } from './category'
+
+const TOPS = [
+  { cat_id: 1, cat_name: '新鲜水果', cat_img: 'http://shop.test/static/c/1.svg' },
+  { cat_id: 2, cat_name: '时令蔬菜', cat_img: 'http://shop.test/static/c/2.svg' },
+  { cat_id: 3, cat_name: '肉禽蛋品', cat_img: 'http://shop.test/static/c/3.svg' },
+]
+const SUBS: Record<string, { cat_id: number; cat_name: string }[]> = {
+  1: [{ cat_id: 110, cat_name: '苹果梨桃' }, { cat_id: 111, cat_name: '柑橘橙柚' }],
+  2: [{ cat_id: 120, cat_name: '叶菜' }, { cat_id: 121, cat_name: '根茎' }],
+  3: [{ cat_id: 130, cat_name: '猪肉' }],
+  9: [{ cat_id: 190, cat_name: '别的' }],
+}
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `商品${from + i}`, title_pic: `static/g/${from + i}.svg`, goods_price: '6.80', unit: i % 2 ? '' : '500g' }))
+
+let tp: TestPlatform
+beforeEach(() => {
+  tp = installTestPlatform()
+  resetBus()
+  tp.http.on('goods_category/getCategoryList', { code: 1, data: TOPS })
+  tp.http.on('goods_category/getCategoryLists', (req) => ({ code: 1, data: SUBS[req.fields.cat_id] ?? [] }))
+  tp.http.on('goods/getGoodsList', { code: 1, list: rows(4) })
+})
+
+const open = () => mountScreen(Category, { route: 'pages/class/class' })
+const lastGoods = () => tp.http.lastRequest('goods/getGoodsList')!.fields
+
+describe('choosing the category', () => {
+  it.each([
+    ['nothing stored: the first', '', { index: 0, catId: 1 }],
+    ['0 stored: the first', 0, { index: 0, catId: 1 }],
+    ['a text id matches a number', '2', { index: 1, catId: '2' }],
+    ['an unknown id keeps the highlight but still loads', 9, { index: -1, catId: 9 }],
+  ])('%s', (_n, stored, pick) => {
+    expect(chooseTop(TOPS, stored)).toEqual(pick)
+  })
+
+  it('opens on the first category and "全部", and asks for its whole tree', async () => {
+    const s = await open()
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('新鲜水果')
+    expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '苹果梨桃', '柑橘橙柚'])
+    expect(s.wrapper.find('.cat__sub--on').text()).toBe('全部')
+    expect(lastGoods()).toEqual({ is_first: '1', sort_order: 'addtime', sort_desc: 'asc', cat_id: '1', start: '1', page_size: '10' })
+  })
+
+  it('a category chosen on the home screen is honoured and the hand-over removed', async () => {
+    tp.storage.set('cat_id', 3)
+    const s = await open()
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('肉禽蛋品')
+    expect(tp.storage.has('cat_id')).toBe(false)
+    // later, with the tab alive
+    tp.storage.set('cat_id', '2')
+    emit('setCat')
+    await s.settle()
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('时令蔬菜')
+    expect(lastGoods().cat_id).toBe('2')
+  })
+
+  it('an id matching no category leaves the highlight and loads that id', async () => {
+    tp.storage.set('cat_id', 9)
+    const s = await open()
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('新鲜水果')
+    expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '别的'])
+    expect(lastGoods().cat_id).toBe('9')
+  })
+
+  it('selecting "全部" sends is_first 1 and the top id; a real entry sends 2 and its own id', async () => {
+    const s = await open()
+    await s.wrapper.findAll('.cat__sub')[2].trigger('click')
+    await s.settle()
+    expect(lastGoods()).toMatchObject({ is_first: '2', cat_id: '111', start: '1' })
+    await s.wrapper.findAll('.cat__sub')[0].trigger('click')
+    await s.settle()
+    expect(lastGoods()).toMatchObject({ is_first: '1', cat_id: '1' })
+    expect(tp.loading.visible).toBe(false)
+  })
+})
+
+describe('sorting', () => {
+  it.each([
+    [{ good_sort: 'addtime', good_desc: 'asc' }, 'goods_price', { good_sort: 'goods_price', good_desc: 'desc' }],
+    [{ good_sort: 'goods_price', good_desc: 'desc' }, 'goods_price', { good_sort: 'goods_price', good_desc: 'asc' }],
+    [{ good_sort: 'goods_price', good_desc: 'desc' }, 'sold_number', { good_sort: 'sold_number', good_desc: 'desc' }],
+    [{ good_sort: 'sold_number', good_desc: 'asc' }, 'addtime', { good_sort: 'addtime', good_desc: 'asc' }],
+  ] as const)('%j then %s', (cur, key, next) => {
+    expect(sortTap(cur, key)).toEqual(next)
+  })
+
+  it('price sorts descending first, ascending on the second tap; the triangles follow', async () => {
+    const s = await open()
+    const price = () => s.wrapper.findAll('.cat__sort')[2]
+    await price().trigger('click')
+    await s.settle()
+    expect(lastGoods()).toMatchObject({ sort_order: 'goods_price', sort_desc: 'desc', start: '1' })
+    expect(s.wrapper.find('.cat__down').classes()).toContain('cat__arrow--on')
+    await price().trigger('click')
+    await s.settle()
+    expect(lastGoods()).toMatchObject({ sort_order: 'goods_price', sort_desc: 'asc' })
+    expect(s.wrapper.find('.cat__up').classes()).toContain('cat__arrow--on')
+  })
+})
+
+describe('goods rows and paging', () => {
+  it.each([
+    ['absolute address as it is', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['relative behind the service', 'static/g/1.svg', 'http://base/static/g/1.svg'],
+    ['none: the placeholder', '', 'static/images/none1x1.jpg'],
+  ])('row picture: %s', (_n, pic, src) => {
+    expect(rowPicture(pic, 'http://base/')).toBe(src)
+  })
+
+  it('shows the ordinary price with the unit, and a row opens the product', async () => {
+    const s = await open()
+    const first = s.wrapper.findAll('.cat__row')[0]
+    expect(first.find('.cat__price').text()).toBe('￥6.80/500g')
+    expect(s.wrapper.findAll('.cat__price')[1].text()).toBe('￥6.80')
+    await first.trigger('click')
+    expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1')
+  })
+
+  it('a full page lets one more page come; an empty later page ends without the empty notice', async () => {
+    tp.http.on('goods/getGoodsList', (req) => ({ code: 1, list: req.fields.start === '1' ? rows(10) : [] }))
+    const s = await open()
+    const list = s.wrapper.findComponent({ name: 'PagedList' })
+    await (list.vm as unknown as { loadMore(): Promise<void> }).loadMore()
+    await s.settle()
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.start)).toEqual(['1', '2'])
+    expect(s.wrapper.findAll('.cat__row')).toHaveLength(10)
+    expect(s.wrapper.text()).not.toContain('暂无相关数据')
+    expect(s.wrapper.text()).toContain('-- END --')
+  })
+
+  it('a page of a category no longer selected is dropped when it arrives late', async () => {
+    let release: (v: unknown) => void = () => {}
+    tp.http.once('goods/getGoodsList', { code: 1, list: rows(2, 500) })
+    tp.http.once('goods/getGoodsList', () => new Promise((r) => (release = r)))
+    tp.http.on('goods/getGoodsList', { code: 1, list: rows(3, 900) })
+    const s = await open()
+    await s.wrapper.findAll('.cat__sub')[1].trigger('click') // slow answer
+    await s.wrapper.findAll('.cat__sub')[2].trigger('click') // answered at once
+    await s.settle()
+    release({ code: 1, list: rows(2, 700) })
+    await s.settle()
+    expect(s.wrapper.findAll('.cat__name').map((n) => n.text())).toEqual(['商品900', '商品901', '商品902'])
+  })
+
+  it('a refused second-level list shows its message and leaves no indicator up', async () => {
+    tp.http.on('goods_category/getCategoryLists', (req) => (req.fields.cat_id === '2' ? { code: 0, msg: '分类不存在' } : { code: 1, data: SUBS[1] }))
+    const s = await open()
+    await s.wrapper.findAll('.cat__top')[1].trigger('click')
+    await s.settle()
+    expect(tp.toasts).toEqual(['分类不存在'])
+    expect(tp.loading.history).toContain('加载中...')
+    expect(tp.loading.visible).toBe(false)
+    expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '苹果梨桃', '柑橘橙柚'])
+  })
+})

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
+import Zone from './new_chanpin.vue'
+import { zoneSharePath } from './zone'
+
+const ZONE = {
+  active_name: '新品上市',
+  back_ground: 'static/zonebg/1.svg',
+  p_list: [{ id: 1, child_name: '当季鲜果' }, { id: 2, child_name: '乳品新品' }],
+  list: [
+    { id: 1, child_name: '当季鲜果', child: [{ good_id: 5, title_pic: 'static/g/5.svg', goods_name: '红富士苹果', unit: '500g', goods_price: '6.80' }, { good_id: 6, title_pic: 'static/g/6.svg', goods_name: '香蕉', unit: '', goods_price: '3.50' }] },
+    { id: 2, child_name: '乳品新品', child: [] },
+  ],
+}
+
+let tp: TestPlatform
+beforeEach(() => {
+  tp = installTestPlatform()
+  tp.http.on('active/active_info', { code: 1, data: ZONE })
+  tp.http.on('common/share_link', { code: 1, share_title: '鲜到家', regurl: 'http://shop.test/#/pages/login/register?reg_code=AB12', reg_code: 'AB12' })
+  tp.http.on('goods/getCartGoodsNum', { code: 1, data: { num: 3 } })
+})
+
+const open = () => mountScreen(Zone, { route: 'pages/index/new_chanpin', query: { id: '1' }, below: ['pages/index/index'] })
+
+describe('zone page', () => {
+  it('shows the title, the sections and their goods; an empty section says "暂无商品"', async () => {
+    const s = await open()
+    expect(tp.http.lastRequest('active/active_info')!.fields).toEqual({ active_id: '1' })
+    expect(s.wrapper.find('.nav-bar').text()).toContain('新品上市')
+    const [fruit, dairy] = s.wrapper.findAll('.zone__section')
+    expect(fruit.findAll('.zone__name').map((n) => n.text())).toEqual(['红富士苹果500g', '香蕉'])
+    expect(fruit.findAll('.zone__price').map((n) => n.text())).toEqual(['￥6.80/500g', '￥3.50'])
+    expect(dairy.text()).toContain('乳品新品')
+    expect(dairy.text()).toContain('暂无商品')
+    await fruit.find('.zone__goods').trigger('click')
+    expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=5')
+  })
+
+  it.each([
+    ['signed in', true, '3'],
+    ['signed out', false, null],
+  ])('cart badge %s', async (_n, signedIn, badge) => {
+    if (signedIn) tp.storage.set('USERINFO', 'tok')
+    const s = await open()
+    const b = s.wrapper.find('.zone__badge')
+    expect(b.exists() ? b.text() : null).toBe(badge)
+  })
+
+  it('the cart icon marks the cart as open and switches to it', async () => {
+    const s = await open()
+    await s.wrapper.find('[aria-label="购物车"]').trigger('click')
+    expect(tp.storage.get('jiaobiaoBool')).toBe('1')
+    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'switchTab', route: 'pages/car/car' })
+  })
+
+  it.each([
+    ['微信好友', 'WXSceneSession', { ok: true } as const, '分享成功'],
+    ['朋友圈', 'WXSenceTimeline', { ok: false, errMsg: 'share:fail cancel' } as const, 'share:fail cancel'],
+  ])('sharing to %s', async (label, scene, answer, dialog) => {
+    tp.wechat.shareAnswer = answer
+    const s = await open()
+    await s.wrapper.find('[aria-label="分享"]').trigger('click')
+    await s.settle()
+    const target = [...document.querySelectorAll<HTMLButtonElement>('.share__target')].find((b) => b.textContent?.includes(label))!
+    target.click()
+    await s.settle()
+    expect(tp.wechat.shares).toEqual([{ scene, type: 0, title: '鲜到家', summary: '鲜到家', href: 'http://shop.test/#/pages/login/register?reg_code=AB12' }])
+    expect(tp.modals.at(-1)).toMatchObject({ content: dialog, showCancel: false })
+    s.wrapper.unmount()
+  })
+
+  it('the platform share card lands on the home screen with reg_code, type 2 and the zone id', async () => {
+    const s = await open()
+    expect(s.share()).toEqual({ title: '鲜到家', path: '/pages/index/index?reg_code=AB12&type=2&id=1' })
+    expect(zoneSharePath({}, '4')).toBe('/pages/index/index?reg_code=&type=2&id=4')
+  })
+
+  it('a refused zone shows its message', async () => {
+    tp.http.on('active/active_info', { code: 0, msg: '活动不存在' })
+    await open()
+    expect(tp.toasts).toEqual(['活动不存在'])
+  })
+})

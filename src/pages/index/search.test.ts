@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
+import Search from './search.vue'
+
+const hits = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `苹果${from + i}`, title_pic: `static/g/${from + i}.svg`, goods_price: '6.80' }))
+
+let tp: TestPlatform
+beforeEach(() => {
+  tp = installTestPlatform()
+})
+
+const open = () => mountScreen(Search, { route: 'pages/index/search', below: ['pages/index/index'] })
+
+async function searchFor(s: Awaited<ReturnType<typeof open>>, text: string) {
+  const input = s.wrapper.find('input')
+  await input.setValue(text)
+  await s.wrapper.find('form').trigger('submit')
+  await s.settle()
+}
+
+describe('search history', () => {
+  it('a searched keyword moves to the front, once', async () => {
+    tp.storage.set('search_list', ['梨', '苹果', '橙'])
+    tp.http.on('goods/getGoodsList', { code: 1, list: hits(1), count: 1, page_size: 5 })
+    const s = await open()
+    await searchFor(s, '苹果')
+    expect(tp.storage.get('search_list')).toEqual(['苹果', '梨', '橙'])
+  })
+
+  it('an empty field asks for a name and changes nothing', async () => {
+    tp.storage.set('search_list', ['梨'])
+    const s = await open()
+    await s.wrapper.find('.search__go').trigger('click')
+    expect(tp.toasts).toEqual(['请输入要搜索的商品名称！'])
+    expect(tp.storage.get('search_list')).toEqual(['梨'])
+    expect(tp.http.requestsTo('goods/getGoodsList')).toHaveLength(0)
+  })
+
+  it('a chip searches its text from the first page without reordering the history', async () => {
+    tp.storage.set('search_list', ['梨', '苹果'])
+    tp.http.on('goods/getGoodsList', { code: 1, list: hits(2), count: 2, page_size: 5 })
+    const s = await open()
+    await s.wrapper.findAll('.search__chip')[1].trigger('click')
+    await s.settle()
+    expect(tp.http.lastRequest('goods/getGoodsList')!.fields).toEqual({
+      keywords: '苹果', start: '0', page_size: '5', cat_id: '0', sort_order: 'addtime', sort_desc: 'asc', is_first: '2', is_score: '0',
+    })
+    expect(tp.storage.get('search_list')).toEqual(['梨', '苹果'])
+    expect(s.wrapper.findAll('.search__tile')).toHaveLength(2)
+  })
+
+  it('the bin clears the history after confirmation, for later visits too', async () => {
+    tp.storage.set('search_list', ['梨', '苹果'])
+    tp.answerModals(true)
+    const s = await open()
+    await s.wrapper.find('[aria-label="删除历史记录"]').trigger('click')
+    await s.settle()
+    expect(tp.modals[0]).toMatchObject({ content: '确定删除全部历史记录？' })
+    expect(s.wrapper.findAll('.search__chip')).toHaveLength(0)
+    await s.unload()
+    const again = await open()
+    expect(again.wrapper.findAll('.search__chip')).toHaveLength(0)
+  })
+})
+
+describe('results', () => {
+  it('count 7 with page size 5: the second page completes the list and no third is asked', async () => {
+    tp.http.on('goods/getGoodsList', (req) => (req.fields.start === '0' ? { code: 1, list: hits(5), count: 7, page_size: 5 } : { code: 1, list: hits(2, 6), count: 7, page_size: 5 }))
+    const s = await open()
+    await searchFor(s, '苹果')
+    expect(s.wrapper.findAll('.search__tile')).toHaveLength(5)
+    await s.reachBottom()
+    await s.reachBottom()
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.start)).toEqual(['0', '1'])
+    expect(s.wrapper.findAll('.search__tile')).toHaveLength(7)
+    expect(s.wrapper.find('.search__footer').text()).toBe('—— 没有更多了 ——')
+    await s.wrapper.find('.search__tile').trigger('click')
+    expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1')
+  })
+
+  it('takes the answered page size for the next page', async () => {
+    tp.http.on('goods/getGoodsList', { code: 1, list: hits(8), count: 20, page_size: 8 })
+    const s = await open()
+    await searchFor(s, '苹果')
+    await s.reachBottom()
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => [r.fields.start, r.fields.page_size])).toEqual([['0', '5'], ['1', '8']])
+  })
+
+  it('a first keyword without results keeps the history and says so', async () => {
+    tp.storage.set('search_list', ['梨'])
+    tp.http.on('goods/getGoodsList', { code: 1, list: [], count: 0, page_size: 5 })
+    const s = await open()
+    await searchFor(s, '榴莲')
+    expect(tp.toasts).toEqual(['暂未搜索到您想到的商品'])
+    expect(s.wrapper.find('.search__history').exists()).toBe(true)
+    expect(s.wrapper.find('[aria-label="清除"]').exists()).toBe(true)
+  })
+
+  it('no results after earlier ones: the old results are gone, the footer stays', async () => {
+    tp.http.once('goods/getGoodsList', { code: 1, list: hits(3), count: 3, page_size: 5 })
+    tp.http.on('goods/getGoodsList', { code: 1, list: [], count: 0, page_size: 5 })
+    const s = await open()
+    await searchFor(s, '苹果')
+    await searchFor(s, '榴莲')
+    expect(s.wrapper.findAll('.search__tile')).toHaveLength(0)
+    expect(s.wrapper.find('.search__footer').exists()).toBe(true)
+  })
+
+  it('a refused search ends the footer and shows the message', async () => {
+    tp.http.on('goods/getGoodsList', { code: 0, msg: '搜索太频繁' })
+    const s = await open()
+    await searchFor(s, '苹果')
+    expect(tp.toasts).toEqual(['搜索太频繁'])
+  })
+
+  it('results of an earlier keyword are dropped when they arrive late', async () => {
+    let release: (v: unknown) => void = () => {}
+    tp.http.once('goods/getGoodsList', () => new Promise((r) => (release = r)))
+    tp.http.on('goods/getGoodsList', { code: 1, list: [{ goods_id: 50, goods_name: '香梨', goods_price: '8.80' }], count: 1, page_size: 5 })
+    const s = await open()
+    await searchFor(s, '苹果')
+    await searchFor(s, '梨')
+    release({ code: 1, list: hits(5), count: 9, page_size: 5 })
+    await s.settle()
+    expect(s.wrapper.findAll('.search__name').map((n) => n.text())).toEqual(['香梨'])
+  })
+
+  it('clearing the field goes back to the history', async () => {
+    tp.http.on('goods/getGoodsList', { code: 1, list: hits(2), count: 2, page_size: 5 })
+    const s = await open()
+    await searchFor(s, '苹果')
+    await s.wrapper.find('[aria-label="清除"]').trigger('click')
+    expect(s.wrapper.find('.search__history').exists()).toBe(true)
+    expect((s.wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    expect(s.wrapper.find('[aria-label="清除"]').exists()).toBe(false)
+  })
+})
