@@ -23,6 +23,7 @@ import { addressRoutes } from './routes/address.ts'
 import { checkoutRoutes } from './routes/checkout.ts'
 import { payRoutes } from './routes/pay.ts'
 import { updateDownloads } from './routes/updates.ts'
+import { authRoutes } from './routes/auth.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   checkoutRoutes,
   payRoutes,
   uploadRoutes,
+  authRoutes,
 ]
 
 export interface BuildOptions {

@@ -1,0 +1,276 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { makeTestApp, type TestApp } from '../testing.ts'
+import { findSession } from '../plugins/session.ts'
+import { LOCKED_MSG } from '../lib/passwords.ts'
+import { MSG } from './auth.ts'
+
+const DEMO = '13800138000'
+const DEMO_PW = 'vernalo123'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeTestApp()
+})
+afterAll(() => t.close())
+afterEach(() => vi.restoreAllMocks())
+
+/** Moves the service clock forward (SMS resend gaps, code expiry). */
+function later(seconds: number): void {
+  const real = Date.now()
+  vi.spyOn(Date, 'now').mockReturnValue(real + seconds * 1000)
+}
+
+let nextNumber = 13700000000
+const freshMobile = () => String(nextNumber++)
+
+async function sendCode(mobile: string, type: number): Promise<string> {
+  const { body } = await t.signedPost('user/appSendSms', { user_login: mobile, type })
+  expect(body).toMatchObject({ code: 1 })
+  return (await t.smsCode(mobile)) as string
+}
+
+async function register(mobile: string, extra: Record<string, string> = {}) {
+  const code = await sendCode(mobile, 1)
+  return t.signedPost('user/registers', { user_login: mobile, passwd: 'secret88', invitation_code: '', code, client_id: '', type: 1, ...extra })
+}
+
+async function wechatCode(nickName: string): Promise<{ code: string; unionId: string; openId: string }> {
+  const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { nickName } })
+  const j = res.json()
+  return { code: j.code, unionId: j.userInfo.unionId, openId: j.userInfo.openId }
+}
+
+describe('registration', () => {
+  it('creates a customer linked to the inviter, who then logs in with the password', async () => {
+    const mobile = freshMobile()
+    const { body } = await register(mobile, { invitation_code: 'vn8000' })
+    expect(body).toMatchObject({ code: 1, msg: '注册成功' })
+    const row = t.db.prepare('SELECT parent_id, password_hash FROM users WHERE mobile = ?').get(mobile) as { parent_id: number; password_hash: string }
+    expect(row.parent_id).toBe(t.userId(DEMO))
+    expect(row.password_hash).toMatch(/^scrypt\$/)
+    const login = await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })
+    expect(login.body).toMatchObject({ code: 1 })
+    expect(login.body.token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    ['a taken number', { user_login: DEMO }, MSG.taken],
+    ['an unknown invitation code', { invitation_code: 'NOPE42' }, MSG.badInvite],
+    ['a short password', { passwd: '12345' }, MSG.passwordLength],
+    ['a long password', { passwd: '1234567890123' }, MSG.passwordTooLong],
+    ['a wrong code', { code: '000000x' }, MSG.badCode],
+    ['no code', { code: '' }, MSG.noCode],
+  ])('refuses %s', async (_name, change, msg) => {
+    const mobile = freshMobile()
+    await t.signedPost('user/appSendSms', { user_login: mobile, type: 1 })
+    const code = (await t.smsCode(mobile)) ?? ''
+    const fieldsSent = { user_login: mobile, passwd: 'secret88', invitation_code: '', code, client_id: '', type: 1, ...change }
+    const { body } = await t.signedPost('user/registers', fieldsSent)
+    expect(body).toEqual({ code: 0, msg })
+    if ((change as { user_login?: string }).user_login !== DEMO) expect(t.userId(mobile)).toBeUndefined()
+  })
+
+  it('a refused registration keeps the code usable for the corrected one', async () => {
+    const mobile = freshMobile()
+    const code = await sendCode(mobile, 1)
+    const base = { user_login: mobile, passwd: 'secret88', code, client_id: '', type: 1 }
+    expect((await t.signedPost('user/registers', { ...base, invitation_code: 'NOPE42' })).body.msg).toBe(MSG.badInvite)
+    expect((await t.signedPost('user/registers', { ...base, invitation_code: '' })).body.code).toBe(1)
+  })
+
+  it('will not send a registration code to a taken number', async () => {
+    const { body } = await t.signedPost('user/appSendSms', { user_login: DEMO, type: 1 })
+    expect(body).toEqual({ code: 0, msg: MSG.taken })
+  })
+})
+
+describe('password login', () => {
+  it.each([
+    ['an unknown number', '13600000001', DEMO_PW, MSG.unknownMobile],
+    ['a malformed number', '12345678901', DEMO_PW, MSG.badMobile],
+    ['no password', DEMO, '', '请输入密码'],
+  ])('refuses %s', async (_n, user_login, passwd, msg) => {
+    const { body } = await t.signedPost('user/login', { user_login, passwd })
+    expect(body).toEqual({ code: 0, msg })
+  })
+
+  it('locks the number after five wrong passwords, even against the right one', async () => {
+    const mobile = freshMobile()
+    expect((await register(mobile)).body.code).toBe(1)
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await t.signedPost('user/login', { user_login: mobile, passwd: 'wrongpass' })).body.msg)
+    expect(msgs.slice(0, 4)).toEqual([4, 3, 2, 1].map((n) => `${MSG.wrongPassword}，还可尝试${n}次`))
+    expect(msgs[4]).toBe(LOCKED_MSG)
+    const right = await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })
+    expect(right.body).toEqual({ code: 0, msg: LOCKED_MSG })
+    later(15 * 60 + 1)
+    expect((await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })).body.code).toBe(1)
+  })
+})
+
+describe('SMS-code login', () => {
+  it('uses a code once', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    later(61)
+    const code = await sendCode(mobile, 3)
+    const first = await t.signedPost('user/codeLogin', { user_login: mobile, pass: code, code_id: 1 })
+    expect(first.body.code).toBe(1)
+    expect(findSession(t.db, first.body.token)?.userId).toBe(t.userId(mobile))
+    const again = await t.signedPost('user/codeLogin', { user_login: mobile, pass: code, code_id: 1 })
+    expect(again.body).toEqual({ code: 0, msg: MSG.badCode })
+  })
+
+  it('refuses a code after its five minutes', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    later(61)
+    const code = await sendCode(mobile, 3)
+    later(61 + 5 * 60 + 1)
+    const { body } = await t.signedPost('user/codeLogin', { user_login: mobile, pass: code, code_id: 1 })
+    expect(body).toEqual({ code: 0, msg: MSG.badCode })
+  })
+
+  it('refuses a registration code for login, and codes for unknown numbers', async () => {
+    const mobile = freshMobile()
+    const regCode = await sendCode(mobile, 1)
+    expect((await t.signedPost('user/codeLogin', { user_login: mobile, pass: regCode, code_id: 1 })).body.msg).toBe(MSG.unknownMobile)
+    expect((await t.signedPost('user/appSendSms', { user_login: freshMobile(), type: 3 })).body).toEqual({ code: 0, msg: MSG.unknownMobile })
+  })
+
+  it('answers a second send within a minute with the wait', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile, 1)
+    const { body } = await t.signedPost('user/appSendSms', { user_login: mobile, type: 1 })
+    expect(body.code).toBe(0)
+    expect(body.msg).toMatch(/^发送太频繁，请\d+秒后再试$/)
+  })
+})
+
+describe('password change', () => {
+  it('changes the password and ends the other sessions but not the caller’s', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const mine = t.loginAs(mobile)
+    const other = t.loginAs(mobile)
+    later(61)
+    const send = await t.signedPost('user/validateMobile', { user_login: mobile, send_type: 2 }, mine)
+    expect(send.body.code).toBe(1)
+    const code = (await t.smsCode(mobile)) as string
+    const { body } = await t.signedPost('user/forgetPasswd', { user_login: mobile, code, passwd: 'newpass99', new_password: 'newpass99' }, mine)
+    expect(body).toMatchObject({ code: 1 })
+    expect(findSession(t.db, mine)).not.toBeNull()
+    expect(findSession(t.db, other)).toBeNull()
+    expect((await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })).body.code).toBe(0)
+    expect((await t.signedPost('user/login', { user_login: mobile, passwd: 'newpass99' })).body.code).toBe(1)
+  })
+
+  const otherCode = (code: string) => (code === '999999' ? '999998' : '999999')
+  it.each([
+    ['differing repetitions', (code: string) => ({ code, new_password: 'other999' }), MSG.passwordsDiffer],
+    ['a wrong code', (code: string) => ({ code: otherCode(code) }), MSG.badCode],
+  ])('refuses %s and keeps the old password', async (_n, change, msg) => {
+    const mobile = freshMobile()
+    await register(mobile)
+    later(61)
+    await t.signedPost('user/validateMobile', { user_login: mobile, send_type: 2 })
+    const code = (await t.smsCode(mobile)) as string
+    const { body } = await t.signedPost('user/forgetPasswd', { user_login: mobile, passwd: 'newpass99', new_password: 'newpass99', ...change(code) })
+    expect(body).toEqual({ code: 0, msg })
+    expect((await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })).body.code).toBe(1)
+  })
+})
+
+describe('WeChat sign-in', () => {
+  it('one-tap login needs the one-time code issued for that union id', async () => {
+    const a = await wechatCode('阿甲')
+    const b = await wechatCode('阿乙')
+    // The code of another WeChat account, no code at all, or a used code: refused.
+    expect((await t.signedPost('user/third', { wx_unionid: a.unionId, code: b.code })).body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    expect((await t.signedPost('user/third', { wx_unionid: a.unionId })).body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    expect((await t.signedPost('user/third', { wx_unionid: a.unionId, code: b.code })).body.code).toBe(0)
+    // Its own code: not bound yet.
+    const own = await t.signedPost('user/third', { wx_unionid: a.unionId, code: a.code })
+    expect(own.body).toEqual({ code: 2, msg: MSG.notBound })
+  })
+
+  it('binds a new number with a password, after which one-tap login signs in', async () => {
+    const w = await wechatCode('绑定新号')
+    expect((await t.signedPost('user/third', { wx_unionid: w.unionId, code: w.code })).body.code).toBe(2)
+    const mobile = freshMobile()
+    const send = await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
+    expect(send.body).toMatchObject({ code: 1, reg: 0 })
+    const code = (await t.smsCode(mobile)) as string
+    const bind = { mobile, pass: '', code, client_id: '', nickname: '绑定新号', headimgurl: 'http://x/a.svg', sex: 1, wx_unionid: w.unionId }
+    expect((await t.signedPost('user/bangdin_phone', bind)).body).toEqual({ code: 0, msg: MSG.passwordLength })
+    const done = await t.signedPost('user/bangdin_phone', { ...bind, pass: 'bindpw66' })
+    expect(done.body).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect(findSession(t.db, done.body.token)?.userId).toBe(t.userId(mobile))
+    const again = await wechatCode('绑定新号')
+    const third = await t.signedPost('user/third', { wx_unionid: again.unionId, code: again.code })
+    expect(third.body.code).toBe(1)
+    expect(findSession(t.db, third.body.token)?.userId).toBe(t.userId(mobile))
+  })
+
+  it('links an existing number without a password', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const w = await wechatCode('老号微信')
+    await t.signedPost('user/third', { wx_unionid: w.unionId, code: w.code })
+    later(61)
+    const send = await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
+    expect(send.body).toMatchObject({ code: 1, reg: 1 })
+    const code = (await t.smsCode(mobile)) as string
+    const { body } = await t.signedPost('user/bangdin_phone', { mobile, pass: '', code, client_id: '', nickname: 'n', headimgurl: '', sex: 0, wx_unionid: w.unionId })
+    expect(body.code).toBe(1)
+    expect(t.db.prepare('SELECT wx_unionid FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(w.unionId)
+  })
+
+  it.each([
+    ['an empty union id', '', MSG.wechatMissing],
+    ['a union id WeChat never vouched for', 'sbxu_made_up_by_caller', MSG.wechatExpired],
+  ])('binding refuses %s', async (_n, wx_unionid, msg) => {
+    const mobile = freshMobile()
+    await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
+    const code = (await t.smsCode(mobile)) as string
+    const { body } = await t.signedPost('user/bangdin_phone', { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid })
+    expect(body).toEqual({ code: 0, msg })
+    expect(t.userId(mobile)).toBeUndefined()
+  })
+
+  it('authorisation answers a token for a bound account, the WeChat ids for an unbound one, and no data for a bad code', async () => {
+    const bad = await t.signedPost('user/getOpenid', { encryptedData: '', iv: '', signature: '', rawData: '{}', code: 'f'.repeat(32) })
+    expect(bad.body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    const w = await wechatCode('授权新人')
+    const unbound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: w.code })
+    expect(unbound.body).toEqual({ code: 2, msg: MSG.notBound, data: { wx_openid: w.openId, wx_unionid: w.unionId } })
+    t.db.prepare('UPDATE users SET wx_unionid = ? WHERE mobile = ?').run(w.unionId, '13900139000')
+    const again = await wechatCode('授权新人')
+    const bound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: again.code })
+    expect(bound.body.code).toBe(1)
+    expect(findSession(t.db, bound.body.data.user_token)?.userId).toBe(t.userId('13900139000'))
+  })
+})
+
+describe('user record', () => {
+  it('answers every field the screens read, and never a hash', async () => {
+    const token = t.loginAs(DEMO)
+    const { body } = await t.signedPost('user/getUserInfo', {}, token)
+    expect(body.code).toBe(1)
+    expect(body.data).toMatchObject({
+      id: t.userId(DEMO),
+      user_login: DEMO,
+      mobile: DEMO,
+      user_money: '500.00',
+      money_passwd: 1,
+      info: { role_id: 0 },
+    })
+    for (const k of ['user_nickname', 'head_img', 'sex', 'address', 'address_code', 'coupon_num', 'points']) expect(body.data).toHaveProperty(k)
+    expect(JSON.stringify(body)).not.toMatch(/scrypt|password_hash/)
+  })
+
+  it('needs a session', async () => {
+    expect((await t.signedPost('user/getUserInfo', {})).body.code).toBe(0)
+    expect((await t.signedPost('user/getUserInfo', {}, 'a'.repeat(64))).body.code).toBe(404)
+  })
+})
