@@ -7,6 +7,7 @@ import { createPay, type PayProvider } from '../providers/pay.ts'
 import { createSms, latestSandboxSms, logGateway, sandboxGateway, type SmsProvider } from '../providers/sms.ts'
 import { publicBase } from '../lib/urls.ts'
 import { createWechat, sandboxIds, type WechatProvider } from '../providers/wechat.ts'
+import { sealPhone } from '../providers/wechatPhone.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,6 +106,13 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       encryptedData: Buffer.from(rawData).toString('base64'),
       iv: createHash('md5').update(code).digest('base64'),
     }
+  })
+
+  // The phone number the customer lets WeChat share, sealed for user/wxBindMobile.
+  app.post('/sandbox/wechat/phone', async (req, reply) => {
+    const phone = bodyRecord(req).phoneNumber
+    if (typeof phone !== 'string' || !/^1[3-9]\d{9}$/.test(phone)) return reply.send({ code: 0, msg: '手机号格式错误' })
+    return { code: 1, ...sealPhone(app.settings.appSecret, phone) }
   })
 
   app.get<{ Params: { file: string }; Querystring: { n?: string } }>('/sandbox/wechat/avatar/:file', async (req, reply) => {

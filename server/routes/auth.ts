@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, endSessions, fail, issueSession, ok } from '../plugins/session.ts'
 import { fields, int, text } from '../lib/schema.ts'
 import { hashPassword, limitedCheck, LOCKED_MSG, verifyPassword } from '../lib/passwords.ts'
+import { openPhone } from '../providers/wechatPhone.ts'
 import {
   bindWechat, createUser, findActiveByMobile, findById, findByInviteCode, findByMobile, findByUnionId, setPasswordHash,
   userRecord, wechatRecentlyVouched, type UserRow,
@@ -311,6 +312,34 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         userId = db.transaction(() => createUser(db, { mobile: b.mobile, passwordHash: hash, nickname, headImg, sex, wxUnionId: unionId }))()
       }
       rememberClient(userId, b.client_id)
+      return signIn(userId, '绑定成功')
+    },
+  )
+
+  // The phone number WeChat vouched for signs the WeChat account in under that number: an
+  // existing account is linked, a new number becomes an account without a password.
+  app.post(
+    '/user/wxBindMobile',
+    { schema: { body: fields({ encryptedData: text(4000, { default: '' }), iv: text(200, { default: '' }), code: text(64, { default: '' }) }) } },
+    async (req) => {
+      const b = req.body as { encryptedData: string; iv: string; code: string }
+      const phone = openPhone(app.settings.appSecret, b.encryptedData, b.iv)
+      if (!phone || !MOBILE.test(phone)) return fail('手机号授权已失效，请重新授权')
+      const profile = wechatProfile(b.code)
+      if (!profile) return fail(MSG.wechatExpired)
+      const holder = findByUnionId(db, profile.unionId)
+      const account = findByMobile(db, phone)
+      if (account && account.removed_at !== null) return fail('该手机号已注销')
+      if (holder && holder.id !== account?.id) return fail(MSG.wechatTaken)
+      if (account?.wx_unionid && account.wx_unionid !== profile.unionId) return fail(MSG.mobileHasWechat)
+      const w = { unionId: profile.unionId, openId: profile.openId, nickname: profile.nickName.slice(0, 32), headImg: profile.avatarUrl, sex: profile.gender }
+      const userId = db.transaction(() => {
+        if (account) {
+          bindWechat(db, account.id, w)
+          return account.id
+        }
+        return createUser(db, { mobile: phone, passwordHash: null, nickname: w.nickname, headImg: w.headImg, sex: w.sex, wxUnionId: w.unionId, wxOpenId: w.openId })
+      })()
       return signIn(userId, '绑定成功')
     },
   )

@@ -13,6 +13,14 @@ interface AuthorizeAnswer {
 
 export interface ConsentResult { nickName: string; gender: number }
 
+// Failure texts keep the bridge's "<api>:fail " prefix; what follows is what a screen shows.
+export const LOGIN_CANCELLED = 'login:fail 用户取消授权'
+export const LOGIN_FAILED = 'login:fail 微信登录失败'
+export const PHONE_CANCELLED = 'getPhoneNumber:fail 用户取消授权'
+export const PHONE_FAILED = 'getPhoneNumber:fail 获取手机号失败'
+
+interface PhoneAnswer { code?: number; msg?: string; encryptedData?: string; iv?: string }
+
 export function createBrowserWechat(): WechatApi {
   return {
     async providers() {
@@ -21,9 +29,9 @@ export function createBrowserWechat(): WechatApi {
     async login() {
       const { default: WechatConsent } = await import('./sheets/WechatConsent.vue')
       const consent = await presentSheet<ConsentResult | null>(WechatConsent)
-      if (!consent) return { ok: false, errMsg: 'login:fail cancel' }
+      if (!consent) return { ok: false, errMsg: LOGIN_CANCELLED }
       const a = await sandboxFetch<AuthorizeAnswer>('/sandbox/wechat/authorize', { method: 'POST', json: consent })
-      if (!a || !a.code || !a.userInfo) return { ok: false, errMsg: 'login:fail' }
+      if (!a || !a.code || !a.userInfo) return { ok: false, errMsg: LOGIN_FAILED }
       const u = a.userInfo
       const profile: WechatProfile = {
         nickName: String(u.nickName ?? ''),
@@ -45,7 +53,13 @@ export function createBrowserWechat(): WechatApi {
       }
     },
     async getPhoneNumber() {
-      return { ok: false, errMsg: 'getPhoneNumber:fail not supported' }
+      const { default: WechatPhone } = await import('./sheets/WechatPhone.vue')
+      const consent = await presentSheet<{ phoneNumber: string } | null>(WechatPhone)
+      if (!consent) return { ok: false, errMsg: PHONE_CANCELLED }
+      const a = await sandboxFetch<PhoneAnswer>('/sandbox/wechat/phone', { method: 'POST', json: consent })
+      if (!a || a.code !== 1 || !a.encryptedData || !a.iv) return { ok: false, errMsg: a?.msg ? `getPhoneNumber:fail ${a.msg}` : PHONE_FAILED }
+      // The sign-in code comes from login(); this prompt has none of its own.
+      return { ok: true, encryptedData: a.encryptedData, iv: a.iv, code: '' }
     },
     async share(opts) {
       const { showConfirmDialog } = await import('./lazy/dialog')

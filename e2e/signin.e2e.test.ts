@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, sandboxSms, screenshot, type Phone } from './browser'
+
+// The demo customer's invitation code in the seeded shop.
+const DEMO_INVITE = 'VN8000'
+const PASSWORD = 'fresh2024'
+
+/** A number nobody else in the shared service uses: 137 + eight digits from the clock. */
+const mobile = `137${String(Date.now()).slice(-8)}`
+
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('vernalo:USERINFO')
+    return raw ? String((JSON.parse(raw) as { v: unknown }).v ?? '') : ''
+  })
+}
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  const input = page.getByRole('textbox', { name: label })
+  await input.last().fill(value)
+}
+
+async function requestCode(page: Page): Promise<string> {
+  await page.getByRole('button', { name: '获取验证码' }).last().click()
+  await page.getByRole('button', { name: /重新获取\(\d+\)/ }).last().waitFor()
+  return sandboxSms(mobile)
+}
+
+describe('sign-in journey', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('registers with an SMS code and an invitation code, then logs in with the password', async () => {
+    const { page } = phone
+    await page.goto('/#/pages/login/login')
+    await page.getByRole('button', { name: '注册账号' }).click()
+    await page.getByRole('button', { name: '注册', exact: true }).waitFor()
+
+    await fill(page, '手机号', mobile)
+    const code = await requestCode(page)
+    await fill(page, '验证码', code)
+    await fill(page, '密码', PASSWORD)
+    await fill(page, '邀请码', DEMO_INVITE)
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
+    await screenshot(page, 'signin-register')
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+
+    // Registration replaces itself with the login screen; nobody is signed in yet.
+    await page.waitForURL(/#\/pages\/login\/login$/)
+    await page.getByRole('button', { name: '登 录' }).waitFor()
+    expect(await storedToken(page)).toBe('')
+
+    await fill(page, '手机号', mobile)
+    await fill(page, '密码', PASSWORD)
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
+    await screenshot(page, 'signin-login')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await page.waitForURL(/#\/pages\/my\/my$/)
+    expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
+    // The new customer's record is cached before the member centre opens.
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:user_msg') ?? 'null')?.v)
+    expect(cached).toMatchObject({ mobile, user_login: mobile, user_money: '0.00' })
+  })
+
+  it('after the session is cleared, logs in again with an SMS code', async () => {
+    const { page } = phone
+    await page.evaluate(() => localStorage.removeItem('vernalo:USERINFO'))
+    await page.goto('/#/pages/login/mobile_login')
+    await page.reload()
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    expect(await storedToken(page)).toBe('')
+
+    await fill(page, '手机号', mobile)
+    // The previous code of this number went out under a minute ago: wait for the resend gap.
+    let code = ''
+    for (let i = 0; i < 15 && !code; i++) {
+      await page.getByRole('button', { name: '获取验证码' }).last().click()
+      const counting = await page
+        .getByRole('button', { name: /重新获取\(\d+\)/ })
+        .last()
+        .waitFor({ timeout: 3000 })
+        .then(() => true, () => false)
+      if (counting) code = await sandboxSms(mobile)
+      else await page.waitForTimeout(5000)
+    }
+    expect(code).toMatch(/^\d{6}$/)
+    await fill(page, '验证码', code)
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
+    await screenshot(page, 'signin-sms')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL(/#\/pages\/my\/my$/, { timeout: 10_000 })
+    expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
