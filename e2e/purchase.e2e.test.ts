@@ -99,29 +99,26 @@ describe('the road of one purchase', () => {
   let products: number[] = []
 
   beforeAll(async () => {
-    // Sign-in through the service, the session handed to the app as the sign-in screen stores it.
-    const login = await call('user/login', { user_login: DEMO_MOBILE, passwd: DEMO_PASSWORD })
-    token = login?.token ?? ''
-    if (!token) throw new Error(`demo sign-in failed: ${JSON.stringify(login)}`)
-    const user = await call('user/getUserInfo', {}, token)
-    await emptyCart(token)
+    phone = await openPhone()
+    const { page } = phone
+    // Sign in on the login screen, as the customer does; the session the app stored drives the service calls below.
+    await page.goto('/#/pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
+    await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
+    await page.getByRole('button', { name: '登 录' }).click()
+    await page.waitForURL(/#\/pages\/my\/my/)
+    await waitUntil(async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))), 'the user record')
+    token = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:USERINFO') ?? '{}').v ?? '')
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
 
+    // Journeys share the demo customer: start from an empty cart.
+    await emptyCart(token)
     for (let id = 1; id <= 80 && products.length < 2; id++) {
       const d = await call('goods/getGoodsDetails', { user_id: 1, id, activity_id: 0 })
       if (d.code === 1 && d.view?.goods_number >= 20) products.push(id)
     }
     expect(products).toHaveLength(2)
-
-    phone = await openPhone()
-    await phone.context.addInitScript(
-      ([t, u]) => {
-        if (!localStorage.getItem('vernalo:USERINFO')) {
-          localStorage.setItem('vernalo:USERINFO', t)
-          localStorage.setItem('vernalo:user_msg', u)
-        }
-      },
-      [JSON.stringify({ vn: 1, v: token }), JSON.stringify({ vn: 1, v: user?.data ?? {} })],
-    )
   })
   afterAll(async () => {
     await phone?.close()

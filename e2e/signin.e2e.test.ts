@@ -16,9 +16,8 @@ async function storedToken(page: Page): Promise<string> {
   })
 }
 
-async function fill(page: Page, label: string, value: string): Promise<void> {
-  const input = page.getByRole('textbox', { name: label })
-  await input.last().fill(value)
+async function fill(page: Page, placeholder: string, value: string): Promise<void> {
+  await page.getByPlaceholder(placeholder, { exact: true }).last().fill(value)
 }
 
 async function requestCode(page: Page): Promise<string> {
@@ -42,11 +41,11 @@ describe('sign-in journey', () => {
     await page.getByRole('button', { name: '注册账号' }).click()
     await page.getByRole('button', { name: '注册', exact: true }).waitFor()
 
-    await fill(page, '手机号', mobile)
+    await fill(page, '请输入手机号', mobile)
     const code = await requestCode(page)
-    await fill(page, '验证码', code)
-    await fill(page, '密码', PASSWORD)
-    await fill(page, '邀请码', DEMO_INVITE)
+    await fill(page, '请输入验证码', code)
+    await fill(page, '请输入新密码', PASSWORD)
+    await fill(page, '请输入邀请码', DEMO_INVITE)
     await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
     await screenshot(page, 'signin-register')
     await page.getByRole('button', { name: '注册', exact: true }).click()
@@ -56,8 +55,8 @@ describe('sign-in journey', () => {
     await page.getByRole('button', { name: '登 录' }).waitFor()
     expect(await storedToken(page)).toBe('')
 
-    await fill(page, '手机号', mobile)
-    await fill(page, '密码', PASSWORD)
+    await fill(page, '请输入手机号', mobile)
+    await fill(page, '请输入密码(6~12位)', PASSWORD)
     await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
     await screenshot(page, 'signin-login')
     await page.getByRole('button', { name: '登 录' }).click()
@@ -76,10 +75,10 @@ describe('sign-in journey', () => {
     await page.getByRole('button', { name: '登录', exact: true }).waitFor()
     expect(await storedToken(page)).toBe('')
 
-    await fill(page, '手机号', mobile)
+    await fill(page, '请输入手机号', mobile)
     // The previous code of this number went out under a minute ago: wait for the resend gap.
     let code = ''
-    for (let i = 0; i < 15 && !code; i++) {
+    for (let i = 0; i < 12 && !code; i++) {
       await page.getByRole('button', { name: '获取验证码' }).last().click()
       const counting = await page
         .getByRole('button', { name: /重新获取\(\d+\)/ })
@@ -90,7 +89,7 @@ describe('sign-in journey', () => {
       else await page.waitForTimeout(5000)
     }
     expect(code).toMatch(/^\d{6}$/)
-    await fill(page, '验证码', code)
+    await fill(page, '请输入验证码', code)
     await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
     await screenshot(page, 'signin-sms')
     await page.getByRole('button', { name: '登录', exact: true }).click()

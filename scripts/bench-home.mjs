@@ -5,9 +5,10 @@
 //
 //   npm run bench:home                 # prints, exit code 0
 //   npm run bench:home -- --strict     # exit code 1 when a budget is missed
+//   npm run bench:home -- --files --report /tmp/lh.json   # list the scripts, keep the full report
 //   CHROME_PATH=/path/to/chrome npm run bench:home
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -87,7 +88,8 @@ async function main() {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-bench-'))
   const out = join(dataDir, 'lighthouse.json')
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  // node itself with the tsx loader, so stopping this one process stops the service.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -105,6 +107,8 @@ async function main() {
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
     ], { env: { ...process.env, CHROME_PATH: chrome } })
     const report = JSON.parse(readFileSync(out, 'utf8'))
+    const keep = process.argv.indexOf('--report')
+    if (keep > 0 && process.argv[keep + 1]) copyFileSync(out, process.argv[keep + 1])
     const perf = Math.round((report.categories.performance.score ?? 0) * 100)
     const lcp = report.audits['largest-contentful-paint'].numericValue
     const tbt = report.audits['total-blocking-time'].numericValue

@@ -129,6 +129,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       decorateReply: false,
       list: false,
       dotfiles: 'ignore',
+      // The build writes .br/.gz next to each asset; browsers that accept them get those.
+      preCompressed: true,
       setHeaders(res, path) {
         // Hashed bundles never change; the page itself must always be fresh.
         res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')

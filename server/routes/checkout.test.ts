@@ -273,3 +273,20 @@ describe('order creation', () => {
     expect(await post('order/getOrderDetails', { order_id: r.data.order_id }, other)).toMatchObject({ code: 0 })
   })
 })
+
+describe('sandbox map places and reverse geocoder', () => {
+  const get = (url: string) => t.app.inject({ method: 'GET', url }).then((r) => r.json())
+
+  it('gives the region parts of the place the chooser offers', async () => {
+    const place = (await get('/sandbox/places?keyword=' + encodeURIComponent('西湖文化广场'))).list[0]
+    const r = await get(`/sandbox/geocoder?location=${place.longitude},${place.latitude}&key=k`)
+    expect(r).toMatchObject({ status: 1, results: [{ address_component: { province: '浙江省', city: '杭州市', district: '拱墅区' } }] })
+  })
+
+  it.each([
+    ['far from every place', '/sandbox/geocoder?location=116.39,39.90', { status: 1, results: [] }],
+    ['a malformed location', '/sandbox/geocoder?location=120.1%2030.2', { status: 0 }],
+  ])('%s gives no result', async (_n, url, answer) => {
+    expect(await get(url)).toMatchObject(answer)
+  })
+})

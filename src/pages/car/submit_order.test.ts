@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   NO_TIME, caleRealPay, couponText, firstSubmitBlock, initialMarks, markDay, markTime, nextAddress, pieceCount, sheetResult,
-  shownTimes, toSlotDays, type SheetMarks, type SlotDay,
+  shownTimes, toSlotDays, type SheetMarks, type SlotDay, type SubmitChoices,
 } from './submit_order'
 
 describe('amount to pay', () => {
@@ -38,7 +38,7 @@ describe('"确认提交" checks, in their order', () => {
     ['no pick-up point with home delivery', { ...all, wangdianInfo: {} }, '请选择配送网点'],
     ['no pick-up point with pick-up', { ...all, peisongId: '2', wangdianInfo: {} }, '请选择配送网点'],
   ])('%s → %s', (_name, choices, text) => {
-    expect(firstSubmitBlock(choices)?.text).toBe(text)
+    expect(firstSubmitBlock(choices as SubmitChoices)?.text).toBe(text)
   })
 
   it('the missing time also opens the sheet; a full set of choices passes', () => {

@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite'
+export function homeFirst(): Plugin
+export function precompress(): Plugin
