@@ -1,5 +1,6 @@
-// Journey: the demo customer picks a specification on a product, adds it to the cart and works
-// with the cart (quantity, selection, total, deletion).
+// Journey: the demo customer signs in on the login screen, picks a specification on a product,
+// adds it to the cart and works with the cart (quantity, selection, total, deletion). The journey
+// keeps a session of its own to empty the cart first and to check what the service holds.
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -65,11 +66,10 @@ describe('product detail and cart', () => {
   let productId = 0
 
   beforeAll(async () => {
-    // Sign in through the service and hand the session to the app the way the sign-in screen does.
+    // The journey's own session, for arranging and checking the cart on the service.
     const login = await call('user/login', { user_login: DEMO_MOBILE, passwd: DEMO_PASSWORD })
     token = login?.token ?? ''
     if (!token) throw new Error(`demo sign-in failed: ${JSON.stringify(login)}`)
-    const user = await call('user/getUserInfo', {}, token)
 
     // Start from an empty cart: journeys share the demo customer.
     const ids = (await cartLines(token)).map((l) => l.cart_id)
@@ -81,19 +81,7 @@ describe('product detail and cart', () => {
       if (d.code === 1 && d.view.goods_attr?.guige?.length === 2 && d.view.goods_number >= 10) productId = id
     }
     expect(productId).toBeGreaterThan(0)
-
     phone = await openPhone()
-    const record = JSON.stringify({ vn: 1, v: token })
-    const userRecord = JSON.stringify({ vn: 1, v: user?.data ?? {} })
-    await phone.context.addInitScript(
-      ([t, u]) => {
-        if (!localStorage.getItem('vernalo:USERINFO')) {
-          localStorage.setItem('vernalo:USERINFO', t)
-          localStorage.setItem('vernalo:user_msg', u)
-        }
-      },
-      [record, userRecord],
-    )
   })
   afterAll(async () => {
     await phone?.close()
@@ -101,7 +89,15 @@ describe('product detail and cart', () => {
 
   it('chooses a specification, adds two pieces and manages them in the cart', async () => {
     const { page } = phone
-    await page.goto(`/#/pages/index/shangpin_detail?id=${productId}`)
+    // Sign in as the customer does.
+    await page.goto('/#/pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
+    await page.getByPlaceholder(/^请输入密码/).fill(DEMO_PASSWORD)
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
+    await page.getByRole('button', { name: '登 录' }).click()
+    await page.waitForURL(/#\/pages\/my\/my/)
+
+    await page.goto(`/?from=journey#/pages/index/shangpin_detail?id=${productId}`)
     const addButton = page.getByRole('button', { name: '加入购物车', exact: true })
     await addButton.waitFor()
     await page.getByText('商品详情').waitFor()
@@ -111,7 +107,7 @@ describe('product detail and cart', () => {
     await addButton.click()
     const sheet = page.getByRole('dialog', { name: '规格' })
     await sheet.waitFor()
-    const price = sheet.locator('[data-test="sheet-price"]')
+    const price = sheet.getByText(/^￥/).first()
     await waitUntil(async () => /^￥\d+\.\d{2}/.test((await price.textContent()) ?? ''), 'the first price')
     const firstPrice = await price.textContent()
     const groups = sheet.getByRole('radiogroup')
@@ -143,7 +139,11 @@ describe('product detail and cart', () => {
     await waitUntil(async () => ((await cartTab.textContent()) ?? '').includes('2'), 'the tab badge')
 
     // A second product from the recommendations below the lines: the cart reloads by itself.
-    const other = page.locator('.goods-card').filter({ hasNotText: lines1[0].goods_name }).first()
+    const other = page
+      .getByRole('link')
+      .filter({ has: page.getByRole('button', { name: '加入购物车' }) })
+      .filter({ hasNotText: lines1[0].goods_name })
+      .first()
     await other.scrollIntoViewIfNeeded()
     await other.getByRole('button', { name: '加入购物车' }).click()
     await waitUntil(async () => (await page.getByRole('checkbox', { name: /^选择 / }).count()) === 2, 'the second line')
@@ -155,7 +155,7 @@ describe('product detail and cart', () => {
 
     // Raise the first line to 3: the total follows.
     const firstQty = page.getByRole('textbox', { name: `${lines1[0].goods_name} 数量` })
-    const firstRow = page.locator('.car__line').filter({ has: firstQty })
+    const firstRow = page.getByRole('group', { name: lines1[0].goods_name })
     await firstRow.getByRole('button', { name: '增加' }).click()
     await waitUntil(async () => (await cartLines(token)).find((l) => l.cart_id === lines1[0].cart_id)?.goods_number === 3, 'the new quantity')
     expect(await firstQty.inputValue()).toBe('3')

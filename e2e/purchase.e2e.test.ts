@@ -60,15 +60,20 @@ async function addFromProduct(page: Page, id: number): Promise<void> {
   const sheet = page.getByRole('dialog', { name: '规格' })
   await sheet.waitFor()
   await sheet.getByRole('button', { name: '确定', exact: true }).click()
-  await page.getByText('加入购物车成功').waitFor()
+  await page.getByText('加入购物车成功').first().waitFor()
 }
 
 /** From the cart tab to the order submission screen with every line selected. */
 async function checkOut(page: Page): Promise<void> {
   await page.goto('/#/pages/car/car')
-  await page.getByRole('button', { name: '结算', exact: true }).click()
+  const settle = page.getByRole('button', { name: '结算', exact: true })
+  await settle.waitFor({ timeout: 10_000 }).catch(async () => {
+    await screenshot(page, 'purchase-cart-missing')
+  })
+  await settle.click()
   await page.waitForURL(/#\/pages\/car\/submit_order\?goodsIds=/)
-  await page.getByText(/^共\d+件$/).waitFor()
+  await screenshot(page, 'purchase-0-checkout')
+  await page.getByRole('button', { name: /^共\d+件/ }).waitFor()
 }
 
 async function pickDeliveryTime(page: Page, day: number, time: number): Promise<string> {
@@ -136,11 +141,11 @@ describe('the road of one purchase', () => {
     // A new address, its area picked on the map.
     await page.getByRole('button', { name: '收货地址' }).click()
     await page.getByRole('button', { name: '添加收货地址' }).click()
-    await page.getByRole('textbox', { name: '收货人' }).fill('王小禾')
-    await page.getByRole('textbox', { name: '联系电话' }).fill('13700137000')
+    await page.getByPlaceholder('请填写收货人姓名').fill('王小禾')
+    await page.getByPlaceholder('请填写联系方式').fill('13700137000')
     await page.getByRole('button', { name: '所在地区' }).click()
     await page.getByText('西湖文化广场').first().click()
-    const street = page.getByRole('textbox', { name: '街道门牌号' })
+    const street = page.getByPlaceholder('请填所在街道或门牌号')
     await waitUntil(async () => (await street.inputValue()) === '西湖文化广场', 'the street from the map pick')
     await street.fill('西湖文化广场B座1502')
     await screenshot(page, 'purchase-2-editor')

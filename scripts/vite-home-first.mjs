@@ -1,6 +1,7 @@
 // Build plugins for a quick first view of the home screen:
-// - homeFirst: the home screen's chunk (and what it imports) is preloaded from index.html, so it
-//   downloads alongside the entry instead of after it has run;
+// - homeFirst: what the home screen needs beyond the entry goes into one chunk (one request on a
+//   phone's few connections instead of a dozen), preloaded from index.html so it downloads
+//   alongside the entry instead of after it has run;
 // - precompress: every built text asset also gets .br and .gz siblings, which the service sends to
 //   browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -11,11 +12,47 @@ const HOME_SCREEN = /\/src\/pages\/index\/index\.vue$/
 
 export function homeFirst() {
   let base = '/'
+  let root = process.cwd()
+  let closure = null
+
+  /** Modules the home screen imports statically that the entry does not already hold. */
+  function homeModules(ctx) {
+    if (closure) return closure
+    const reach = (start) => {
+      const seen = new Set()
+      const todo = [start]
+      while (todo.length) {
+        const id = todo.pop()
+        if (seen.has(id)) continue
+        const info = ctx.getModuleInfo(id)
+        if (!info) continue
+        seen.add(id)
+        todo.push(...info.importedIds)
+      }
+      return seen
+    }
+    const entry = reach(join(root, 'src/main.ts'))
+    closure = new Set([...reach(join(root, 'src/pages/index/index.vue'))].filter((id) => !entry.has(id)))
+    return closure
+  }
+
   return {
     name: 'vernalo-home-first',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      root = config.root
+    },
+    buildStart() {
+      closure = null
+    },
+    outputOptions(opts) {
+      return {
+        ...opts,
+        codeSplitting: {
+          groups: [{ name: (id, ctx) => (homeModules(ctx).has(id) ? 'home' : null) }],
+        },
+      }
     },
     transformIndexHtml: {
       order: 'post',
