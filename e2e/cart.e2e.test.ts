@@ -1,4 +1,4 @@
-// Journey: the demo customer signs in on the login screen, picks a specification on a product,
+// Journey: the demo customer signs in on the login screen, picks a 规格 on a product,
 // adds it to the cart and works with the cart (quantity, selection, total, deletion). The journey
 // keeps a session of its own to empty the cart first and to check what the service holds.
 import { randomBytes } from 'node:crypto'
@@ -87,7 +87,7 @@ describe('product detail and cart', () => {
     await phone?.close()
   })
 
-  it('chooses a specification, adds two pieces and manages them in the cart', async () => {
+  it('chooses a 规格, adds two pieces and manages them in the cart', async () => {
     const { page } = phone
     // Sign in as the customer does.
     await page.goto('/#/pages/login/login')

@@ -51,7 +51,7 @@ async function emptyCart(token: string): Promise<void> {
   expect(await cartLines(token)).toEqual([])
 }
 
-/** Adds one piece from the product screen through its specification sheet. */
+/** Adds one piece from the product screen through its 规格 sheet. */
 async function addFromProduct(page: Page, id: number): Promise<void> {
   await page.goto(`/#/pages/index/shangpin_detail?id=${id}`)
   const add = page.getByRole('button', { name: '加入购物车', exact: true })

@@ -17,7 +17,6 @@ import { MAX_IMAGE_BYTES, serveUploads, uploadRoutes } from './plugins/uploads.t
 import pictures from './pictures.ts'
 import { shellPictures, shellRoutes } from './routes/shell.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
-import { homePreloadLink } from './repos/catalogue.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { addressRoutes } from './routes/address.ts'
@@ -135,11 +134,6 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       setHeaders(res, path) {
         // Hashed bundles never change; the page itself must always be fresh.
         res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-        // The page names the first carousel picture, so it downloads while the app code does.
-        if (/[\\/]index\.html$/.test(path)) {
-          const link = homePreloadLink(db)
-          if (link) res.header('link', link)
-        }
       },
     })
   }

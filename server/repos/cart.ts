@@ -2,12 +2,12 @@
 // checked inside the same transaction that changes a line.
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
-import { attrKey, combination, firstCombination, goodsOnSale, hasSpecs } from './goods.ts'
+import { attrKey, combination, firstCombination, goodsOnSale, hasGuige } from './goods.ts'
 
 export const CART_MSG = {
   noGoods: '商品不存在或已下架',
   points: '积分商品请到积分商城兑换',
-  noSpec: '该规格不存在',
+  noGuige: '该规格不存在',
   quantity: '请选择购买数量',
   stock: '库存不足',
   overStock: '超出库存数量',
@@ -18,7 +18,7 @@ export type CartResult = { ok: true; cartId: number } | { ok: false; msg: string
 
 const nowSec = (): number => Math.floor(Date.now() / 1000)
 
-/** "", "0" and nothing mean no specification chosen. */
+/** "", "0" and nothing mean no choice made. */
 function noChoice(attrs: string | undefined): boolean {
   const t = (attrs ?? '').trim()
   return t === '' || t === '0'
@@ -38,15 +38,15 @@ export function addToCart(db: DB, userId: number, goodsId: number, qty: number, 
     let key = ''
     let name = ''
     let stock = g.goods_number
-    if (hasSpecs(db, g.id)) {
+    if (hasGuige(db, g.id)) {
       const k = noChoice(attrs) ? undefined : attrKey(attrs ?? '')
       const c = noChoice(attrs) ? firstCombination(db, g.id) : k ? combination(db, g.id, k) : undefined
-      if (!c) return { ok: false, msg: CART_MSG.noSpec }
+      if (!c) return { ok: false, msg: CART_MSG.noGuige }
       key = c.attr_key
       name = c.attr_name
       stock = c.goods_number
     } else if (!noChoice(attrs)) {
-      return { ok: false, msg: CART_MSG.noSpec }
+      return { ok: false, msg: CART_MSG.noGuige }
     }
     const line = db
       .prepare('SELECT id, goods_number FROM cart WHERE user_id = ? AND goods_id = ? AND attr_key = ?')

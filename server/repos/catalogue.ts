@@ -284,21 +284,3 @@ export function zone(db: DB, id: number): Zone | undefined {
   }))
   return { ...a, p_list: sections.map((s) => ({ id: s.id, child_name: s.child_name })), list }
 }
-
-// ---- first view hints --------------------------------------------------------------------------
-
-/** Picture of the first home carousel banner, in the order common/getBannerList answers them. */
-export function firstHomeBanner(db: DB): string | undefined {
-  return db
-    .prepare("SELECT img FROM banners WHERE position = 'index' AND is_show = 1 ORDER BY sort, id LIMIT 1")
-    .pluck()
-    .get() as string | undefined
-}
-
-/** Link header that lets a browser fetch the first carousel picture while the app code loads. */
-export function homePreloadLink(db: DB): string | undefined {
-  const img = firstHomeBanner(db)
-  if (!img || /^[a-z]+:|^\/\//i.test(img)) return undefined
-  const path = '/' + img.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')
-  return `<${path}>; rel=preload; as=image; fetchpriority=high`
-}

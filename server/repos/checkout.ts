@@ -34,7 +34,7 @@ export interface PricedLine {
   attr_name: string
   goods_number: number
   unit_cents: number
-  /** Stock of the combination (with a specification) or of the goods. */
+  /** Stock of the chosen combination (规格), or of the goods without one. */
   stock: number
   on_sale: boolean
 }

@@ -1,4 +1,4 @@
-// Product detail queries: the product record with its pictures and specification groups, the price
+// Product detail queries: the product record with its pictures and choice groups (规格), the price
 // of a value combination, reviews and recommended goods. Every value a request names is bound.
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
@@ -35,11 +35,11 @@ export function gallery(db: DB, goodsId: number): string[] {
   return db.prepare('SELECT img_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
 }
 
-export interface SpecValue { id: number; label: string }
-export interface SpecGroup { name: string; values: SpecValue[] }
+export interface GuigeValueRow { id: number; label: string }
+export interface GuigeGroupRow { name: string; values: GuigeValueRow[] }
 
-/** The specification groups in shop order, each with its values in order; empty groups are left out. */
-export function specGroups(db: DB, goodsId: number): SpecGroup[] {
+/** The choice groups (规格) in shop order, each with its values in order; empty groups are left out. */
+export function guigeGroups(db: DB, goodsId: number): GuigeGroupRow[] {
   const rows = db
     .prepare(
       `SELECT g.id AS group_id, g.name, v.id, v.label
@@ -48,7 +48,7 @@ export function specGroups(db: DB, goodsId: number): SpecGroup[] {
         ORDER BY g.sort, g.id, v.sort, v.id`,
     )
     .all(goodsId) as { group_id: number; name: string; id: number; label: string }[]
-  const groups = new Map<number, SpecGroup>()
+  const groups = new Map<number, GuigeGroupRow>()
   for (const r of rows) {
     let g = groups.get(r.group_id)
     if (!g) groups.set(r.group_id, (g = { name: r.name, values: [] }))
@@ -85,13 +85,13 @@ export function combination(db: DB, goodsId: number, key: string): Combination |
 
 /** The combination of the first value of every group: what a choice-less add to the cart takes. */
 export function firstCombination(db: DB, goodsId: number): Combination | undefined {
-  const groups = specGroups(db, goodsId)
+  const groups = guigeGroups(db, goodsId)
   if (groups.length === 0) return undefined
   const key = groups.map((g) => g.values[0].id).sort((a, b) => a - b).join(',')
   return combination(db, goodsId, key)
 }
 
-export function hasSpecs(db: DB, goodsId: number): boolean {
+export function hasGuige(db: DB, goodsId: number): boolean {
   return db.prepare('SELECT 1 FROM goods_spec_groups WHERE goods_id = ? LIMIT 1').pluck().get(goodsId) !== undefined
 }
 

@@ -252,6 +252,41 @@ describe('WeChat sign-in', () => {
   })
 })
 
+describe('WeChat phone binding', () => {
+  async function sealed(phoneNumber: string): Promise<{ encryptedData: string; iv: string }> {
+    const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', payload: { phoneNumber } })
+    return res.json()
+  }
+
+  it('signs the WeChat account in under the number WeChat vouched for, creating the account when new', async () => {
+    const mobile = freshMobile()
+    const w = await wechatCode('手机号授权')
+    const { body } = await t.signedPost('user/wxBindMobile', { ...(await sealed(mobile)), code: w.code })
+    expect(body).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect(findSession(t.db, body.token)?.userId).toBe(t.userId(mobile))
+    const row = t.db.prepare('SELECT wx_unionid, password_hash FROM users WHERE mobile = ?').get(mobile) as { wx_unionid: string; password_hash: string | null }
+    expect(row).toEqual({ wx_unionid: w.unionId, password_hash: null })
+  })
+
+  it.each([
+    ['an altered number', async (m: string) => ({ ...(await sealed(m)), encryptedData: Buffer.from(JSON.stringify({ phoneNumber: DEMO, sealedAt: Math.floor(Date.now() / 1000) })).toString('base64') })],
+    ['a made-up seal', async () => ({ encryptedData: 'e30=', iv: '0'.repeat(64) })],
+  ])('refuses %s', async (_n, payload) => {
+    const w = await wechatCode('伪造号码')
+    const { body } = await t.signedPost('user/wxBindMobile', { ...(await payload(freshMobile())), code: w.code })
+    expect(body).toEqual({ code: 0, msg: '手机号授权已失效，请重新授权' })
+  })
+
+  it('refuses a number already linked to another WeChat account', async () => {
+    const mobile = freshMobile()
+    const first = await wechatCode('先来的微信')
+    expect((await t.signedPost('user/wxBindMobile', { ...(await sealed(mobile)), code: first.code })).body.code).toBe(1)
+    const second = await wechatCode('后来的微信')
+    const { body } = await t.signedPost('user/wxBindMobile', { ...(await sealed(mobile)), code: second.code })
+    expect(body).toEqual({ code: 0, msg: MSG.mobileHasWechat })
+  })
+})
+
 describe('user record', () => {
   it('answers every field the screens read, and never a hash', async () => {
     const token = t.loginAs(DEMO)

@@ -5,10 +5,10 @@ let t: TestApp
 let me: string
 let other: string
 let myId: number
-let specGoods: number
+let twoGroupGoods: number
 let plainGoods: number
 let pointsGoods: number
-/** Value ids of specGoods, by group. */
+/** Value ids of twoGroupGoods, by group. */
 let groups: number[][]
 
 beforeAll(async () => {
@@ -16,7 +16,7 @@ beforeAll(async () => {
   me = t.loginAs('13800138000')
   other = t.loginAs('13900139000')
   myId = t.userId('13800138000')!
-  specGoods = t.db
+  twoGroupGoods = t.db
     .prepare('SELECT goods_id FROM goods_spec_groups GROUP BY goods_id HAVING COUNT(*) = 2 ORDER BY goods_id LIMIT 1')
     .pluck()
     .get() as number
@@ -27,7 +27,7 @@ beforeAll(async () => {
   pointsGoods = t.db.prepare('SELECT id FROM goods WHERE is_score = 1 ORDER BY id LIMIT 1').pluck().get() as number
   const rows = t.db
     .prepare('SELECT v.group_id, v.id FROM goods_spec_values v JOIN goods_spec_groups g ON g.id = v.group_id WHERE v.goods_id = ? ORDER BY g.sort, v.sort')
-    .all(specGoods) as { group_id: number; id: number }[]
+    .all(twoGroupGoods) as { group_id: number; id: number }[]
   const m = new Map<number, number[]>()
   for (const r of rows) m.set(r.group_id, [...(m.get(r.group_id) ?? []), r.id])
   groups = [...m.values()]
@@ -53,9 +53,9 @@ describe('goods/SaveCartGoodsAdd', () => {
   it('adds the same product and choice to one line, whatever the order of the ids, and a new choice to another', async () => {
     const a = `${groups[0][1]},${groups[1][0]}`
     const b = `${groups[1][0]},${groups[0][1]}`
-    expect((await add({ goods_id: specGoods, goods_number: 2, attrs: a })).body.code).toBe(1)
-    expect((await add({ goods_id: specGoods, goods_number: 3, attrs: b })).body.code).toBe(1)
-    expect((await add({ goods_id: specGoods, goods_number: 1, attrs: `${groups[0][0]},${groups[1][0]}` })).body.code).toBe(1)
+    expect((await add({ goods_id: twoGroupGoods, goods_number: 2, attrs: a })).body.code).toBe(1)
+    expect((await add({ goods_id: twoGroupGoods, goods_number: 3, attrs: b })).body.code).toBe(1)
+    expect((await add({ goods_id: twoGroupGoods, goods_number: 1, attrs: `${groups[0][0]},${groups[1][0]}` })).body.code).toBe(1)
     const key = [groups[0][1], groups[1][0]].sort((x, y) => x - y).join(',')
     expect(rowsOf(myId).map((r) => [r.attr_key, r.goods_number])).toEqual([
       [key, 5],
@@ -64,13 +64,13 @@ describe('goods/SaveCartGoodsAdd', () => {
   })
 
   it('takes the first value of every group when a product with choices comes without one', async () => {
-    expect((await add({ goods_id: specGoods, goods_number: 1, attrs: 0 })).body.code).toBe(1)
+    expect((await add({ goods_id: twoGroupGoods, goods_number: 1, attrs: 0 })).body.code).toBe(1)
     expect(rowsOf(myId)[0].attr_key).toBe([groups[0][0], groups[1][0]].sort((x, y) => x - y).join(','))
   })
 
   it.each([
     ['a quantity above the stock', () => { setStock(plainGoods, '', 3); return { goods_id: plainGoods, goods_number: 4, attrs: 0 } }],
-    ['an incomplete choice', () => ({ goods_id: specGoods, goods_number: 1, attrs: String(groups[0][0]) })],
+    ['an incomplete choice', () => ({ goods_id: twoGroupGoods, goods_number: 1, attrs: String(groups[0][0]) })],
     ['a choice for a product without choices', () => ({ goods_id: plainGoods, goods_number: 1, attrs: '1,2' })],
     ['quantity 0', () => ({ goods_id: plainGoods, goods_number: 0, attrs: 0 })],
     ['points goods', () => ({ goods_id: pointsGoods, goods_number: 1, attrs: 0 })],
@@ -100,19 +100,19 @@ describe('goods/SaveCartGoodsAdd', () => {
 describe('goods/getCartGoodsList and goods/getCartGoodsNum', () => {
   it('lists only the caller\'s lines as data[0].goods, priced by the chosen combination, and counts their pieces', async () => {
     const attrs = `${groups[0][1]},${groups[1][1]}`
-    await add({ goods_id: specGoods, goods_number: 2, attrs })
+    await add({ goods_id: twoGroupGoods, goods_number: 2, attrs })
     await add({ goods_id: plainGoods, goods_number: 3, attrs: 0 })
     await add({ goods_id: plainGoods, goods_number: 1, attrs: 0 }, other)
     const key = [groups[0][1], groups[1][1]].sort((x, y) => x - y).join(',')
-    const combo = t.db.prepare('SELECT attr_name, goods_price_cents, vip_price_cents FROM goods_spec_prices WHERE goods_id = ? AND attr_key = ?').get(specGoods, key) as {
+    const combo = t.db.prepare('SELECT attr_name, goods_price_cents, vip_price_cents FROM goods_spec_prices WHERE goods_id = ? AND attr_key = ?').get(twoGroupGoods, key) as {
       attr_name: string; goods_price_cents: number; vip_price_cents: number
     }
 
     const body = await lines()
     expect(body.code).toBe(1)
     const goods = body.data[0].goods as Record<string, unknown>[]
-    expect(goods.map((g) => g.goods_id).sort()).toEqual([specGoods, plainGoods].sort())
-    const line = goods.find((g) => g.goods_id === specGoods)!
+    expect(goods.map((g) => g.goods_id).sort()).toEqual([twoGroupGoods, plainGoods].sort())
+    const line = goods.find((g) => g.goods_id === twoGroupGoods)!
     expect(line).toMatchObject({
       attr_name: combo.attr_name,
       goods_price: (combo.goods_price_cents / 100).toFixed(2),
@@ -157,7 +157,7 @@ describe('goods/SaveCartGoodsnNumberChange', () => {
 describe('goods/SaveCartGoodsDel', () => {
   it("deletes the caller's named lines and none of anybody else's", async () => {
     await add({ goods_id: plainGoods, goods_number: 1, attrs: 0 })
-    await add({ goods_id: specGoods, goods_number: 1, attrs: 0 })
+    await add({ goods_id: twoGroupGoods, goods_number: 1, attrs: 0 })
     await add({ goods_id: plainGoods + 1, goods_number: 1, attrs: 0 })
     await add({ goods_id: plainGoods, goods_number: 1, attrs: 0 }, other)
     const mine = rowsOf(myId).map((r) => r.id)

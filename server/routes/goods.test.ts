@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing.ts'
 
 let t: TestApp
-/** A product with two specification groups, and one without any. */
-let specGoods: number
+/** A product with two choice groups (规格), and one without any. */
+let twoGroupGoods: number
 let plainGoods: number
 
 beforeAll(async () => {
   t = await makeTestApp()
-  specGoods = t.db
+  twoGroupGoods = t.db
     .prepare('SELECT goods_id FROM goods_spec_groups GROUP BY goods_id HAVING COUNT(*) = 2 ORDER BY goods_id LIMIT 1')
     .pluck()
     .get() as number
@@ -30,14 +30,14 @@ const valueIds = (goodsId: number): number[][] => {
 
 describe('goods/getGoodsDetails', () => {
   it('answers the product as a top-level view with pictures, groups, prices and an absolute description', async () => {
-    const { body } = await t.signedPost('goods/getGoodsDetails', { user_id: 1, id: specGoods, activity_id: 0 })
+    const { body } = await t.signedPost('goods/getGoodsDetails', { user_id: 1, id: twoGroupGoods, activity_id: 0 })
     expect(body.code).toBe(1)
     const v = body.view
-    expect(v.id).toBe(specGoods)
+    expect(v.id).toBe(twoGroupGoods)
     expect(v.goods_thumb.length).toBeGreaterThan(0)
     expect(v.goods_price).toMatch(/^\d+\.\d{2}$/)
     expect(v.goods_attr.guige).toHaveLength(2)
-    expect(v.goods_attr.guige[0].values[0]).toEqual({ id: valueIds(specGoods)[0][0], label: expect.any(String) })
+    expect(v.goods_attr.guige[0].values[0]).toEqual({ id: valueIds(twoGroupGoods)[0][0], label: expect.any(String) })
     expect(v.activity).toBeNull()
     expect(v.goods_desc_pic[0]).toMatch(/<img src="https?:\/\/[^"]+\/static\//)
   })
@@ -72,13 +72,13 @@ describe('goods/getGoodsDetails', () => {
 
 describe('goods/get_goods_price', () => {
   it('prices a full selection whatever the order of its ids', async () => {
-    const [g1, g2] = valueIds(specGoods)
+    const [g1, g2] = valueIds(twoGroupGoods)
     const key = [g1[1], g2[0]].sort((a, b) => a - b).join(',')
     const combo = t.db
       .prepare('SELECT goods_price_cents, vip_price_cents FROM goods_spec_prices WHERE goods_id = ? AND attr_key = ?')
-      .get(specGoods, key) as { goods_price_cents: number; vip_price_cents: number }
+      .get(twoGroupGoods, key) as { goods_price_cents: number; vip_price_cents: number }
     for (const attr of [`${g1[1]},${g2[0]}`, `${g2[0]},${g1[1]}`]) {
-      const { body } = await t.signedPost('goods/get_goods_price', { goods_id: specGoods, attr, number: 1, user_id: 1 })
+      const { body } = await t.signedPost('goods/get_goods_price', { goods_id: twoGroupGoods, attr, number: 1, user_id: 1 })
       expect(body.code).toBe(1)
       expect(body.goods_price).toBe((combo.goods_price_cents / 100).toFixed(2))
       expect(body.vip_points).toBe((combo.vip_price_cents / 100).toFixed(2))
@@ -91,7 +91,7 @@ describe('goods/get_goods_price', () => {
     ['a value of another product', () => `${valueIds(plainGoods + 2)[0]?.[0] ?? 999999},1`],
     ['no ids at all', () => 'abc'],
   ])('answers code 0 without prices for %s', async (_name, attr) => {
-    const { body } = await t.signedPost('goods/get_goods_price', { goods_id: specGoods, attr: attr(valueIds(specGoods)), number: 1 })
+    const { body } = await t.signedPost('goods/get_goods_price', { goods_id: twoGroupGoods, attr: attr(valueIds(twoGroupGoods)), number: 1 })
     expect(body.code).toBe(0)
     expect(body.goods_price).toBeUndefined()
   })

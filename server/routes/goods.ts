@@ -1,14 +1,14 @@
-// Product detail endpoints: the product record, the price of a specification choice, reviews and
+// Product detail endpoints: the product record, the price of a 规格 choice, reviews and
 // recommended goods. All public: a signed-out customer may look at goods.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../plugins/session.ts'
 import { centsToText } from '../lib/money.ts'
 import { fields, id, int, text } from '../lib/schema.ts'
 import { absolutizeHtml, publicBase } from '../lib/urls.ts'
-import { attrKey, combination, flashTimes, gallery, goodsOnSale, recommended, reviews, specGroups } from '../repos/goods.ts'
+import { attrKey, combination, flashTimes, gallery, goodsOnSale, recommended, reviews, guigeGroups } from '../repos/goods.ts'
 
 export const NO_GOODS_MSG = '商品不存在或已下架'
-export const NO_SPEC_MSG = '该规格不存在'
+export const NO_GUIGE_MSG = '该规格不存在'
 
 /** Largest page of reviews or recommended goods handed out at once. */
 const MAX_PAGE = 50
@@ -24,7 +24,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const g = goodsOnSale(db, b.id)
       if (!g) return fail(NO_GOODS_MSG)
       const base = publicBase(req, app.settings)
-      const groups = specGroups(db, g.id)
+      const groups = guigeGroups(db, g.id)
       const view: Record<string, unknown> = {
         id: g.id,
         goods_id: g.id,
@@ -59,7 +59,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       if (!g) return fail(NO_GOODS_MSG)
       const key = attrKey(b.attr)
       const c = key === null ? undefined : combination(db, g.id, key)
-      if (!c) return fail(NO_SPEC_MSG)
+      if (!c) return fail(NO_GUIGE_MSG)
       return ok(undefined, {
         goods_price: centsToText(c.goods_price_cents),
         vip_points: centsToText(c.vip_price_cents),

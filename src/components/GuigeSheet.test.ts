@@ -40,7 +40,7 @@ const price = () => document.querySelector('[data-test="sheet-price"]')?.textCon
 const chip = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="radio"]')].find((b) => b.textContent?.trim() === label)!
 const selected = () => [...document.querySelectorAll('[role="radio"][aria-checked="true"]')].map((b) => b.textContent?.trim())
 
-describe('specification sheet', () => {
+describe('规格 sheet', () => {
   it('preselects the first value of each group and asks once for that price', async () => {
     tp.http.on(PRICE, { code: 1, goods_price: '12.90', vip_points: '11.90' })
     await open(withGroups())

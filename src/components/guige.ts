@@ -1,4 +1,4 @@
-// Specification sheet rules: preselection, choosing a value, the texts sent for a selection and
+// 规格 sheet rules: preselection, choosing a value, the texts sent for a selection and
 // the price lines. Pure, so the ordinary and the points product screens share one behaviour.
 
 export type ValueId = number | string

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
+import type { WechatUserInfo } from '@/platform'
+import Wxlog from './wxlog.vue'
+import BindMobile from './bindmobile.vue'
+
+const TOKEN = 'b'.repeat(64)
+const USER = { id: 5, mobile: '13900139000', info: { role_id: 0 } }
+const CODE = 'd'.repeat(32)
+const PROFILE = { nickName: '阿禾', avatarUrl: 'http://x/b.svg', gender: 2, unionId: 'sbxu_9', openId: 'sbxo_9' }
+const SIGNED: { ok: true; code: string; userInfo: WechatUserInfo } = {
+  ok: true,
+  code: CODE,
+  userInfo: { userInfo: PROFILE, rawData: JSON.stringify(PROFILE), signature: 'sig', encryptedData: 'enc', iv: 'iv' },
+}
+
+let tp: TestPlatform
+let s: MountedScreen | undefined
+
+beforeEach(() => {
+  tp = installTestPlatform()
+  tp.wechat.login = SIGNED
+  tp.http.on('user/getUserInfo', { code: 1, data: USER })
+})
+afterEach(async () => {
+  await s?.unload()
+  s = undefined
+})
+
+async function open(below: string[] = ['pages/index/index', 'pages/car/car']) {
+  s = await mountScreen(Wxlog, { route: 'pages/wxlog/wxlog', below })
+  return s
+}
+async function tap(text: string) {
+  const b = s!.wrapper.findAll('button').find((x) => x.text() === text)
+  if (!b) throw new Error(`no button ${text}`)
+  await b.trigger('click')
+  await s!.settle()
+}
+
+describe('WeChat authorisation', () => {
+  it('signs in a bound account, caches its record and ends on the home tab', async () => {
+    tp.http.on('user/getOpenid', { code: 1, data: { user_token: TOKEN } })
+    await open()
+    expect(tp.wechat.logins).toBe(1)
+    await tap('授权登录')
+    expect(tp.http.lastRequest('user/getOpenid')?.fields).toEqual({ encryptedData: 'enc', iv: 'iv', signature: 'sig', rawData: SIGNED.userInfo.rawData, code: CODE })
+    expect(tp.storage.get('USERINFO')).toBe(TOKEN)
+    expect(tp.storage.get('user_msg')).toEqual(USER)
+    expect(tp.nav.stack).toEqual(['pages/index/index'])
+    expect(tp.loading.history).toEqual(['授权中'])
+    expect(tp.loading.visible).toBe(false)
+  })
+
+  it('hands an unbound account to the binding screen with its WeChat ids', async () => {
+    tp.http.on('user/getOpenid', { code: 2, msg: '请绑定手机号', data: { wx_openid: 'sbxo_9', wx_unionid: 'sbxu_9' } })
+    await open()
+    await tap('授权登录')
+    expect(tp.storage.get('wechatinfo')).toEqual({ ...PROFILE, openId: 'sbxo_9', wx_unionid: 'sbxu_9' })
+    expect(tp.nav.stack).toEqual(['pages/index/index', 'pages/car/car', 'pages/login/bind_account'])
+    expect(tp.storage.has('USERINFO')).toBe(false)
+  })
+
+  it.each([
+    ['a refusal without data shows its message and stays', { code: 0, msg: '微信授权已失效，请重新授权' }, ['微信授权已失效，请重新授权']],
+    ['no answer stays silently', 'noAnswer', []],
+  ])('%s, with the indicator hidden', async (_n, answer, toasts) => {
+    tp.http.on('user/getOpenid', answer === 'noAnswer' ? tp.http.noAnswer() : answer)
+    await open()
+    await tap('授权登录')
+    expect(tp.toasts).toEqual(toasts)
+    expect(tp.loading.visible).toBe(false)
+    expect(tp.nav.stack).toEqual(['pages/index/index', 'pages/car/car', 'pages/wxlog/wxlog'])
+    expect(tp.storage.has('wechatinfo')).toBe(false)
+  })
+
+  it('without a sign-in code asks WeChat again, and sends nothing while it is refused', async () => {
+    tp.wechat.login = { ok: false, errMsg: 'login:fail 用户取消授权' }
+    await open()
+    await tap('授权登录')
+    expect(tp.wechat.logins).toBe(2)
+    expect(tp.http.requestsTo('user/getOpenid')).toEqual([])
+    expect(tp.loading.visible).toBe(false)
+    expect(tp.loading.history).toEqual([])
+  })
+
+  it('uses each one-time code once: a second tap signs in with WeChat afresh', async () => {
+    tp.http.on('user/getOpenid', { code: 0, msg: '微信授权已失效，请重新授权' })
+    await open()
+    await tap('授权登录')
+    await tap('授权登录')
+    expect(tp.wechat.logins).toBe(2)
+    expect(tp.http.requestsTo('user/getOpenid')).toHaveLength(2)
+  })
+
+  it('暂不登录 goes back one screen', async () => {
+    await open()
+    await tap('暂不登录')
+    expect(tp.nav.stack).toEqual(['pages/index/index', 'pages/car/car'])
+  })
+})
+
+describe('WeChat phone binding', () => {
+  it('sends the shared number with the sign-in code, then signs in and opens the home tab', async () => {
+    tp.platform.wechat.getPhoneNumber = async () => ({ ok: true, encryptedData: 'ph', iv: 'f'.repeat(64), code: '' })
+    tp.http.on('user/wxBindMobile', { code: 1, msg: '绑定成功', token: TOKEN })
+    s = await mountScreen(BindMobile, { route: 'pages/wxlog/bindmobile', below: ['pages/my/my'] })
+    await tap('绑定手机号')
+    expect(tp.http.lastRequest('user/wxBindMobile')?.fields).toEqual({ encryptedData: 'ph', iv: 'f'.repeat(64), code: CODE })
+    expect(tp.loading.history).toEqual(['绑定中'])
+    expect(tp.toasts).toEqual(['绑定成功'])
+    expect(tp.storage.get('USERINFO')).toBe(TOKEN)
+    expect(tp.nav.stack).toEqual(['pages/index/index'])
+  })
+
+  it('a refused phone number request shows the platform text and sends nothing', async () => {
+    tp.platform.wechat.getPhoneNumber = async () => ({ ok: false, errMsg: 'getPhoneNumber:fail 用户取消授权' })
+    s = await mountScreen(BindMobile, { route: 'pages/wxlog/bindmobile' })
+    await tap('绑定手机号')
+    expect(tp.toasts).toEqual(['用户取消授权'])
+    expect(tp.http.requestsTo('user/wxBindMobile')).toEqual([])
+  })
+})
