@@ -42,7 +42,8 @@ export default async function setup(project: TestProject) {
   }
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'vernalo-e2e-'))
-  server = spawn('npx', ['tsx', 'server/main.ts'], {
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    detached: true,
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -51,7 +52,8 @@ export default async function setup(project: TestProject) {
   await waitFor(base, 60_000)
   project.provide('baseURL', base)
   return async () => {
-    server?.kill('SIGTERM')
+    // the service runs in its own process group: stop all of it
+    if (server?.pid) { try { process.kill(-server.pid, 'SIGTERM') } catch { /* already gone */ } }
     await new Promise((r) => setTimeout(r, 300))
     rmSync(dataDir, { recursive: true, force: true })
   }

@@ -97,3 +97,61 @@ describe('sign-in journey', () => {
     expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
   })
 })
+
+describe('WeChat sign-in journey', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  const wxMobile = `135${String(Date.now()).slice(-8)}`
+  const nickName = `走查${wxMobile.slice(-4)}`
+
+  async function consent(page: Page): Promise<void> {
+    await page.getByRole('textbox', { name: '昵称' }).fill(nickName)
+    await page.getByRole('button', { name: '同意' }).click()
+  }
+
+  it('binds a new WeChat account to a new number, then signs in by one tap and by the authorisation screen', async () => {
+    const { page } = phone
+    await page.goto('/#/pages/login/login')
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await consent(page)
+    await page.waitForURL(/#\/pages\/login\/bind_account$/)
+
+    await fill(page, '请输入手机号', wxMobile)
+    await page.getByRole('button', { name: '获取验证码' }).last().click()
+    // A number without an account needs a password.
+    await page.getByPlaceholder('请输入登录密码').waitFor()
+    await fill(page, '请输入验证码', await sandboxSms(wxMobile))
+    await fill(page, '请输入登录密码', 'wxpass88')
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
+    await screenshot(page, 'signin-bind')
+    await page.getByRole('button', { name: '立即绑定' }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
+
+    await page.evaluate(() => localStorage.removeItem('vernalo:USERINFO'))
+    await page.goto('/#/pages/login/login')
+    await page.reload()
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await consent(page)
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
+
+    await page.evaluate(() => localStorage.removeItem('vernalo:USERINFO'))
+    await page.goto('/#/pages/wxlog/wxlog')
+    await page.reload()
+    await consent(page)
+    await page.getByRole('button', { name: '授权登录' }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:user_msg') ?? 'null')?.v)
+    expect(cached).toMatchObject({ mobile: wxMobile, user_nickname: nickName })
+  })
+})
