@@ -67,6 +67,8 @@ describe('signature check on API calls', () => {
     { name: 'added field', fields: { a: '1' }, send: { a: '1', user_id: '2' }, expect: '签名错误' },
     { name: 'empty value sent as missing', fields: { remark: '' }, send: {}, expect: '签名错误' },
     { name: 'wrong secret', fields: { a: '1' }, secret: 'WrongWrongWrongWrongWrongWrongWr', expect: '签名错误' },
+    // The secret is never sent; a field carrying one must not stand in for the service's own.
+    { name: 'a field named appsecret', fields: { appsecret: 'Forged', a: '1' }, secret: 'Forged', expect: '签名错误' },
     { name: 'stale timestamp', fields: { a: '1' }, ts: -901, expect: '请求已过期，请检查手机时间' },
     { name: 'timestamp from the future', fields: { a: '1' }, ts: 1000, expect: '请求已过期，请检查手机时间' },
     { name: 'other app id', fields: { a: '1' }, appid: '99999999', expect: 'appid无效' },

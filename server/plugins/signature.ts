@@ -72,6 +72,8 @@ export function checkSignature(input: SignInput, settings: { appId: string; appS
     // Form fields arrive as texts; a repeated name (array) or a nested value is no valid call.
     if (typeof v !== 'string') return { ok: false, msg: `${SIGN_MSG.fields}: ${k}`, field: k }
     if (v.length > MAX_FIELD_CHARS || k.length > 64) return { ok: false, msg: `${SIGN_MSG.fields}: ${k}`, field: k }
+    // A sent field of this name would replace the secret in the signed text: anyone could sign.
+    if (k === 'appsecret') return { ok: false, msg: SIGN_MSG.bad }
     texts[k] = v
   }
   const expected = signature({ appid, timestamp, appsecret: settings.appSecret, signaturenonce }, texts)

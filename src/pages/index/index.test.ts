@@ -28,7 +28,14 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const open = (query: Record<string, string> = {}) => mountScreen(Home, { route: 'pages/index/index', query })
+/** Opens the home screen and lets its first carousel picture finish loading, as a browser would. */
+async function open(query: Record<string, string> = {}) {
+  const s = await mountScreen(Home, { route: 'pages/index/index', query })
+  const first = s.wrapper.find('.home__swipe-img')
+  if (first.exists()) await first.trigger('load')
+  await s.settle()
+  return s
+}
 
 describe('landing of shared links', () => {
   it.each([
@@ -141,6 +148,34 @@ describe('sections', () => {
     const s = await open()
     expect(tp.toasts).toEqual(['分类维护中'])
     expect(s.wrapper.find('.home__sale').text()).toContain('暂无活动')
+  })
+})
+
+describe('first view order', () => {
+  it('the other sections and the list fill in once the first carousel picture is shown', async () => {
+    const s = await mountScreen(Home, { route: 'pages/index/index' })
+    expect(s.wrapper.text()).not.toContain('新鲜水果')
+    expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(0)
+    // the later slides wait for the first picture too
+    expect(s.wrapper.findAll('.home__swipe-img')[1].attributes('src')).toBeUndefined()
+    await s.wrapper.find('.home__swipe-img').trigger('load')
+    await s.settle()
+    expect(s.wrapper.text()).toContain('新鲜水果')
+    expect(s.wrapper.findAll('.home__swipe-img')[1].attributes('src')).toMatch(/static\/b\/2\.svg$/)
+    expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no carousel banners', () => tp.http.on('common/getBannerList', { code: 1, list: [] }), 0],
+    ['a picture that never loads', () => {}, 600],
+  ])('with %s the rest still fills in', async (_n, arrange, wait) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    arrange()
+    const s = await mountScreen(Home, { route: 'pages/index/index' })
+    await vi.advanceTimersByTimeAsync(wait)
+    await s.settle()
+    expect(s.wrapper.text()).toContain('新鲜水果')
+    expect(s.wrapper.text()).toContain('铁棍山药')
   })
 })
 
