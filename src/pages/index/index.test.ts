@@ -32,7 +32,11 @@ afterEach(() => vi.useRealTimers())
 async function open(query: Record<string, string> = {}) {
   const s = await mountScreen(Home, { route: 'pages/index/index', query })
   const first = s.wrapper.find('.home__swipe-img')
-  if (first.exists()) await first.trigger('load')
+  if (first.exists()) {
+    await first.trigger('load')
+    // the rest renders a few frames after the picture
+    await new Promise((r) => setTimeout(r, 80))
+  }
   await s.settle()
   return s
 }
@@ -159,6 +163,7 @@ describe('first view order', () => {
     // the later slides wait for the first picture too
     expect(s.wrapper.findAll('.home__swipe-img')[1].attributes('src')).toBeUndefined()
     await s.wrapper.find('.home__swipe-img').trigger('load')
+    await new Promise((r) => setTimeout(r, 80))
     await s.settle()
     expect(s.wrapper.text()).toContain('新鲜水果')
     expect(s.wrapper.findAll('.home__swipe-img')[1].attributes('src')).toMatch(/static\/b\/2\.svg$/)
