@@ -50,7 +50,7 @@ export function homeFirst() {
       return {
         ...opts,
         codeSplitting: {
-          groups: [{ name: (id, ctx) => (homeModules(ctx).has(id) ? 'home' : null) }],
+          groups: [{ debugName: 'home', name: (id, ctx) => (homeModules(ctx).has(id) ? 'home' : null) }],
         },
       }
     },
