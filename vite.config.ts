@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/apis_v3': `http://127.0.0.1:${port}`,
         '/static/roziduvor': `http://127.0.0.1:${port}`,
+        // catalogue pictures are drawn by the service
+        '/static/shop': `http://127.0.0.1:${port}`,
         '/uploads': `http://127.0.0.1:${port}`,
         '/sandbox': `http://127.0.0.1:${port}`,
       },
