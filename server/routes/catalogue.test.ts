@@ -112,6 +112,13 @@ describe('goods/getGoodsList', () => {
     expect(body).toMatchObject({ code: 1, count: 0, list: [] })
   })
 
+  it('a search for blanks lists every goods, still paged from 0 without repeating a page', async () => {
+    const search = (start: number) => listPage({ keywords: '  ', start, page_size: 5, cat_id: 0, is_first: 2, is_score: 0 })
+    const [p0, p1, whole] = [await search(0), await search(1), await listPage({ keywords: '  ', start: 0, page_size: 10, cat_id: 0, is_first: 2, is_score: 0 })]
+    expect(p0.count).toBe(t.db.prepare('SELECT COUNT(*) FROM goods WHERE is_show = 1 AND is_score = 0').pluck().get())
+    expect([...p0.list, ...p1.list].map((g: { id: number }) => g.id)).toEqual(whole.list.map((g: { id: number }) => g.id))
+  })
+
   it('refuses an unknown sort key instead of ordering by it', async () => {
     const body = await listPage({ is_first: 1, cat_id: 1, start: 1, page_size: 5, sort_order: 'id; DROP TABLE goods' })
     expect(body.code).toBe(0)

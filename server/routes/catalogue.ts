@@ -76,6 +76,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       }
       const size = clampSize(b.page_size)
       const keywords = b.keywords.trim()
+      // Only the search screen sends a keyword, and it pages from 0 even for a blank one.
       const { items, count } = listGoods(db, {
         catId: b.cat_id,
         wholeTree: b.is_first === 1,
@@ -83,7 +84,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         points: b.is_score === 1,
         sort: b.sort_order ?? 'addtime',
         desc: b.sort_desc === 'desc',
-        offset: goodsListOffset(b.start ?? 0, size, keywords !== ''),
+        offset: goodsListOffset(b.start ?? 0, size, b.keywords !== ''),
         limit: size,
       })
       return ok(undefined, { list: items, count, page_size: size })
