@@ -5,7 +5,7 @@
 // - precompress: every built text asset also gets .br and .gz siblings, which the service sends to
 //   browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const HOME_SCREEN = /\/src\/pages\/index\/index\.vue$/
@@ -100,7 +100,7 @@ export function precompress() {
     name: 'vernalo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const file of walk(outDir)) {
