@@ -131,6 +131,21 @@ describe('SMS-code login', () => {
     expect(body).toEqual({ code: 0, msg: MSG.badCode })
   })
 
+  it('locks the number after five wrong codes: even a fresh, right code is then refused', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    later(61)
+    const code = await sendCode(mobile, 3)
+    const wrong = code === '999999' ? '999998' : '999999'
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await t.signedPost('user/codeLogin', { user_login: mobile, pass: wrong, code_id: 1 })).body.msg)
+    expect(msgs).toEqual([...Array(4).fill(MSG.badCode), LOCKED_MSG])
+    later(2 * 61)
+    const fresh = await sendCode(mobile, 3)
+    const { body } = await t.signedPost('user/codeLogin', { user_login: mobile, pass: fresh, code_id: 1 })
+    expect(body).toEqual({ code: 0, msg: LOCKED_MSG })
+  })
+
   it('refuses a registration code for login, and codes for unknown numbers', async () => {
     const mobile = freshMobile()
     const regCode = await sendCode(mobile, 1)

@@ -149,6 +149,23 @@ describe('goods rows and paging', () => {
     expect(s.wrapper.findAll('.cat__name').map((n) => n.text())).toEqual(['商品900', '商品901', '商品902'])
   })
 
+  it('a late top-level list from a hand-over does not undo a tap made meanwhile', async () => {
+    const s = await open()
+    let release: (v: unknown) => void = () => {}
+    tp.http.once('goods_category/getCategoryList', () => new Promise((r) => (release = r)))
+    tp.storage.set('cat_id', 3)
+    emit('setCat')
+    await s.settle()
+    await s.wrapper.findAll('.cat__top')[1].trigger('click')
+    await s.settle()
+    release({ code: 1, data: TOPS })
+    await s.settle()
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('时令蔬菜')
+    expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '叶菜', '根茎'])
+    expect(lastGoods().cat_id).toBe('2')
+    expect(tp.loading.visible).toBe(false)
+  })
+
   it('a refused second-level list shows its message and leaves no indicator up', async () => {
     tp.http.on('goods_category/getCategoryLists', (req) => (req.fields.cat_id === '2' ? { code: 0, msg: '分类不存在' } : { code: 1, data: SUBS[1] }))
     const s = await open()

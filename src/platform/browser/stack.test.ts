@@ -245,6 +245,14 @@ describe('start-up and shell', () => {
     expect(stack.currentRoute()).toBe('pages/index/index')
   })
 
+  it('hands a shared link\'s query to the tab screen it opens', async () => {
+    openInitial(stack, '#/pages/index/index?reg_code=VN8000&type=1&id=5')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toContain('index/index load {"reg_code":"VN8000","type":"1","id":"5"}')
+    expect(stack.hash()).toBe('#/pages/index/index?reg_code=VN8000&type=1&id=5')
+  })
+
   it.each([
     ['#/pages/car/car', ['pages/car/car']],
     ['#/pages/nowhere', ['pages/guide/index']],

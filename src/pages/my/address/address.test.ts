@@ -59,6 +59,13 @@ describe('address list', () => {
     expect(s!.wrapper.text()).toContain('暂无收货地址~')
   })
 
+  it('an answer whose code is not 0 takes its data, even without a code', async () => {
+    tp.http.on(LIST, { data: [A2] })
+    await open()
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0].text()).toContain('市民中心J座8楼')
+  })
+
   it('in manage mode a tap on a card publishes nothing and stays', async () => {
     const got = published()
     await open()
