@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, screenshot, type Phone } from './browser'
+import { SIGN_MSG } from '../server/plugins/signature.ts'
+
+// Every answer the service gives a call it refuses for its signature, timestamp, nonce or fields.
+const REFUSALS: readonly string[] = Object.values(SIGN_MSG)
+const refusedBySignature = (msg: unknown) => typeof msg === 'string' && REFUSALS.some((r) => msg.startsWith(r))
 
 describe('app start', () => {
   let phone: Phone
@@ -13,7 +18,7 @@ describe('app start', () => {
       if (!res.url().includes('/apis_v3/')) return
       try {
         const body = await res.json()
-        if (res.status() !== 200 || /签名|signature|时间戳|nonce/i.test(String(body?.msg ?? ''))) refused.push(`${res.url()} ${body?.msg}`)
+        if (res.status() !== 200 || refusedBySignature(body?.msg)) refused.push(`${res.url()} ${body?.msg}`)
       } catch { /* not json */ }
     })
     await page.goto('/')

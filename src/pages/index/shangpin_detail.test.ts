@@ -223,3 +223,49 @@ describe('footer, recommendations and sharing', () => {
     })
   })
 })
+
+describe('section anchors', () => {
+  // Section edges in px from the top of the screen; happy-dom lays nothing out by itself.
+  function layout(edges: { reviewTop: number; reviewBottom: number; descBottom: number }) {
+    const rect = (top: number, bottom: number) => () => ({ top, bottom, height: bottom - top, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+    const el = (sel: string) => s!.wrapper.get(sel).element as HTMLElement
+    el('.detail').getBoundingClientRect = rect(0, 3000)
+    el('.detail__bar').getBoundingClientRect = rect(0, 50)
+    el('.detail__reviews').getBoundingClientRect = rect(edges.reviewTop, edges.reviewBottom)
+    el('.detail__desc').getBoundingClientRect = rect(edges.reviewBottom + 10, edges.descBottom)
+  }
+  const highlighted = () => s!.wrapper.findAll('[role="tab"]').filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text())
+
+  it('scrolls once after a second, then measures at the first scroll and keeps those positions', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await open()
+    expect(tp.nav.scrolls).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(tp.nav.scrolls).toEqual([{ scrollTop: 1, duration: 200 }])
+    vi.useRealTimers()
+
+    layout({ reviewTop: 500, reviewBottom: 800, descBottom: 1500 })
+    for (const [y, tab] of [[1, '商品'], [449, '商品'], [450, '评论'], [750, '详情'], [1449, '详情'], [1450, '推荐'], [0, '商品']] as const) {
+      await s!.pageScroll(y)
+      expect(highlighted(), `at ${y}`).toEqual([tab])
+    }
+    // Late pictures push the sections down; the anchors stay where they were measured.
+    layout({ reviewTop: 900, reviewBottom: 1300, descBottom: 2600 })
+    await s!.pageScroll(460)
+    expect(highlighted()).toEqual(['评论'])
+  })
+
+  it.each([
+    ['商品', 0],
+    ['评论', 470],
+    ['详情', 770],
+    ['推荐', 1470],
+  ])('a tap on %s measures first when needed and scrolls to %i', async (name, top) => {
+    await open()
+    layout({ reviewTop: 500, reviewBottom: 800, descBottom: 1500 })
+    await s!.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
+    await s!.settle()
+    expect(highlighted()).toEqual([name])
+    expect(tp.nav.scrolls.at(-1)).toEqual({ scrollTop: top, duration: 200 })
+  })
+})
