@@ -65,6 +65,8 @@ describe('sign-in journey', () => {
     // The new customer's record is cached before the member centre opens.
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:user_msg') ?? 'null')?.v)
     expect(cached).toMatchObject({ mobile, user_login: mobile, user_money: '0.00' })
+    // The invitation code linked the new customer to the one who invited them.
+    expect(cached.parent_id).toBeGreaterThan(0)
   })
 
   it('after the session is cleared, logs in again with an SMS code', async () => {

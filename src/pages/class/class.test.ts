@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import { emit, resetBus } from '@/common/bus'
 import Category from './class.vue'
@@ -28,6 +29,7 @@ beforeEach(() => {
 })
 
 const open = () => mountScreen(Category, { route: 'pages/class/class' })
+type Wrapper = VueWrapper
 const lastGoods = () => tp.http.lastRequest('goods/getGoodsList')!.fields
 
 describe('choosing the category', () => {
@@ -147,6 +149,20 @@ describe('goods rows and paging', () => {
     release({ code: 1, list: rows(2, 700) })
     await s.settle()
     expect(s.wrapper.findAll('.cat__name').map((n) => n.text())).toEqual(['商品900', '商品901', '商品902'])
+  })
+
+  it.each([
+    ['a second-level entry', (w: Wrapper) => w.findAll('.cat__sub')[1].trigger('click')],
+    ['a sort key', (w: Wrapper) => w.findAll('.cat__sort')[1].trigger('click')],
+    ['a top-level cell', (w: Wrapper) => w.findAll('.cat__top')[1].trigger('click')],
+  ])('choosing %s empties the rows at once; a failed first page leaves none of the old ones', async (_n, choose) => {
+    const s = await open()
+    expect(s.wrapper.findAll('.cat__row')).toHaveLength(4)
+    tp.http.on('goods/getGoodsList', tp.http.noAnswer())
+    await choose(s.wrapper)
+    await s.settle()
+    expect(s.wrapper.findAll('.cat__row')).toHaveLength(0)
+    expect(tp.loading.visible).toBe(false)
   })
 
   it('a late top-level list from a hand-over does not undo a tap made meanwhile', async () => {

@@ -64,6 +64,16 @@ describe('sale periods', () => {
     await s.wrapper.find('.sale__goods').trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1&activity_id=12&active_status=1')
   })
+
+  it('tapping a period empties the goods at once; a failed first page leaves none of the old ones', async () => {
+    const s = await open()
+    expect(s.wrapper.findAll('.sale__goods')).toHaveLength(2)
+    tp.http.on('goods/buying_goods_list', tp.http.noAnswer())
+    await s.wrapper.findAll('.sale__tab')[1].trigger('click')
+    await s.settle()
+    expect(s.wrapper.find('.sale__tab--on').text()).toContain('进行中')
+    expect(s.wrapper.findAll('.sale__goods')).toHaveLength(0)
+  })
 })
 
 describe('sale goods', () => {
