@@ -30,4 +30,13 @@ describe('app start', () => {
     await screenshot(page, 'home')
     expect(refused).toEqual([])
   })
+
+  it('opened at a shared link while signed out, lands on registration with the referral code', async () => {
+    // A fresh page: the link starts the app rather than changing the address of a running one.
+    const page = await phone.context.newPage()
+    await page.goto('/#/pages/index/index?reg_code=VN8000')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/register\?reg_code=VN8000$/)
+    await expect.poll(() => page.getByPlaceholder('请输入邀请码').inputValue()).toBe('VN8000')
+    await page.close()
+  })
 })
