@@ -209,8 +209,7 @@ export function openInitial(stack: ScreenStack, hash: string): void {
     return
   }
   if (isTab(r.route)) {
-    // A shared link lands on the home tab with its query (referral code, the record to open).
-    stack.switchTab(`/${r.route}${r.queryText ? `?${r.queryText}` : ''}`)
+    stack.switchTab(`/${r.route}`)
     return
   }
   stack.switchTab(`/${HOME_ROUTE}`)
