@@ -209,7 +209,8 @@ export function openInitial(stack: ScreenStack, hash: string): void {
     return
   }
   if (isTab(r.route)) {
-    stack.switchTab(`/${r.route}`)
+    // A shared link lands on the home tab with its query (referral code, the record to open).
+    stack.switchTab(`/${r.route}${r.queryText ? `?${r.queryText}` : ''}`)
     return
   }
   stack.switchTab(`/${HOME_ROUTE}`)
