@@ -27,6 +27,7 @@ export default defineConfig(({ mode }) => {
         '/static/shop': `http://127.0.0.1:${port}`,
         '/uploads': `http://127.0.0.1:${port}`,
         '/sandbox': `http://127.0.0.1:${port}`,
+        '/download': `http://127.0.0.1:${port}`,
       },
     },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -324,3 +324,19 @@ describe('user record', () => {
     expect((await t.signedPost('user/getUserInfo', {}, 'a'.repeat(64))).body.code).toBe(404)
   })
 })
+
+describe('session length', () => {
+  it('follows the SESSION_DAYS setting', async () => {
+    const short = await makeTestApp({ settings: { sessionDays: 2 } })
+    try {
+      const before = Math.floor(Date.now() / 1000)
+      const r = await short.signedPost('user/login', { user_login: '13800138000', passwd: 'vernalo123' })
+      expect(r.body.code).toBe(1)
+      const row = short.db.prepare('SELECT MAX(expires_at) AS e FROM sessions').get() as { e: number }
+      expect(row.e - before).toBeGreaterThanOrEqual(2 * 86400 - 5)
+      expect(row.e - before).toBeLessThanOrEqual(2 * 86400 + 5)
+    } finally {
+      await short.close()
+    }
+  })
+})

@@ -65,7 +65,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   }
 
   function signIn(userId: number, msg = '登录成功') {
-    return ok(undefined, { msg, token: issueSession(db, userId) })
+    return ok(undefined, { msg, token: issueSession(db, userId, { days: app.settings.sessionDays }) })
   }
 
   function rememberClient(userId: number, clientId: string | undefined): void {
@@ -259,7 +259,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const profile = wechatProfile(code)
       if (!profile) return fail(MSG.wechatExpired)
       const user = findByUnionId(db, profile.unionId)
-      if (user && user.removed_at === null) return ok({ user_token: issueSession(db, user.id) }, { msg: '登录成功' })
+      if (user && user.removed_at === null) return ok({ user_token: issueSession(db, user.id, { days: app.settings.sessionDays }) }, { msg: '登录成功' })
       return fail(MSG.notBound, 2, { data: { wx_openid: profile.openId, wx_unionid: profile.unionId } })
     },
   )
