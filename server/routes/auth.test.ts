@@ -196,6 +196,14 @@ describe('password change', () => {
   })
 })
 
+/** A one-tap WeChat sign-in that finds no account: the union id and the binding ticket it hands out. */
+async function unboundSignIn(nickName: string): Promise<{ unionId: string; ticket: string }> {
+  const w = await wechatCode(nickName)
+  const { body } = await t.signedPost('user/third', { wx_unionid: w.unionId, code: w.code })
+  expect(body).toMatchObject({ code: 2, data: { wx_unionid: w.unionId } })
+  return { unionId: w.unionId, ticket: body.data.bind_ticket }
+}
+
 describe('WeChat sign-in', () => {
   it('one-tap login needs the one-time code issued for that union id', async () => {
     const a = await wechatCode('阿甲')
@@ -206,17 +214,20 @@ describe('WeChat sign-in', () => {
     expect((await t.signedPost('user/third', { wx_unionid: a.unionId, code: b.code })).body.code).toBe(0)
     // Its own code: not bound yet.
     const own = await t.signedPost('user/third', { wx_unionid: a.unionId, code: a.code })
-    expect(own.body).toEqual({ code: 2, msg: MSG.notBound })
+    expect(own.body).toEqual({ code: 2, msg: MSG.notBound, data: { wx_unionid: a.unionId, bind_ticket: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    // The ticket is kept only as its hash.
+    const kept = t.db.prepare('SELECT ticket_hash FROM wechat_bind_tickets WHERE union_id = ?').pluck().all(a.unionId)
+    expect(kept).toHaveLength(1)
+    expect(kept).not.toContain(own.body.data.bind_ticket)
   })
 
   it('binds a new number with a password, after which one-tap login signs in', async () => {
-    const w = await wechatCode('绑定新号')
-    expect((await t.signedPost('user/third', { wx_unionid: w.unionId, code: w.code })).body.code).toBe(2)
+    const w = await unboundSignIn('绑定新号')
     const mobile = freshMobile()
     const send = await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     expect(send.body).toMatchObject({ code: 1, reg: 0 })
     const code = (await t.smsCode(mobile)) as string
-    const bind = { mobile, pass: '', code, client_id: '', nickname: '绑定新号', headimgurl: 'http://x/a.svg', sex: 1, wx_unionid: w.unionId }
+    const bind = { mobile, pass: '', code, client_id: '', nickname: '绑定新号', headimgurl: 'http://x/a.svg', sex: 1, wx_unionid: w.unionId, bind_ticket: w.ticket }
     expect((await t.signedPost('user/bangdin_phone', bind)).body).toEqual({ code: 0, msg: MSG.passwordLength })
     const done = await t.signedPost('user/bangdin_phone', { ...bind, pass: 'bindpw66' })
     expect(done.body).toMatchObject({ code: 1, msg: '绑定成功' })
@@ -230,13 +241,12 @@ describe('WeChat sign-in', () => {
   it('links an existing number without a password', async () => {
     const mobile = freshMobile()
     await register(mobile)
-    const w = await wechatCode('老号微信')
-    await t.signedPost('user/third', { wx_unionid: w.unionId, code: w.code })
+    const w = await unboundSignIn('老号微信')
     later(61)
     const send = await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     expect(send.body).toMatchObject({ code: 1, reg: 1 })
     const code = (await t.smsCode(mobile)) as string
-    const { body } = await t.signedPost('user/bangdin_phone', { mobile, pass: '', code, client_id: '', nickname: 'n', headimgurl: '', sex: 0, wx_unionid: w.unionId })
+    const { body } = await t.signedPost('user/bangdin_phone', { mobile, pass: '', code, client_id: '', nickname: 'n', headimgurl: '', sex: 0, wx_unionid: w.unionId, bind_ticket: w.ticket })
     expect(body.code).toBe(1)
     expect(t.db.prepare('SELECT wx_unionid FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(w.unionId)
   })
@@ -253,12 +263,70 @@ describe('WeChat sign-in', () => {
     expect(t.userId(mobile)).toBeUndefined()
   })
 
+  // A union id can leak (shared links, logs); binding must prove the sign-in itself.
+  it.each([
+    ['no ticket', async () => ''],
+    ['the ticket of another WeChat account', async () => (await unboundSignIn('别人的微信')).ticket],
+    ['a made-up ticket', async () => 'a'.repeat(64)],
+    ['a ticket past its 30 minutes', async (own: string) => {
+      later(30 * 60 + 1)
+      return own
+    }],
+  ])('binding refuses %s, and the rightful ticket still binds afterwards', async (name, pick) => {
+    const w = await unboundSignIn(`待绑定${name}`)
+    const mobile = freshMobile()
+    const sent = await pick(w.ticket)
+    await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
+    const code = (await t.smsCode(mobile)) as string
+    const bind = { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid: w.unionId }
+    expect((await t.signedPost('user/bangdin_phone', { ...bind, bind_ticket: sent })).body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    expect(t.userId(mobile)).toBeUndefined()
+    vi.restoreAllMocks()
+    if (sent === w.ticket) return
+    // The refusal used up neither the SMS code nor the rightful ticket.
+    expect((await t.signedPost('user/bangdin_phone', { ...bind, bind_ticket: w.ticket })).body).toMatchObject({ code: 1, msg: '绑定成功' })
+  })
+
+  it('a refused bind keeps the ticket; a successful one uses it up', async () => {
+    const w = await unboundSignIn('一次性票据')
+    const mobile = freshMobile()
+    await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
+    const code = (await t.smsCode(mobile)) as string
+    const bind = { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid: w.unionId, bind_ticket: w.ticket }
+    const wrong = code === '999999' ? '999998' : '999999'
+    expect((await t.signedPost('user/bangdin_phone', { ...bind, code: wrong })).body).toEqual({ code: 0, msg: MSG.badCode })
+    expect((await t.signedPost('user/bangdin_phone', bind)).body).toMatchObject({ code: 1, msg: '绑定成功' })
+    // The same ticket cannot link the WeChat account again, not even to another number.
+    t.db.prepare('UPDATE users SET wx_unionid = NULL WHERE mobile = ?').run(mobile)
+    const other = freshMobile()
+    await t.signedPost('user/appSendSms', { user_login: other, type: 4 })
+    const otherCode = (await t.smsCode(other)) as string
+    const again = await t.signedPost('user/bangdin_phone', { ...bind, mobile: other, code: otherCode })
+    expect(again.body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    expect(t.userId(other)).toBeUndefined()
+  })
+
+  it('the authorisation screen’s ticket binds its WeChat account', async () => {
+    const w = await wechatCode('授权后绑定')
+    const unbound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: w.code })
+    const mobile = freshMobile()
+    await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
+    const code = (await t.smsCode(mobile)) as string
+    const bind = { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid: w.unionId, bind_ticket: unbound.body.data.bind_ticket }
+    expect((await t.signedPost('user/bangdin_phone', bind)).body).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect(t.db.prepare('SELECT wx_unionid FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(w.unionId)
+  })
+
   it('authorisation answers a token for a bound account, the WeChat ids for an unbound one, and no data for a bad code', async () => {
     const bad = await t.signedPost('user/getOpenid', { encryptedData: '', iv: '', signature: '', rawData: '{}', code: 'f'.repeat(32) })
     expect(bad.body).toEqual({ code: 0, msg: MSG.wechatExpired })
     const w = await wechatCode('授权新人')
     const unbound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: w.code })
-    expect(unbound.body).toEqual({ code: 2, msg: MSG.notBound, data: { wx_openid: w.openId, wx_unionid: w.unionId } })
+    expect(unbound.body).toEqual({
+      code: 2,
+      msg: MSG.notBound,
+      data: { wx_openid: w.openId, wx_unionid: w.unionId, bind_ticket: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    })
     t.db.prepare('UPDATE users SET wx_unionid = ? WHERE mobile = ?').run(w.unionId, '13900139000')
     const again = await wechatCode('授权新人')
     const bound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: again.code })

@@ -2,7 +2,8 @@
 // WeChat sign-in and binding, and the user record.
 //
 // Who signs in is decided only by something the caller proves: a password, an SMS code sent to
-// the number, or a one-time WeChat code the WeChat side issued for that union id. Checks that
+// the number, or a one-time WeChat code the WeChat side issued for that union id. Linking a
+// WeChat account to a number needs the binding ticket its own WeChat sign-in handed out. Checks that
 // cannot be undone (using up an SMS code) come after every check that can still refuse.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, endSessions, fail, issueSession, ok } from '../plugins/session.ts'
@@ -11,8 +12,9 @@ import { hashPassword, limitedCheck, LOCKED_MSG, verifyPassword } from '../lib/p
 import { openPhone } from '../providers/wechatPhone.ts'
 import {
   bindWechat, createUser, findActiveByMobile, findById, findByInviteCode, findByMobile, findByUnionId, setPasswordHash,
-  userRecord, wechatRecentlyVouched, type UserRow,
+  userRecord, type UserRow,
 } from '../repos/users.ts'
+import { bindTicketValid, consumeBindTicket, issueBindTicket } from '../repos/wechatBindTickets.ts'
 
 export const MSG = {
   badMobile: '请填写正确手机号码',
@@ -37,9 +39,6 @@ export const MSG = {
 
 /** SMS code kinds, as stored with each sent code: the app's types, plus the password change. */
 export const SMS = { register: '1', login: '3', bind: '4', reset: 'reset' } as const
-
-/** How long after a WeChat sign-in its union id may be bound to a number. */
-export const WECHAT_BIND_WINDOW = 30 * 60
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -238,7 +237,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!profile || profile.unionId !== wx_unionid) return fail(MSG.wechatExpired)
     const user = findByUnionId(db, wx_unionid)
     if (user && user.removed_at === null) return signIn(user.id)
-    return fail(MSG.notBound, 2)
+    return fail(MSG.notBound, 2, { data: { wx_unionid, bind_ticket: issueBindTicket(db, wx_unionid) } })
   })
 
   app.post(
@@ -260,7 +259,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!profile) return fail(MSG.wechatExpired)
       const user = findByUnionId(db, profile.unionId)
       if (user && user.removed_at === null) return ok({ user_token: issueSession(db, user.id, { days: app.settings.sessionDays }) }, { msg: '登录成功' })
-      return fail(MSG.notBound, 2, { data: { wx_openid: profile.openId, wx_unionid: profile.unionId } })
+      return fail(MSG.notBound, 2, { data: { wx_openid: profile.openId, wx_unionid: profile.unionId, bind_ticket: issueBindTicket(db, profile.unionId) } })
     },
   )
 
@@ -277,18 +276,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           headimgurl: text(500, { default: '' }),
           sex: text(4, { default: '0' }),
           wx_unionid: text(64, { default: '' }),
+          bind_ticket: text(64, { default: '' }),
         }),
       },
     },
     async (req: FastifyRequest) => {
-      const b = req.body as Record<'mobile' | 'pass' | 'code' | 'client_id' | 'nickname' | 'headimgurl' | 'sex' | 'wx_unionid', string>
+      const b = req.body as Record<'mobile' | 'pass' | 'code' | 'client_id' | 'nickname' | 'headimgurl' | 'sex' | 'wx_unionid' | 'bind_ticket', string>
       const unionId = b.wx_unionid.trim()
       if (!unionId) return fail(MSG.wechatMissing)
       const bad = mobileProblem(b.mobile)
       if (bad) return fail(bad)
       if (!b.code.trim()) return fail(MSG.noCode)
-      // Only a WeChat account that just signed in through WeChat may be linked.
-      if (!wechatRecentlyVouched(db, unionId, WECHAT_BIND_WINDOW)) return fail(MSG.wechatExpired)
+      // Only whoever holds the ticket of that WeChat account's own sign-in may link it.
+      const ticket = b.bind_ticket.trim()
+      if (!bindTicketValid(db, ticket, unionId)) return fail(MSG.wechatExpired)
       const holder = findByUnionId(db, unionId)
       const account = findByMobile(db, b.mobile)
       if (account && account.removed_at !== null) return fail('该手机号已注销')
@@ -303,14 +304,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const sex = Number(b.sex) === 1 || Number(b.sex) === 2 ? Number(b.sex) : 0
       const headImg = /^https?:\/\//.test(b.headimgurl) ? b.headimgurl : ''
       const nickname = b.nickname.trim().slice(0, 32)
-      let userId: number
-      if (account) {
-        userId = account.id
-        bindWechat(db, userId, { unionId, nickname, headImg, sex })
-      } else {
-        const hash = hashPassword(b.pass)
-        userId = db.transaction(() => createUser(db, { mobile: b.mobile, passwordHash: hash, nickname, headImg, sex, wxUnionId: unionId }))()
-      }
+      const hash = account ? null : hashPassword(b.pass)
+      // The ticket is used up only together with the link it authorises.
+      const userId = db.transaction((): number | null => {
+        if (!consumeBindTicket(db, ticket, unionId)) return null
+        if (account) {
+          bindWechat(db, account.id, { unionId, nickname, headImg, sex })
+          return account.id
+        }
+        return createUser(db, { mobile: b.mobile, passwordHash: hash, nickname, headImg, sex, wxUnionId: unionId })
+      })()
+      if (userId === null) return fail(MSG.wechatExpired)
       rememberClient(userId, b.client_id)
       return signIn(userId, '绑定成功')
     },

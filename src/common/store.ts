@@ -43,6 +43,8 @@ export interface WechatInfo {
   unionId?: string
   wx_unionid?: string
   openId?: string
+  /** One-time proof, from the sign-in that found no account, that lets this WeChat account be linked. */
+  bind_ticket?: string
   [k: string]: unknown
 }
 

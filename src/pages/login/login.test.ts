@@ -129,12 +129,12 @@ describe('one-tap WeChat login', () => {
     expect(lastNav()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
   })
 
-  it('an unbound account: keeps the profile with wx_unionid and replaces the screen with the binding', async () => {
+  it('an unbound account: keeps the profile with wx_unionid and the binding ticket, and replaces the screen with the binding', async () => {
     tp.wechat.login = wechatAnswer('sbxu_new')
-    tp.http.on('user/third', { code: 2, msg: '请绑定手机号' })
+    tp.http.on('user/third', { code: 2, msg: '请绑定手机号', data: { wx_unionid: 'sbxu_new', bind_ticket: 'b'.repeat(64) } })
     await open(Login, 'pages/login/login', {}, ['pages/my/my'])
     await tapWechat()
-    expect(tp.storage.get('wechatinfo')).toMatchObject({ nickName: '阿鲜', unionId: 'sbxu_new', wx_unionid: 'sbxu_new' })
+    expect(tp.storage.get('wechatinfo')).toMatchObject({ nickName: '阿鲜', unionId: 'sbxu_new', wx_unionid: 'sbxu_new', bind_ticket: 'b'.repeat(64) })
     expect(tp.storage.has('USERINFO')).toBe(false)
     expect(tp.nav.stack).toEqual(['pages/my/my', 'pages/login/bind_account'])
   })
@@ -257,7 +257,7 @@ describe('agreement page', () => {
 })
 
 describe('account binding', () => {
-  const WX = { nickName: '阿鲜', avatarUrl: 'http://x/a.svg', gender: 1, unionId: 'sbxu_1', wx_unionid: 'sbxu_1' }
+  const WX = { nickName: '阿鲜', avatarUrl: 'http://x/a.svg', gender: 1, unionId: 'sbxu_1', wx_unionid: 'sbxu_1', bind_ticket: 'b'.repeat(64) }
 
   it('alerts when no WeChat profile is kept', async () => {
     await open(BindAccount, 'pages/login/bind_account')
@@ -283,6 +283,7 @@ describe('account binding', () => {
     await tapText('立即绑定')
     expect(tp.http.lastRequest('user/bangdin_phone')?.fields).toEqual({
       mobile: '13812345678', pass: 'bindpw1', code: '123456', client_id: '', nickname: '阿鲜', headimgurl: 'http://x/a.svg', sex: '1', wx_unionid: 'sbxu_1',
+      bind_ticket: 'b'.repeat(64),
     })
     expect(tp.storage.get('USERINFO')).toBe(TOKEN)
     expect(tp.storage.get('user_msg')).toEqual(USER)

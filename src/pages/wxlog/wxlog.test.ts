@@ -52,11 +52,11 @@ describe('WeChat authorisation', () => {
     expect(tp.loading.visible).toBe(false)
   })
 
-  it('hands an unbound account to the binding screen with its WeChat ids', async () => {
-    tp.http.on('user/getOpenid', { code: 2, msg: '请绑定手机号', data: { wx_openid: 'sbxo_9', wx_unionid: 'sbxu_9' } })
+  it('hands an unbound account to the binding screen with its WeChat ids and binding ticket', async () => {
+    tp.http.on('user/getOpenid', { code: 2, msg: '请绑定手机号', data: { wx_openid: 'sbxo_9', wx_unionid: 'sbxu_9', bind_ticket: 'b'.repeat(64) } })
     await open()
     await tap('授权登录')
-    expect(tp.storage.get('wechatinfo')).toEqual({ ...PROFILE, openId: 'sbxo_9', wx_unionid: 'sbxu_9' })
+    expect(tp.storage.get('wechatinfo')).toEqual({ ...PROFILE, openId: 'sbxo_9', wx_unionid: 'sbxu_9', bind_ticket: 'b'.repeat(64) })
     expect(tp.nav.stack).toEqual(['pages/index/index', 'pages/car/car', 'pages/login/bind_account'])
     expect(tp.storage.has('USERINFO')).toBe(false)
   })
