@@ -148,8 +148,3 @@ export function userRecord(db: DB, u: UserRow): Record<string, unknown> {
     info: { role_id: u.role_id },
   }
 }
-
-/** True when a WeChat sign-in code for this union id was used within `seconds` (the account was vouched for). */
-export function wechatRecentlyVouched(db: DB, unionId: string, seconds: number, now = nowSec()): boolean {
-  return !!db.prepare('SELECT 1 FROM wechat_codes WHERE union_id = ? AND used_at IS NOT NULL AND used_at > ? LIMIT 1').pluck().get(unionId, now - seconds)
-}
