@@ -2,6 +2,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { inject } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { signature } from '../src/common/sign.ts'
+import { loadSettings } from '../server/config.ts'
 
 export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -47,4 +50,42 @@ export async function sandboxSms(mobile: string): Promise<string> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
+
+export const DEMO = {
+  mobile: process.env.DEMO_MOBILE || '13800138000',
+  password: process.env.DEMO_PASSWORD || 'vernalo123',
+  payPassword: process.env.DEMO_PAY_PASSWORD || '123456',
+}
+
+const settings = loadSettings()
+
+/** A signed POST to the service, made the way the app makes it. */
+export async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
+  const timestamp = Math.floor(Date.now() / 1000)
+  const nonce = randomBytes(20).toString('hex')
+  const sig = signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields)
+  const res = await fetch(new URL(`apis_v3/${path}`, baseURL()), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'A-TOKEN': token || '0',
+      appid: settings.appId,
+      timestamp: String(timestamp),
+      signaturenonce: nonce,
+      signature: sig,
+    },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json()
+}
+
+/** Polls until `check` holds. */
+export async function waitUntil(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await check()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
 }

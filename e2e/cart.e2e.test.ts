@@ -1,37 +1,12 @@
 // Journey: the demo customer signs in on the login screen, picks a 规格 on a product,
 // adds it to the cart and works with the cart (quantity, selection, total, deletion). The journey
 // keeps a session of its own to empty the cart first and to check what the service holds.
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signature } from '../src/common/sign.ts'
-import { loadSettings } from '../server/config.ts'
-import { baseURL, openPhone, screenshot, type Phone } from './browser'
+import { DEMO, call, openPhone, screenshot, waitUntil, type Phone } from './browser'
 
-const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'vernalo123'
-const settings = loadSettings()
-
-/** A signed call to the service, made the way the app makes it. */
-async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const timestamp = Math.floor(Date.now() / 1000)
-  const nonce = randomBytes(20).toString('hex')
-  const sig = signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields)
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(new URL(`apis_v3/${path}`, baseURL()), {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'A-TOKEN': token || '0',
-      appid: settings.appId,
-      timestamp: String(timestamp),
-      signaturenonce: nonce,
-      signature: sig,
-    },
-    body,
-  })
-  return res.json()
-}
+const DEMO_MOBILE = DEMO.mobile
+const DEMO_PASSWORD = DEMO.password
 
 /** Exact cents of a yuan text ("12.80" → 1280). */
 const cents = (yuan: string): number => {
@@ -49,15 +24,6 @@ async function cartLines(token: string): Promise<any[]> {
 async function shownTotal(page: Page): Promise<string> {
   const text = (await page.getByText(/^￥\d+\.\d{2}$/).last().textContent()) ?? ''
   return text.replace('￥', '')
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
 }
 
 describe('product detail and cart', () => {

@@ -2,46 +2,13 @@
 // out with a new address picked on the map, a delivery time, home delivery, a pick-up point and a
 // coupon, paid from the balance with the payment password; then a second order paid with the
 // sandbox Alipay, cancelled in the payment sheet, which lands on the unpaid orders.
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signature } from '../src/common/sign.ts'
-import { loadSettings } from '../server/config.ts'
-import { baseURL, openPhone, screenshot, type Phone } from './browser'
+import { DEMO, call, openPhone, screenshot, waitUntil, type Phone } from './browser'
 
-const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'vernalo123'
-const DEMO_PAY_PASSWORD = process.env.DEMO_PAY_PASSWORD || '123456'
-const settings = loadSettings()
-
-/** A signed call to the service, made the way the app makes it. */
-async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const timestamp = Math.floor(Date.now() / 1000)
-  const nonce = randomBytes(20).toString('hex')
-  const sig = signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields)
-  const res = await fetch(new URL(`apis_v3/${path}`, baseURL()), {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'A-TOKEN': token || '0',
-      appid: settings.appId,
-      timestamp: String(timestamp),
-      signaturenonce: nonce,
-      signature: sig,
-    },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
+const DEMO_MOBILE = DEMO.mobile
+const DEMO_PASSWORD = DEMO.password
+const DEMO_PAY_PASSWORD = DEMO.payPassword
 
 const cartLines = async (token: string): Promise<any[]> => (await call('goods/getCartGoodsList', {}, token))?.data?.[0]?.goods ?? []
 
