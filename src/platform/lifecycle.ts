@@ -2,7 +2,8 @@
 //
 //   onLoad((query) => { id.value = query.id })   // once, after the screen mounted; query values are texts
 //   onShow(() => caleJiaoBiao())                  // every time the screen comes to the top (also right after load)
-//   onHide / onUnload / onReachBottom / onPullDownRefresh / onPageScroll / onShareAppMessage
+//   onHide / onUnload / onReachBottom / onPullDownRefresh / onPageScroll
+//   onShareAppMessage / onShareTimeline           // records for the platform's share menu
 //   onTitleButton(() => save())                   // tap on the standard title bar's right button
 //
 // The shell (or mountScreen in tests) owns a ScreenContext per open screen and fires these hooks;
@@ -25,6 +26,8 @@ import type { Query } from './types'
 export interface PageScrollEvent { scrollTop: number }
 export interface ShareAppMessageEvent { from: 'button' | 'menu'; target?: unknown }
 export interface ShareAppMessage { title?: string; path?: string; imageUrl?: string; [k: string]: unknown }
+export interface ShareTimeline { title?: string; query?: string; imageUrl?: string }
+export type ShareMenuKind = 'chat' | 'timeline'
 
 interface HookMap {
   load: (query: Query) => void
@@ -35,6 +38,7 @@ interface HookMap {
   pullDownRefresh: () => void
   pageScroll: (e: PageScrollEvent) => void
   shareAppMessage: (e: ShareAppMessageEvent) => ShareAppMessage | void
+  shareTimeline: () => ShareTimeline | void
   titleButton: () => void
 }
 export type HookKind = keyof HookMap
@@ -50,6 +54,10 @@ export interface ScreenContext {
   readonly title: Ref<string>
   /** The element the screen scrolls in (set by the shell; null in tests). */
   scrollEl: HTMLElement | null
+  /** Share-menu entries the screen has enabled (none until it asks). */
+  readonly shareMenu: { chat: boolean; timeline: boolean }
+  /** What the platform's share menu shares from this screen: null while that entry is not enabled. */
+  menuShare(kind: ShareMenuKind): ShareAppMessage | ShareTimeline | null
   on<K extends HookKind>(kind: K, fn: HookMap[K]): () => void
   /** Calls every hook of a kind in registration order; returns the last value a hook gave. */
   fire<K extends HookKind>(kind: K, ...args: Parameters<HookMap[K]>): ReturnType<HookMap[K]> | undefined
@@ -63,7 +71,7 @@ export interface ScreenContext {
 
 export function createScreenContext(route: string, query: Query = {}, queryText = '', title = ''): ScreenContext {
   const hooks: { [K in HookKind]: HookMap[K][] } = {
-    load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [], shareAppMessage: [], titleButton: [],
+    load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [], shareAppMessage: [], shareTimeline: [], titleButton: [],
   }
   let state: ScreenContext['state'] = 'pending'
   let visible = false
@@ -97,6 +105,12 @@ export function createScreenContext(route: string, query: Query = {}, queryText 
     isTop,
     title: ref(title),
     scrollEl: null,
+    shareMenu: { chat: false, timeline: false },
+    menuShare(kind) {
+      if (state !== 'live' || !ctx.shareMenu[kind]) return null
+      const record = kind === 'chat' ? fire('shareAppMessage', { from: 'menu' }) : fire('shareTimeline')
+      return record ?? {}
+    },
     get state() {
       return state
     },
@@ -139,6 +153,8 @@ function register<K extends HookKind>(kind: K, fn: HookMap[K]): void {
     if (import.meta.env.DEV) console.warn(`on${kind[0].toUpperCase()}${kind.slice(1)} used outside a screen; ignored`)
     return
   }
+  // A screen with a share card offers sharing to a chat from the platform's menu.
+  if (kind === 'shareAppMessage') ctx.shareMenu.chat = true
   const off = ctx.on(kind, fn)
   if (getCurrentInstance()) onBeforeUnmount(off)
 }
@@ -151,6 +167,7 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => void) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: (e: ShareAppMessageEvent) => ShareAppMessage | void) => register('shareAppMessage', fn)
+export const onShareTimeline = (fn: () => ShareTimeline | void) => register('shareTimeline', fn)
 /** Tap on the right-hand text button of the standard title bar (screens whose registry entry names one). */
 export const onTitleButton = (fn: () => void) => register('titleButton', fn)
 

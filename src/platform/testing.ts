@@ -17,7 +17,7 @@ import { createScreenContext, ScreenProvider, type ShareAppMessage, type ScreenC
 import { isRegistered, isTab, resolveRoute } from './router'
 import { PAYMENT_COMPLETED } from './types'
 import type {
-  ChosenLocation, HttpFailure, HttpRequestOptions, HttpResponse, ModalOptions, ModalResult, NetworkStatus, PayProvider,
+  ChosenLocation, ChosenRegion, HttpFailure, HttpRequestOptions, HttpResponse, ModalOptions, ModalResult, NetworkStatus, PayProvider,
   PickedFile, Platform, Query, ShareOptions, UploadOptions, UploadResponse, WechatUserInfo,
 } from './types'
 
@@ -204,6 +204,7 @@ export interface TestPlatform {
     calls: NavCall[]
     titles: string[]
     scrolls: { scrollTop: number; duration?: number }[]
+    shareMenus: { timeline?: boolean }[]
   }
   badges: Map<number, string>
   storage: Map<string, unknown>
@@ -218,6 +219,7 @@ export interface TestPlatform {
   payment: { answer: PaymentAnswer; requests: { provider: PayProvider; orderInfo: string }[] }
   wechat: { providers: string[]; login: WechatLoginAnswer; shareAnswer: { ok: true } | { ok: false; errMsg: string }; shares: ShareOptions[]; logins: number }
   map: { answer: ChosenLocation | null; requests: ({ keyword?: string } | undefined)[] }
+  region: { answer: ChosenRegion | null; requests: ({ code?: string } | undefined)[] }
   clipboard: string[]
   phoneCalls: string[]
   runtime: { opened: string[]; installed: string[]; installAnswer: boolean; restarts: number; exits: number }
@@ -241,7 +243,7 @@ export function createTestPlatform(): TestPlatform {
     actionSheets: [],
     previews: [],
     loading: { visible: false, title: '', history: [] },
-    nav: { stack: [], calls: [], titles: [], scrolls: [] },
+    nav: { stack: [], calls: [], titles: [], scrolls: [], shareMenus: [] },
     badges: new Map(),
     storage: new Map(),
     http,
@@ -261,6 +263,7 @@ export function createTestPlatform(): TestPlatform {
       logins: 0,
     },
     map: { answer: null, requests: [] },
+    region: { answer: null, requests: [] },
     clipboard: [],
     phoneCalls: [],
     runtime: { opened: [], installed: [], installAnswer: true, restarts: 0, exits: 0 },
@@ -298,6 +301,14 @@ export function createTestPlatform(): TestPlatform {
       removeTabBadge: (i) => void tp.badges.delete(i),
       setTitle: (t) => void tp.nav.titles.push(t),
       pageScrollTo: (scrollTop, duration) => void tp.nav.scrolls.push({ scrollTop, duration }),
+      showShareMenu: (opts = {}) => {
+        tp.nav.shareMenus.push({ ...opts })
+        // As on a phone, the menu belongs to the screen that asked for it.
+        if (topScreen) {
+          topScreen.shareMenu.chat = true
+          if (opts.timeline) topScreen.shareMenu.timeline = true
+        }
+      },
     },
     ui: {
       toast: (text) => void tp.toasts.push(String(text ?? '')),
@@ -374,6 +385,12 @@ export function createTestPlatform(): TestPlatform {
         return tp.map.answer
       },
     },
+    region: {
+      chooseRegion: async (opts) => {
+        tp.region.requests.push(opts)
+        return tp.region.answer
+      },
+    },
     clipboard: {
       setText: async (text) => {
         tp.clipboard.push(text)
@@ -415,6 +432,9 @@ export function currentTestPlatform(): TestPlatform {
 }
 
 // ---------------------------------------------------------------- mountScreen
+
+/** The screen mountScreen opened last (the one the double's share menu belongs to). */
+let topScreen: ScreenContext | null = null
 
 export interface MountScreenOptions {
   /** Entry query, as the screen would receive it (texts). */
@@ -458,6 +478,7 @@ export async function mountScreen(component: Component, options: MountScreenOpti
   const query = { ...(options.query ?? {}) }
   const queryText = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
   const ctx = createScreenContext(route, query, queryText)
+  topScreen = ctx
   ctx.setVisible(true)
   const Host = defineComponent({
     name: 'TestScreenHost',

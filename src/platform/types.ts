@@ -19,6 +19,11 @@ export interface NavigatorApi {
   setTitle(title: string): void
   /** Scroll the current screen to a position (px from the top), optionally animated. */
   pageScrollTo(scrollTop: number, duration?: number): void
+  /**
+   * Offer the platform's own share menu on the current screen: sharing to a chat, and to the
+   * timeline when asked. The records come from the screen's share hooks when the menu is used.
+   */
+  showShareMenu(opts?: { timeline?: boolean }): void
 }
 
 export interface ModalOptions {
@@ -149,6 +154,13 @@ export interface MapApi {
   chooseLocation(opts?: { keyword?: string }): Promise<ChosenLocation | null>
 }
 
+/** A county-level region: the names of its three levels and its six-digit code. */
+export interface ChosenRegion { province: string; city: string; district: string; code: string }
+export interface RegionApi {
+  /** Opens at `code` when it names a known county; resolves null when cancelled. */
+  chooseRegion(opts?: { code?: string }): Promise<ChosenRegion | null>
+}
+
 export interface ClipboardApi { setText(text: string): Promise<boolean> }
 export interface PhoneApi { makeCall(number: string): void }
 
@@ -173,6 +185,7 @@ export interface Platform {
   payment: PaymentApi
   wechat: WechatApi
   map: MapApi
+  region: RegionApi
   clipboard: ClipboardApi
   phone: PhoneApi
   runtime: RuntimeApi

@@ -2,6 +2,7 @@ import type { Platform } from '../types'
 import { createBrowserHttp } from './http'
 import { createBrowserImages } from './images'
 import { createBrowserMap } from './map'
+import { createBrowserRegion } from './region'
 import { createBrowserClipboard, createBrowserPhone, createBrowserRuntime } from './misc'
 import { createBrowserNetwork } from './network'
 import { createBrowserPayment } from './payment'
@@ -28,6 +29,7 @@ export function createBrowserPlatform(stack: ScreenStack): Platform {
     payment: createBrowserPayment(),
     wechat: createBrowserWechat(),
     map: createBrowserMap(),
+    region: createBrowserRegion(),
     clipboard: createBrowserClipboard(),
     phone: createBrowserPhone(),
     runtime: createBrowserRuntime(),

@@ -308,3 +308,27 @@ describe('start-up and shell', () => {
     expect(wrapper.find('[role="tab"][aria-label="购物车"]').text()).toBe('购物车')
   })
 })
+
+describe('platform share menu', () => {
+  beforeEach(() => start())
+
+  it('belongs to the screen that enabled it and shares only what it enabled', async () => {
+    const nav = createStackNavigator(stack)
+    stack.switchTab('/pages/index/index')
+    await settle()
+    const home = stack.top.value!.ctx
+    home.on('shareAppMessage', () => ({ title: 'card' }))
+    home.on('shareTimeline', () => ({ title: 'moment', query: 'id=9' }))
+    expect(home.menuShare('chat')).toBeNull()
+    nav.showShareMenu()
+    expect(home.menuShare('chat')).toEqual({ title: 'card' })
+    expect(home.menuShare('timeline')).toBeNull()
+    nav.showShareMenu({ timeline: true })
+    expect(home.menuShare('timeline')).toEqual({ title: 'moment', query: 'id=9' })
+
+    stack.push('/pages/index/search')
+    await settle()
+    expect(stack.top.value!.ctx.shareMenu).toEqual({ chat: false, timeline: false })
+    expect(home.shareMenu).toEqual({ chat: true, timeline: true })
+  })
+})

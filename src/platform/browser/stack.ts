@@ -237,5 +237,11 @@ export function createStackNavigator(stack: ScreenStack): NavigatorApi {
       if (!el) return
       el.scrollTo({ top: Math.max(0, scrollTop), behavior: duration > 0 ? 'smooth' : 'auto' })
     },
+    showShareMenu: (opts = {}) => {
+      const t = stack.top.value
+      if (!t) return
+      t.ctx.shareMenu.chat = true
+      if (opts.timeline) t.ctx.shareMenu.timeline = true
+    },
   }
 }
