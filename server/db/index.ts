@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations } from './migrations/index.ts'
-import { seed } from './seed.ts'
+import { refreshDemoSale, seed } from './seed.ts'
 
 export type DB = Database.Database
 
@@ -40,6 +40,9 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
-  if (opts.seed !== false) seed(db, opts.seedOptions)
+  if (opts.seed !== false) {
+    seed(db, opts.seedOptions)
+    refreshDemoSale(db, opts.seedOptions?.now)
+  }
   return db
 }

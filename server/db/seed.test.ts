@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { scryptSync, timingSafeEqual } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type DB } from './index.ts'
-import { seed } from './seed.ts'
+import { refreshDemoSale, seed } from './seed.ts'
 
 const NOW = 1_767_000_000 // a fixed seed time, so periods and validity are checked against it
 
@@ -142,6 +142,26 @@ describe('demo seed', () => {
     const state = periods.map((p) => (p.start_time > NOW ? 'ahead' : p.end_time <= NOW ? 'ended' : 'running'))
     expect(state).toEqual(['ended', 'running', 'ahead'])
     expect(count(db, 'SELECT count(*) FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id WHERE f.price_cents >= g.goods_price_cents OR f.stock <= 0')).toBe(0)
+  })
+
+  it('moves a long-finished sale on by whole days so a period runs again, and leaves a live one alone', () => {
+    const sales = () => all<{ start_time: number; end_time: number; buying_time: string }>(db, 'SELECT start_time, end_time, buying_time FROM flash_sales ORDER BY start_time')
+    const before = sales()
+    refreshDemoSale(db, NOW + 2 * 86400) // the last period is still running: nothing moves
+    expect(sales()).toEqual(before)
+
+    const later = NOW + 10 * 86400 + 5000
+    refreshDemoSale(db, later)
+    const after = sales()
+    expect(after.map((p) => (p.start_time > later ? 'ahead' : p.end_time <= later ? 'ended' : 'running'))).toEqual(['ended', 'running', 'ahead'])
+    const shift = after[0].start_time - before[0].start_time
+    expect(shift % 86400).toBe(0)
+    expect(after.map((p) => [p.start_time - shift, p.end_time - shift])).toEqual(before.map((p) => [p.start_time, p.end_time]))
+    // the period label follows its new start (shop time, UTC+8)
+    const start = new Date((after[1].start_time + 8 * 3600) * 1000)
+    expect(after[1].buying_time).toBe(`${String(start.getUTCMonth() + 1).padStart(2, '0')}-${String(start.getUTCDate()).padStart(2, '0')} ${String(start.getUTCHours()).padStart(2, '0')}:${String(start.getUTCMinutes()).padStart(2, '0')}`)
+    refreshDemoSale(db, later)
+    expect(sales()).toEqual(after)
   })
 
   it('signs the demo customer in with the demo passwords and funds the account', () => {

@@ -104,6 +104,27 @@ interface SeededGoods {
   combo?: { attr_key: string; attr_name: string; price: number }
 }
 
+/**
+ * Keeps a demo shop that has been lying around showing a flash sale: when every period has
+ * ended, all periods move on by whole days so that the longest one runs again (the others keep
+ * their places around it). A shop with a period running or ahead is left alone.
+ */
+export function refreshDemoSale(db: DB, now = Math.floor(Date.now() / 1000)): void {
+  const periods = db.prepare('SELECT id, start_time, end_time FROM flash_sales').all() as { id: number; start_time: number; end_time: number }[]
+  if (!periods.length || periods.some((p) => p.end_time > now)) return
+  const anchor = periods.reduce((a, p) => (p.end_time - p.start_time > a.end_time - a.start_time ? p : a))
+  // The fewest whole days after which the anchor ends after now; lasting a day or more, it has begun.
+  const days = Math.floor((now - anchor.end_time) / DAY) + 1
+  const shift = days * DAY
+  const move = db.prepare('UPDATE flash_sales SET start_time = ?, end_time = ?, buying_time = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const p of periods) {
+      const l = local(p.start_time + shift)
+      move.run(p.start_time + shift, p.end_time + shift, `${l.mo}-${l.d} ${l.h}:${l.mi}`, p.id)
+    }
+  })()
+}
+
 /** Demo shop data; applied once (idempotent: a recorded seed version means nothing is done). */
 export function seed(db: DB, opts: SeedOptions = {}): void {
   const applied = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").pluck().get() as string | undefined
