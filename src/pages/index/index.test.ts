@@ -146,6 +146,19 @@ describe('sections', () => {
     expect(text).toContain('猜你喜欢')
   })
 
+  it.each([
+    ['an empty zone list', { code: 1, data: { list: [] } }, []],
+    ['a refused zone list', { code: 0, msg: '专区维护中' }, ['专区维护中']],
+  ])('with %s the zone title stays: only the flag hides the section', async (_n, answer, toasts) => {
+    tp.http.on('active/active_list', answer)
+    const s = await open()
+    const zones = s.wrapper.find('section[aria-label="特色专区"]')
+    expect(zones.exists()).toBe(true)
+    expect(zones.text()).toContain('特色专区')
+    expect(zones.findAll('.home__zone')).toHaveLength(0)
+    expect(tp.toasts).toEqual(toasts)
+  })
+
   it('refused sections show their message; a refused flash sale stays quiet', async () => {
     tp.http.on('common/get_app_cat', { code: 0, msg: '分类维护中' })
     tp.http.on('goods/buying_goods_index', { code: 0, msg: '活动维护中' })
@@ -216,5 +229,14 @@ describe('recommendation list', () => {
     await s.show()
     expect(tp.http.requestsTo('user/flag')).toHaveLength(2)
     expect(tp.badges.get(2)).toBe('4')
+  })
+})
+
+describe('platform share menu', () => {
+  it('offers chat and timeline shares of the home screen', async () => {
+    const s = await open()
+    expect(tp.nav.shareMenus).toEqual([{ timeline: true }])
+    expect(s.ctx.menuShare('chat')).toEqual({ title: 'Vernalo', path: '/pages/index/index', imageUrl: 'static/images/logo.png' })
+    expect(s.ctx.menuShare('timeline')).toEqual({ title: 'Vernalo', query: 'id=9', imageUrl: 'static/images/logo.png' })
   })
 })
