@@ -239,12 +239,16 @@ export function createOrderPay(screen: PayingScreen) {
       return 'pending'
     },
 
-    /** Reads the balance from the service again (after a recharge on another screen). */
+    /**
+     * Reads the balance from the service again (after a recharge on another screen). Taken as a number,
+     * as the goods check's balance is, so the balance label reads the same before and after.
+     */
     async refreshBalance(): Promise<void> {
       const res = await post(api.wj.getUserMoneyCount)
       if (isOk(res.env)) {
         const money = (res.env.data as { money?: unknown } | undefined)?.money
-        if (money !== undefined && money !== null && money !== '') balance.value = String(money)
+        const n = money === undefined || money === null || money === '' ? NaN : Number(money)
+        if (Number.isFinite(n)) balance.value = String(n)
       }
     },
   }

@@ -310,7 +310,7 @@ describe('"确认提交"', () => {
     expect(lastNav()).toMatchObject({ kind: 'push', url: '/pages/my/my_price/chongzhi?type=submitOrder' })
     await s!.hide()
     await s!.show()
-    expect(text()).toContain('Vernalo卡支付（￥100.00）')
+    expect(text()).toContain('Vernalo卡支付（￥100）')
     await submit()
     expect(tp.modals).toHaveLength(1)
     expect(tp.toasts).toEqual(['请先输入密码'])
