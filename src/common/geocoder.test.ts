@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { createGeocoder, regionOf } from './geocoder'
 
 const ANSWER = { status: 1, results: [{ formatted_address: 'x', address_component: { province: '浙江省', city: '杭州市', district: '拱墅区' } }, { address_component: { province: '别的' } }] }

@@ -4,7 +4,7 @@
 //
 //   GET <GEOCODER_URL>?location=120.1663,30.2778&key=<KEY>
 //   → { status: 1, results: [{ formatted_address, address_component: { province, city, district } }] }
-import { platform } from '../index'
+import { platform } from '@/platform'
 
 export interface RegionParts { province: string; city: string; district: string }
 
