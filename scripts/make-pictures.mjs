@@ -180,3 +180,25 @@ write('logo.png', draw(200, [
   { shape: rect(0.04, 0.04, 0.96, 0.96, 0.22), color: GREEN },
   { shape: scaled(leaf, 0.7, 0.15, 0.15), color: '#FFFFFF' },
 ]))
+
+// WeChat sign-in: a green disc with two white speech bubbles.
+const bubbles = union(
+  ellipse(0.42, 0.43, 0.22, 0.18),
+  polygon([[0.3, 0.55], [0.27, 0.66], [0.38, 0.59]]),
+  ellipse(0.62, 0.6, 0.18, 0.15),
+  polygon([[0.7, 0.7], [0.74, 0.79], [0.64, 0.73]]),
+)
+const eyes = union(circle(0.35, 0.39, 0.025), circle(0.49, 0.39, 0.025), circle(0.57, 0.57, 0.02), circle(0.68, 0.57, 0.02))
+write('2.png', draw(120, [
+  { shape: circle(0.5, 0.5, 0.48), color: '#22AC38' },
+  { shape: minus(bubbles, (x, y) => ring(0.62, 0.6, 0.2, 0.035)(x, y) && ellipse(0.42, 0.43, 0.22, 0.18)(x, y)), color: '#FFFFFF' },
+  { shape: eyes, color: '#22AC38' },
+]))
+
+// Nothing here yet: a pale disc with an empty ticket.
+write('zanwu.png', draw(200, [
+  { shape: circle(0.5, 0.5, 0.46), color: '#F2F4F3' },
+  { shape: minus(rect(0.24, 0.34, 0.76, 0.66, 0.04), union(circle(0.24, 0.5, 0.06), circle(0.76, 0.5, 0.06))), color: '#C8CCCA' },
+  { shape: line(0.36, 0.45, 0.64, 0.45, 0.03), color: '#F2F4F3' },
+  { shape: line(0.36, 0.55, 0.56, 0.55, 0.03), color: '#F2F4F3' },
+]))
