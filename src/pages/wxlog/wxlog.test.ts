@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import type { WechatUserInfo } from '@/platform'
+import { screenInfo } from '@/platform/router'
 import Wxlog from './wxlog.vue'
 import BindMobile from './bindmobile.vue'
 
@@ -101,6 +102,22 @@ describe('WeChat authorisation', () => {
 })
 
 describe('WeChat phone binding', () => {
+  it('keeps the standard bar 绑定手机号 and draws its own 授权登录 bar, without a back arrow, above the content', async () => {
+    expect(screenInfo('pages/wxlog/bindmobile')).toMatchObject({ bar: 'standard', title: '绑定手机号' })
+    s = await mountScreen(BindMobile, { route: 'pages/wxlog/bindmobile', below: ['pages/my/my'] })
+    const bar = s.wrapper.get('[role="banner"]')
+    expect(bar.text()).toBe('授权登录')
+    expect(bar.find('button[aria-label="返回"]').exists()).toBe(false)
+    expect(tp.nav.titles).toEqual([])
+    // The bar's placeholder keeps the logo and texts below it, in this order.
+    const flow = [...s.wrapper.element.querySelectorAll('.nav-bar__placeholder, .auth__logo, .auth__title, .auth__desc, button')].map(
+      (el) => el.className.split(' ')[0] || el.textContent,
+    )
+    expect(flow).toEqual(['nav-bar__placeholder', 'auth__logo', 'auth__title', 'auth__desc', 'auth__btn'])
+    expect(s.wrapper.get('.auth__title').text()).toBe('申请获取以下权限')
+    expect(s.wrapper.get('.auth__desc').text()).toBe('获得你的手机号码信息')
+  })
+
   it('sends the shared number with the sign-in code, then signs in and opens the home tab', async () => {
     tp.platform.wechat.getPhoneNumber = async () => ({ ok: true, encryptedData: 'ph', iv: 'f'.repeat(64), code: '' })
     tp.http.on('user/wxBindMobile', { code: 1, msg: '绑定成功', token: TOKEN })
