@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { Platform } from '../types'
 import { createBrowserHttp } from './http'
 import { createBrowserImages } from './images'
@@ -5,6 +6,7 @@ import { createBrowserMap } from './map'
 import { createBrowserRegion } from './region'
 import { createBrowserClipboard, createBrowserPhone, createBrowserRuntime } from './misc'
 import { createBrowserNetwork } from './network'
+import { dismissSheets } from './overlay'
 import { createBrowserPayment } from './payment'
 import { createStackNavigator, type ScreenStack } from './stack'
 import { createBrowserStorage } from './storage'
@@ -18,6 +20,8 @@ export { OVERLAY_TARGET } from './overlay'
 
 /** The platform pieces for a phone browser, navigating on the given screen stack. */
 export function createBrowserPlatform(stack: ScreenStack): Platform {
+  // Leaving a screen (back key, a tab, a link) takes the sheets opened over it along.
+  watch(stack.top, dismissSheets)
   return {
     nav: createStackNavigator(stack),
     ui: createBrowserUi(),

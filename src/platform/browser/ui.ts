@@ -55,7 +55,7 @@ export function createBrowserUi(): UiApi {
     },
     async actionSheet(items) {
       const { default: ActionSheetHost } = await import('./sheets/ActionSheetHost.vue')
-      return presentSheet<number>(ActionSheetHost, { items })
+      return presentSheet<number>(ActionSheetHost, { items }, -1)
     },
     async previewImage(urls, current = 0) {
       if (!urls.length) return
