@@ -15,7 +15,7 @@ function num(v: unknown, dflt: number): number {
   return Number.isNaN(n) ? dflt : n
 }
 
-/** Bounds from component inputs; absent ones take the defaults, an unreadable max means none. */
+/** Bounds from component inputs; absent or unreadable ones take the defaults (Infinity = no upper bound). */
 export function bounds(min?: number | string | null, max?: number | string | null, step?: number | string | null): StepperBounds {
   return {
     min: num(min, STEPPER_DEFAULTS.min),

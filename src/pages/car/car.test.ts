@@ -124,6 +124,17 @@ describe('quantity changes', () => {
     expect(tp.loading.visible).toBe(false)
   })
 
+  it('an increase that gets no answer goes back without blaming the stock', async () => {
+    tp.http.on(CHANGE, tp.http.noAnswer())
+    await open()
+    await s!.wrapper.findAll('.car__line [aria-label="增加"]')[0].trigger('click')
+    await s!.settle()
+    expect(qtyInput(0).value).toBe('2')
+    expect(tp.toasts).toEqual([])
+    expect(total()).toBe('总计：￥35.65')
+    expect(tp.loading.visible).toBe(false)
+  })
+
   it('an accepted change updates the total and the badge', async () => {
     tp.http.on(CHANGE, (req) => {
       const l = lines.find((x) => String(x.cart_id) === req.fields.cart_id)!

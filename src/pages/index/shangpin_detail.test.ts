@@ -256,6 +256,20 @@ describe('section anchors', () => {
   })
 
   it.each([
+    ['covered by another screen', () => s!.hide()],
+    ['closed', async () => {
+      await s!.unload()
+      s = undefined
+    }],
+  ])('does not scroll whatever screen is on top when left within the first second: %s', async (_n, leave) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open()
+    await leave()
+    vi.advanceTimersByTime(1000)
+    expect(tp.nav.scrolls).toEqual([])
+  })
+
+  it.each([
     ['商品', 0],
     ['评论', 470],
     ['详情', 770],
