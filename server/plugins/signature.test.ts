@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signature } from '../../src/common/sign.ts'
 import { makeTestApp, type TestApp } from '../testing.ts'
+import { checkSignature, nonceExpiresAt, useNonce } from './signature.ts'
 
 // Written apart from src/common/sign.ts on purpose: both must agree with this reading of the rule.
 function referenceSign(base: { appid: string; timestamp: string; appsecret: string; signaturenonce: string }, fields: Record<string, string>): string {
@@ -128,6 +129,41 @@ describe('signature check on API calls', () => {
     await t.signedPost('test/probe', {}, null, { nonce: n })
     const row = t.db.prepare('SELECT expires_at FROM request_nonces WHERE nonce = ?').get(n) as { expires_at: number }
     expect(row.expires_at).toBeGreaterThanOrEqual(now() + t.settings.signatureWindowSeconds - 2)
+  })
+
+  it('refuses a replay in the last second its timestamp still passes the window', () => {
+    const settings = t.settings
+    const w = settings.signatureWindowSeconds
+    const ts = 1_700_000_000
+    for (const firstUse of [ts - w, ts, ts + w]) {
+      const n = nonce()
+      const input = () => {
+        const base = { appid: settings.appId, timestamp: String(ts), appsecret: settings.appSecret, signaturenonce: n }
+        return { ...base, signature: referenceSign(base, {}), fields: {} }
+      }
+      expect(checkSignature(input(), settings, firstUse).ok).toBe(true)
+      expect(useNonce(t.db, n, nonceExpiresAt(ts, firstUse, w), firstUse)).toBe(true)
+      // The same call again at the far edge of the window: still signed well, so only the nonce stops it.
+      const last = ts + w
+      expect(checkSignature(input(), settings, last).ok).toBe(true)
+      expect(useNonce(t.db, n, nonceExpiresAt(ts, last, w), last), `first used at ts${firstUse - ts >= 0 ? '+' : ''}${firstUse - ts}`).toBe(false)
+      expect(checkSignature(input(), settings, last + 1).ok).toBe(false)
+    }
+  })
+
+  it('takes a field named __proto__ into the signature like any other', async () => {
+    const n = nonce()
+    const ts = String(now())
+    const base = { appid: t.settings.appId, timestamp: ts, appsecret: t.settings.appSecret, signaturenonce: n }
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', appid: t.settings.appId, timestamp: ts, signaturenonce: n, 'a-token': '0' }
+    const send = (signature: string) =>
+      t.app.inject({ method: 'POST', url: '/apis_v3/test/probe', headers: { ...headers, signature }, payload: '__proto__=x&a=1' })
+    // Signed without it, the field would reach the handler unsigned.
+    expect((await send(referenceSign(base, { a: '1' }))).json()).toEqual({ code: 0, msg: '签名错误' })
+    const signed = Object.fromEntries([['__proto__', 'x'], ['a', '1']]) as Record<string, string>
+    const text = ['__proto__=x', 'a=1', `appid=${base.appid}`, `appsecret=${base.appsecret}`, `signaturenonce=${n}`, `timestamp=${ts}`].join('&')
+    expect(signature(base, signed)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'))
+    expect((await send(signature(base, signed))).json().code).toBe(1)
   })
 
   it('refuses repeated field names rather than guessing which one was signed', async () => {

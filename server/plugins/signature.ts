@@ -33,6 +33,14 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/**
+ * Until when a nonce must be remembered: its timestamp keeps passing the window through
+ * timestamp + window inclusive, so the record lapses only the second after that.
+ */
+export function nonceExpiresAt(timestamp: number, now: number, windowSeconds: number): number {
+  return Math.max(now, timestamp) + windowSeconds + 1
+}
+
 /** Records a nonce; false when it is already held and not yet expired (a replay). */
 export function useNonce(db: DB, nonce: string, expiresAt: number, now: number): boolean {
   const r = db
@@ -67,7 +75,8 @@ export function checkSignature(input: SignInput, settings: { appId: string; appS
   if (typeof fields !== 'object' || Array.isArray(fields)) return { ok: false, msg: SIGN_MSG.fields }
   const entries = Object.entries(fields as Record<string, unknown>)
   if (entries.length > MAX_FIELDS) return { ok: false, msg: SIGN_MSG.fields }
-  const texts: Record<string, string> = {}
+  // No prototype: a field named "__proto__" must be signed like any other, not drop out unsigned.
+  const texts = Object.create(null) as Record<string, string>
   for (const [k, v] of entries) {
     // Form fields arrive as texts; a repeated name (array) or a nested value is no valid call.
     if (typeof v !== 'string') return { ok: false, msg: `${SIGN_MSG.fields}: ${k}`, field: k }
@@ -105,9 +114,7 @@ export function installSignature(app: FastifyInstance): void {
       req.log.info({ reason: check.msg }, 'refused unsigned or badly signed call')
       return reply.send(fail(check.msg))
     }
-    // Remember the nonce for as long as its timestamp could still pass the window.
-    const window = settings.signatureWindowSeconds
-    const expiresAt = Math.max(now, Number(input.timestamp)) + window
+    const expiresAt = nonceExpiresAt(Number(input.timestamp), now, settings.signatureWindowSeconds)
     if (!useNonce(app.db, input.signaturenonce, expiresAt, now)) {
       req.log.info('refused replayed nonce')
       return reply.send(fail(SIGN_MSG.replay))

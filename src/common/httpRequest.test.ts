@@ -71,6 +71,23 @@ describe('request signature', () => {
     expect(req.fields).toEqual(sent)
   })
 
+  it.each([
+    [3, '3'],
+    [12.35, '12.35'],
+    [-0.5, '-0.5'],
+    [1e-7, '0.0000001'],
+    [1.5e-7, '0.00000015'],
+    [-2.5e-10, '-0.00000000025'],
+    [1e21, '1000000000000000000000'],
+    [1.25e22, '12500000000000000000000'],
+  ])('writes the number %s as %s in the body and the signed text alike', async (n, text) => {
+    await post('goods/x', { n })
+    const req = tp.http.lastRequest('goods/x')!
+    expect(req.body).toBe(`n=${text}`)
+    const signed = `appid=${APPID}&appsecret=${SECRET}&n=${text}&signaturenonce=${req.headers.signaturenonce}&timestamp=${req.headers.timestamp}`
+    expect(req.headers.signature).toBe(sha1(signed))
+  })
+
   it('gives two calls in the same second different nonces and signatures', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000)
     const a = getSign({ id: 1 })

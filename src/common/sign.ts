@@ -9,14 +9,36 @@ export function sha1Hex(text: string): string {
   return bytesToHex(sha1(utf8ToBytes(text)))
 }
 
+/**
+ * A number in plain shortest decimal form. String() switches to exponent form below 1e-6 and
+ * from 1e21 on ("1e-7"), which no form reader takes for the number that was meant.
+ */
+function plainNumber(n: number): string {
+  const s = String(n)
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s)
+  if (!m) return s
+  const [, sign, whole, frac = '', exp] = m
+  const digits = whole + frac
+  const point = whole.length + Number(exp)
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
 /** A field value as it is written in the body and in the signed text. */
 export function fieldText(value: FieldValue): string {
-  return typeof value === 'number' ? String(value) : value
+  return typeof value === 'number' ? plainNumber(value) : value
+}
+
+// Records keyed by field names that arrive from outside: without a prototype, a field named
+// "__proto__" is an ordinary entry and gets signed, instead of silently dropping out.
+function fieldRecord(): Record<string, FieldValue> {
+  return Object.create(null) as Record<string, FieldValue>
 }
 
 /** Drops absent (undefined/null) fields: they are neither sent nor signed. */
 export function presentFields(fields: Fields | undefined | null): Record<string, FieldValue> {
-  const out: Record<string, FieldValue> = {}
+  const out = fieldRecord()
   if (!fields) return out
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined || v === null) continue
@@ -38,12 +60,11 @@ export interface SignBase {
 
 /** The text that is hashed: base fields merged with the request fields, sorted by character code. */
 export function signingText(base: SignBase, fields: Fields | undefined | null): string {
-  const merged: Record<string, FieldValue> = {
-    appid: base.appid,
-    timestamp: base.timestamp,
-    appsecret: base.appsecret,
-    signaturenonce: base.signaturenonce,
-  }
+  const merged = fieldRecord()
+  merged.appid = base.appid
+  merged.timestamp = base.timestamp
+  merged.appsecret = base.appsecret
+  merged.signaturenonce = base.signaturenonce
   Object.assign(merged, presentFields(fields))
   return Object.keys(merged)
     .sort(byCharCode)
