@@ -25,8 +25,18 @@ export const PAGED_DEFAULTS = {
   loadingText: '加载中 ...',
   pullingText: '下拉刷新',
   loosingText: '释放更新',
-  headHeight: 80,
+  /** Pull distance that arms the refresh, in layout units (a 750-unit-wide screen). */
+  pullDistance: 80,
 } as const
+
+/** Width the layout was drawn at; stands in when the real width cannot be measured. */
+const DESIGN_WIDTH_PX = 390
+
+/** Layout units of a 750-unit-wide screen as pixels of a screen `widthPx` wide. */
+export function layoutPx(units: number, widthPx: number): number {
+  const width = widthPx > 0 ? widthPx : DESIGN_WIDTH_PX
+  return Math.round((units * width) / 750)
+}
 
 /**
  * Whether another page exists after one that brought `itemsCount` items. It does unless the

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { PullRefresh } from 'vant'
@@ -63,16 +63,33 @@ describe('PagedList', () => {
     expect(w.find('.all').text()).toBe('1,2')
   })
 
-  it('pulling down past 80 and releasing goes back to page 1', async () => {
+  it('pulling down and releasing goes back to page 1', async () => {
     const asked: number[] = []
     const w = mountList(async (p) => (asked.push(p), { items: page(p * 10, 10) }))
     await flushPromises()
     await (w.vm as unknown as { loadMore(): Promise<void> }).loadMore()
     const pull = w.findComponent(PullRefresh)
-    expect([pull.props('headHeight'), pull.props('pullingText'), pull.props('loosingText')]).toEqual([80, '下拉刷新', '释放更新'])
+    expect([pull.props('pullingText'), pull.props('loosingText')]).toEqual(['下拉刷新', '释放更新'])
     pull.vm.$emit('refresh')
     await flushPromises()
     expect(asked).toEqual([1, 2, 1])
     expect(w.findAll('.row')).toHaveLength(10)
+  })
+
+  // The pull is 80 layout units of a 750-unit-wide screen, so it scales with the width shown.
+  it.each([
+    [750, 80],
+    [375, 40],
+    [0, 42], // not measurable: the design width stands in
+  ])('at a width of %ipx the refresh arms after a %ipx pull', async (width, px) => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width)
+    try {
+      const w = mountList(async () => ({ items: [] }))
+      await flushPromises()
+      const pull = w.findComponent(PullRefresh)
+      expect([Number(pull.props('pullDistance')), Number(pull.props('headHeight'))]).toEqual([px, px])
+    } finally {
+      spy.mockRestore()
+    }
   })
 })
