@@ -88,6 +88,16 @@ describe('mountScreen', () => {
     expect(tp.nav.stack).toEqual(['pages/index/index'])
   })
 
+  it('switches tab whenever a tab route is opened, as the app does', async () => {
+    const Screen = defineComponent({ setup: () => () => h('div') })
+    await mountScreen(Screen, { route: 'pages/index/shangpin_detail', below: ['pages/index/index'] })
+    platform.nav.push('/pages/car/car')
+    expect(tp.nav.stack).toEqual(['pages/car/car'])
+    platform.nav.push('/pages/index/search')
+    platform.nav.replace('/pages/class/class')
+    expect(tp.nav.stack).toEqual(['pages/class/class'])
+  })
+
   it('scripts modals and sheets in order, the last answer standing', async () => {
     tp.answerModals(false, true)
     const answers = [await platform.ui.modal({ content: 'a' }), await platform.ui.modal({ content: 'b' }), await platform.ui.modal({ content: 'c' })]

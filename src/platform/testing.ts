@@ -278,7 +278,9 @@ export function createTestPlatform(): TestPlatform {
     tp.nav.calls.push({ kind, url, route: r.route, query: r.query, ok })
     if (!ok) return false
     const s = tp.nav.stack
-    if (kind === 'push') s.push(r.route)
+    // As in the app, opening a tab route any way switches to that tab.
+    if (isTab(r.route)) s.splice(0, s.length, r.route)
+    else if (kind === 'push') s.push(r.route)
     else if (kind === 'replace') s.splice(Math.max(0, s.length - 1), 1, r.route)
     else if (kind === 'relaunch') s.splice(0, s.length, r.route)
     else s.splice(0, s.length, r.route)
