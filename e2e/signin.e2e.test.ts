@@ -149,8 +149,12 @@ describe('WeChat sign-in journey', () => {
     await page.evaluate(() => localStorage.removeItem('vernalo:USERINFO'))
     await page.goto('/#/pages/wxlog/wxlog')
     await page.reload()
-    await consent(page)
+    // The screen signs in silently at load; WeChat asks for the profile only on the tap.
+    await page.getByRole('button', { name: '授权登录' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await page.getByRole('textbox', { name: '昵称' }).count()).toBe(0)
     await page.getByRole('button', { name: '授权登录' }).click()
+    await consent(page)
     await page.waitForURL(/#\/pages\/index\/index$/)
     expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:user_msg') ?? 'null')?.v)

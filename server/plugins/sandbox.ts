@@ -1,12 +1,12 @@
 // Providers behind small interfaces (SMS, payment, WeChat sign-in), decorated on the app for
 // routes, and with SANDBOX=1 the /sandbox/* addresses that the app's bridges, demos and tests
 // use in place of the real services. Without SANDBOX=1 none of those addresses exist.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createPay, type PayProvider } from '../providers/pay.ts'
 import { createSms, latestSandboxSms, logGateway, sandboxGateway, type SmsProvider } from '../providers/sms.ts'
 import { publicBase } from '../lib/urls.ts'
-import { createWechat, sandboxIds, type WechatProvider } from '../providers/wechat.ts'
+import { createWechat, sandboxIds, type WechatProfile, type WechatProvider } from '../providers/wechat.ts'
 import { sealPhone } from '../providers/wechatPhone.ts'
 
 declare module 'fastify' {
@@ -87,32 +87,47 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.post('/sandbox/pay/:ticket/complete', finish('complete'))
   app.post('/sandbox/pay/:ticket/cancel', finish('cancel'))
 
-  app.post('/sandbox/wechat/authorize', async (req) => {
-    const b = bodyRecord(req)
+  /** The sandbox WeChat account a consent sheet names: its nickname decides who it is. */
+  function consentProfile(req: FastifyRequest, b: Record<string, unknown>): WechatProfile {
     const nick = typeof b.nickName === 'string' && b.nickName.trim() ? b.nickName.trim().slice(0, 32) : '微信用户'
     const g = Number(b.gender)
     const gender = g === 1 || g === 2 ? g : 0
     const wanted = typeof b.unionId === 'string' && /^[A-Za-z0-9_-]{6,64}$/.test(b.unionId) ? b.unionId : ''
     const ids = wanted ? { unionId: wanted, openId: sandboxIds(wanted).openId } : sandboxIds(nick)
     const avatarUrl = `${publicBase(req, app.settings)}sandbox/wechat/avatar/${ids.openId}.svg?n=${encodeURIComponent(nick.slice(0, 1))}`
-    const userInfo = { nickName: nick, avatarUrl, gender, unionId: ids.unionId, openId: ids.openId }
-    const code = app.wechat.issueCode(userInfo)
+    return { nickName: nick, avatarUrl, gender, unionId: ids.unionId, openId: ids.openId }
+  }
+  /** Binds the bridge's pending sign-in code, when it sent one, to the consenting account. */
+  const bindPending = (b: Record<string, unknown>, profile: WechatProfile) =>
+    typeof b.code === 'string' && app.wechat.bindCode(b.code.trim(), profile)
+
+  // The bridge's silent sign-in: a one-time code that names no WeChat account yet.
+  app.post('/sandbox/wechat/login', async () => ({ code: app.wechat.issueCode() }))
+
+  // The customer shared the public profile: that account is the one the pending code signs in.
+  app.post('/sandbox/wechat/profile', async (req) => {
+    const b = bodyRecord(req)
+    const userInfo = consentProfile(req, b)
+    const bound = bindPending(b, userInfo)
     const rawData = JSON.stringify(userInfo)
     return {
-      code,
       userInfo,
       rawData,
       signature: createHash('sha1').update(rawData).digest('hex'),
       encryptedData: Buffer.from(rawData).toString('base64'),
-      iv: createHash('md5').update(code).digest('base64'),
+      iv: randomBytes(16).toString('base64'),
+      bound,
     }
   })
 
-  // The phone number the customer lets WeChat share, sealed for user/wxBindMobile.
+  // The phone number the customer lets WeChat share, sealed for user/wxBindMobile; the consent
+  // also says which WeChat account is signing in, so it binds the pending code like the profile does.
   app.post('/sandbox/wechat/phone', async (req, reply) => {
-    const phone = bodyRecord(req).phoneNumber
+    const b = bodyRecord(req)
+    const phone = b.phoneNumber
     if (typeof phone !== 'string' || !/^1[3-9]\d{9}$/.test(phone)) return reply.send({ code: 0, msg: '手机号格式错误' })
-    return { code: 1, ...sealPhone(app.settings.appSecret, phone) }
+    const bound = bindPending(b, consentProfile(req, b))
+    return { code: 1, ...sealPhone(app.settings.appSecret, phone), bound }
   })
 
   app.get<{ Params: { file: string }; Querystring: { n?: string } }>('/sandbox/wechat/avatar/:file', async (req, reply) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { makeTestApp, type TestApp } from '../testing.ts'
 import { createSms, CODE_TTL, RESEND_GAP, type SmsMessage } from './sms.ts'
 import { createPay } from './pay.ts'
@@ -91,7 +92,7 @@ describe('SMS codes', () => {
     const live = await makeTestApp({ seed: false, settings: { sandbox: false } })
     try {
       live.app.sms.sendCode('13800000006', 1)
-      for (const [method, url] of [['GET', '/sandbox/sms/13800000006'], ['POST', '/sandbox/wechat/authorize'], ['GET', '/sandbox/places']] as const) {
+      for (const [method, url] of [['GET', '/sandbox/sms/13800000006'], ['POST', '/sandbox/wechat/login'], ['POST', '/sandbox/wechat/profile'], ['GET', '/sandbox/places']] as const) {
         const res = await live.app.inject({ method, url })
         expect(res.statusCode, url).toBe(404)
         expect(res.body).not.toMatch(/\d{6}/)
@@ -160,33 +161,84 @@ describe('sandbox payment', () => {
 })
 
 describe('WeChat sign-in sandbox', () => {
-  it('a code gives its profile once, within 5 minutes', () => {
-    const c = clock()
-    const wx = createWechat(t.db, c.now)
-    const profile = { nickName: '小鲜', avatarUrl: 'http://x/a.svg', gender: 1, unionId: 'u1', openId: 'o1' }
-    const code = wx.issueCode(profile)
+  const profile = { nickName: '小鲜', avatarUrl: 'http://x/a.svg', gender: 1, unionId: 'u1', openId: 'o1' }
+
+  it('a code is issued naming nobody, bound to one profile, then gives that profile once', () => {
+    const wx = createWechat(t.db, clock().now)
+    const code = wx.issueCode()
+    // Kept only as its hash, naming no account yet.
+    const row = t.db.prepare('SELECT union_id, profile_json FROM wechat_codes WHERE code_hash = ?').get(createHash('sha256').update(code).digest('hex'))
+    expect(row).toEqual({ union_id: null, profile_json: null })
+    expect(t.db.prepare('SELECT code_hash FROM wechat_codes').pluck().all().join()).not.toContain(code)
+    // Before any profile vouched for it the code signs nobody in, and asking does not use it up.
+    expect(wx.consumeCode(code)).toBeNull()
+    expect(wx.bindCode(code, profile)).toBe(true)
+    // Bound once: another profile cannot take it over.
+    expect(wx.bindCode(code, { ...profile, unionId: 'u2', openId: 'o2' })).toBe(false)
     expect(wx.consumeCode(code)).toEqual(profile)
     expect(wx.consumeCode(code)).toBeNull()
-    const late = wx.issueCode(profile)
-    c.advance(WECHAT_CODE_TTL)
-    expect(wx.consumeCode(late)).toBeNull()
-    expect(wx.consumeCode("' OR 1=1 --")).toBeNull()
+    expect(wx.bindCode(code, profile)).toBe(false)
   })
 
-  it('authorize answers what the app’s WeChat bridge reads; the same nickname is the same account', async () => {
-    const ask = async (payload: object) => (await t.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload })).json()
-    const a = await ask({ nickName: '小鲜', gender: 2 })
-    const b = await ask({ nickName: '小鲜', gender: 2 })
-    const other = await ask({ nickName: '阿菜' })
+  it.each([
+    ['never bound to a profile', (wx: ReturnType<typeof createWechat>) => wx.issueCode()],
+    ['bound after its 5 minutes', (wx: ReturnType<typeof createWechat>, c: ReturnType<typeof clock>) => {
+      const code = wx.issueCode()
+      c.advance(WECHAT_CODE_TTL)
+      expect(wx.bindCode(code, profile)).toBe(false)
+      return code
+    }],
+    ['bound in time but used after its 5 minutes', (wx: ReturnType<typeof createWechat>, c: ReturnType<typeof clock>) => {
+      const code = wx.issueCode()
+      expect(wx.bindCode(code, profile)).toBe(true)
+      c.advance(WECHAT_CODE_TTL)
+      return code
+    }],
+    ['unknown', () => 'f'.repeat(32)],
+    ['not a code at all', () => "' OR 1=1 --"],
+  ])('refuses a code %s', (_n, make) => {
+    const c = clock()
+    const wx = createWechat(t.db, c.now)
+    expect(wx.consumeCode(make(wx, c))).toBeNull()
+  })
+
+  it('login hands out a fresh unbound code; the profile binds it to the nickname’s account', async () => {
+    const post = async (url: string, payload?: object) => (await t.app.inject({ method: 'POST', url, payload })).json()
+    const first = await post('/sandbox/wechat/login')
+    const second = await post('/sandbox/wechat/login')
+    expect(first.code).toMatch(/^[0-9a-f]{32}$/)
+    expect(second.code).not.toBe(first.code)
+    expect(first).toEqual({ code: first.code })
+
+    const a = await post('/sandbox/wechat/profile', { nickName: '小鲜', gender: 2, code: first.code })
+    expect(a.bound).toBe(true)
     expect(a.userInfo).toMatchObject({ nickName: '小鲜', gender: 2 })
     expect(a.userInfo.avatarUrl).toMatch(/^https?:\/\//)
-    expect(a.userInfo.unionId).toBe(b.userInfo.unionId)
-    expect(other.userInfo.unionId).not.toBe(a.userInfo.unionId)
-    expect(a.code).not.toBe(b.code)
     expect(JSON.parse(a.rawData)).toEqual(a.userInfo)
-    expect(t.app.wechat.consumeCode(a.code)).toEqual(a.userInfo)
+    // The same nickname is the same WeChat account; another nickname is another one.
+    const again = await post('/sandbox/wechat/profile', { nickName: '小鲜', gender: 2 })
+    const other = await post('/sandbox/wechat/profile', { nickName: '阿菜', code: second.code })
+    expect(again.userInfo.unionId).toBe(a.userInfo.unionId)
+    expect(again.bound).toBe(false)
+    expect(other.userInfo.unionId).not.toBe(a.userInfo.unionId)
+    // A code already bound stays with its first account.
+    expect((await post('/sandbox/wechat/profile', { nickName: '阿菜', code: first.code })).bound).toBe(false)
+    expect(t.app.wechat.consumeCode(first.code)).toEqual(a.userInfo)
+    expect(t.app.wechat.consumeCode(second.code)).toEqual(other.userInfo)
+
     const avatar = await t.app.inject({ method: 'GET', url: new URL(a.userInfo.avatarUrl).pathname + '?n=%3Cb%3E' })
     expect(avatar.headers['content-type']).toContain('image/svg+xml')
     expect(avatar.body).not.toContain('<b>')
+  })
+
+  it('sharing the phone number binds the pending code to the account of that consent', async () => {
+    const post = async (url: string, payload?: object) => (await t.app.inject({ method: 'POST', url, payload })).json()
+    const { code } = await post('/sandbox/wechat/login')
+    const refused = await post('/sandbox/wechat/phone', { phoneNumber: '12345', nickName: '手机号微信', code })
+    expect(refused).toEqual({ code: 0, msg: '手机号格式错误' })
+    const shared = await post('/sandbox/wechat/phone', { phoneNumber: '13800000008', nickName: '手机号微信', code })
+    expect(shared).toMatchObject({ code: 1, bound: true, encryptedData: expect.any(String), iv: expect.any(String) })
+    const profile = (await post('/sandbox/wechat/profile', { nickName: '手机号微信' })).userInfo
+    expect(t.app.wechat.consumeCode(code)).toEqual({ ...profile, gender: 0 })
   })
 })

@@ -34,10 +34,17 @@ async function register(mobile: string, extra: Record<string, string> = {}) {
   return t.signedPost('user/registers', { user_login: mobile, passwd: 'secret88', invitation_code: '', code, client_id: '', type: 1, ...extra })
 }
 
+/** The WeChat bridge's silent sign-in: a one-time code no profile has vouched for yet. */
+async function pendingCode(): Promise<string> {
+  return (await t.app.inject({ method: 'POST', url: '/sandbox/wechat/login' })).json().code
+}
+
+/** Sign-in, then the customer shares the profile of the WeChat account named `nickName`. */
 async function wechatCode(nickName: string): Promise<{ code: string; unionId: string; openId: string }> {
-  const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { nickName } })
-  const j = res.json()
-  return { code: j.code, unionId: j.userInfo.unionId, openId: j.userInfo.openId }
+  const code = await pendingCode()
+  const j = (await t.app.inject({ method: 'POST', url: '/sandbox/wechat/profile', payload: { nickName, code } })).json()
+  expect(j.bound).toBe(true)
+  return { code, unionId: j.userInfo.unionId, openId: j.userInfo.openId }
 }
 
 describe('registration', () => {
@@ -221,6 +228,21 @@ describe('WeChat sign-in', () => {
     expect(kept).not.toContain(own.body.data.bind_ticket)
   })
 
+  // The code must come from a sign-in the WeChat account itself consented to.
+  it.each([
+    ['one-tap login', (code: string, unionId: string) => t.signedPost('user/third', { wx_unionid: unionId, code })],
+    ['authorisation', (code: string) => t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code })],
+  ])('%s refuses a sign-in code no profile vouched for, which still works once vouched for', async (name, send) => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const owner = await wechatCode(`已绑定${name}`)
+    t.db.prepare('UPDATE users SET wx_unionid = ? WHERE mobile = ?').run(owner.unionId, mobile)
+    const code = await pendingCode()
+    expect((await send(code, owner.unionId)).body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    await t.app.inject({ method: 'POST', url: '/sandbox/wechat/profile', payload: { nickName: `已绑定${name}`, code } })
+    expect((await send(code, owner.unionId)).body.code).toBe(1)
+  })
+
   it('binds a new number with a password, after which one-tap login signs in', async () => {
     const w = await unboundSignIn('绑定新号')
     const mobile = freshMobile()
@@ -336,19 +358,29 @@ describe('WeChat sign-in', () => {
 })
 
 describe('WeChat phone binding', () => {
-  async function sealed(phoneNumber: string): Promise<{ encryptedData: string; iv: string }> {
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', payload: { phoneNumber } })
-    return res.json()
+  /** The phone number as WeChat shares it; with `consent` that consent also vouches for a pending code. */
+  async function sealed(phoneNumber: string, consent: { code: string; nickName: string } | object = {}): Promise<{ encryptedData: string; iv: string }> {
+    const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', payload: { phoneNumber, ...consent } })
+    const { encryptedData, iv } = res.json()
+    return { encryptedData, iv }
   }
 
   it('signs the WeChat account in under the number WeChat vouched for, creating the account when new', async () => {
     const mobile = freshMobile()
-    const w = await wechatCode('手机号授权')
-    const { body } = await t.signedPost('user/wxBindMobile', { ...(await sealed(mobile)), code: w.code })
+    // As on the phone-binding screen: a silent sign-in, then the phone consent names the account.
+    const code = await pendingCode()
+    const { body } = await t.signedPost('user/wxBindMobile', { ...(await sealed(mobile, { code, nickName: '手机号授权' })), code })
     expect(body).toMatchObject({ code: 1, msg: '绑定成功' })
     expect(findSession(t.db, body.token)?.userId).toBe(t.userId(mobile))
     const row = t.db.prepare('SELECT wx_unionid, password_hash FROM users WHERE mobile = ?').get(mobile) as { wx_unionid: string; password_hash: string | null }
-    expect(row).toEqual({ wx_unionid: w.unionId, password_hash: null })
+    expect(row).toEqual({ wx_unionid: (await wechatCode('手机号授权')).unionId, password_hash: null })
+  })
+
+  it('refuses a sign-in code no consent vouched for', async () => {
+    const mobile = freshMobile()
+    const { body } = await t.signedPost('user/wxBindMobile', { ...(await sealed(mobile)), code: await pendingCode() })
+    expect(body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    expect(t.userId(mobile)).toBeUndefined()
   })
 
   it.each([

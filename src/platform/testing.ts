@@ -188,7 +188,8 @@ function settle(answer: Answer, api: string): Promise<HttpResponse> {
 
 export interface NavCall { kind: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'; url: string; route?: string; query?: Query; delta?: number; ok: boolean }
 export type PaymentAnswer = { ok: true; result: string } | { ok: false; errMsg: string }
-export type WechatLoginAnswer = { ok: true; code: string; userInfo: WechatUserInfo } | { ok: false; errMsg: string }
+export type WechatLoginAnswer = { ok: true; code: string } | { ok: false; errMsg: string }
+export type WechatProfileAnswer = { ok: true; userInfo: WechatUserInfo } | { ok: false; errMsg: string }
 
 export interface TestPlatform {
   platform: Platform
@@ -217,7 +218,17 @@ export interface TestPlatform {
   setNetwork(status: Partial<NetworkStatus> & { isConnected: boolean }): void
   images: { answer: PickedFile[] | null; requests: { count: number; sourceType?: string[] }[]; saved: string[] }
   payment: { answer: PaymentAnswer; requests: { provider: PayProvider; orderInfo: string }[] }
-  wechat: { providers: string[]; login: WechatLoginAnswer; shareAnswer: { ok: true } | { ok: false; errMsg: string }; shares: ShareOptions[]; logins: number }
+  wechat: {
+    providers: string[]
+    /** Answer of every sign-in (login). */
+    login: WechatLoginAnswer
+    /** Answer of every profile request (getUserProfile), independent of the sign-in. */
+    profile: WechatProfileAnswer
+    shareAnswer: { ok: true } | { ok: false; errMsg: string }
+    shares: ShareOptions[]
+    logins: number
+    profileRequests: number
+  }
   map: { answer: ChosenLocation | null; requests: ({ keyword?: string } | undefined)[] }
   region: { answer: ChosenRegion | null; requests: ({ code?: string } | undefined)[] }
   clipboard: string[]
@@ -258,9 +269,11 @@ export function createTestPlatform(): TestPlatform {
     wechat: {
       providers: ['weixin'],
       login: { ok: false, errMsg: 'login:fail cancel' },
+      profile: { ok: false, errMsg: 'getUserProfile:fail auth deny' },
       shareAnswer: { ok: true },
       shares: [],
       logins: 0,
+      profileRequests: 0,
     },
     map: { answer: null, requests: [] },
     region: { answer: null, requests: [] },
@@ -374,6 +387,10 @@ export function createTestPlatform(): TestPlatform {
       login: async () => {
         tp.wechat.logins++
         return tp.wechat.login
+      },
+      getUserProfile: async () => {
+        tp.wechat.profileRequests++
+        return tp.wechat.profile
       },
       getPhoneNumber: async () => ({ ok: false, errMsg: 'getPhoneNumber:fail not supported' }),
       share: async (opts) => {

@@ -142,8 +142,10 @@ export interface ShareOptions {
 export interface WechatApi {
   /** Sign-in providers the device offers (e.g. ['weixin']). */
   providers(): Promise<string[]>
-  /** One-time sign-in code plus the profile of the WeChat account. */
-  login(): Promise<{ ok: true; code: string; userInfo: WechatUserInfo } | { ok: false; errMsg: string }>
+  /** Silent sign-in with WeChat: a one-time code for the service, no prompt. */
+  login(): Promise<{ ok: true; code: string } | { ok: false; errMsg: string }>
+  /** Asks the customer to share the WeChat public profile; a refusal is a failure. */
+  getUserProfile(): Promise<{ ok: true; userInfo: WechatUserInfo } | { ok: false; errMsg: string }>
   getPhoneNumber(): Promise<{ ok: true; encryptedData: string; iv: string; code: string } | { ok: false; errMsg: string }>
   share(opts: ShareOptions): Promise<{ ok: true } | { ok: false; errMsg: string }>
 }

@@ -43,9 +43,12 @@ async function agree() {
 }
 const lastNav = () => tp.nav.calls[tp.nav.calls.length - 1]
 
-function wechatAnswer(unionId = 'sbxu_1'): { ok: true; code: string; userInfo: WechatUserInfo } {
+/** A WeChat sign-in that answers its one-time code, and a granted profile of `unionId`. */
+function wechatSignsIn(unionId = 'sbxu_1'): void {
   const profile = { nickName: '阿鲜', avatarUrl: 'http://x/a.svg', gender: 1, unionId, openId: 'sbxo_1' }
-  return { ok: true, code: 'c'.repeat(32), userInfo: { userInfo: profile, rawData: JSON.stringify(profile), signature: 'sig', encryptedData: 'enc', iv: 'iv' } }
+  const userInfo: WechatUserInfo = { userInfo: profile, rawData: JSON.stringify(profile), signature: 'sig', encryptedData: 'enc', iv: 'iv' }
+  tp.wechat.login = { ok: true, code: 'c'.repeat(32) }
+  tp.wechat.profile = { ok: true, userInfo }
 }
 
 describe('password login', () => {
@@ -119,7 +122,7 @@ describe('one-tap WeChat login', () => {
   }
 
   it('a known account: sends the union id with the one-time code, signs in and opens the home tab', async () => {
-    tp.wechat.login = wechatAnswer()
+    wechatSignsIn()
     tp.http.on('user/third', { code: '1', token: TOKEN })
     await open(Login, 'pages/login/login')
     await tapWechat()
@@ -130,7 +133,7 @@ describe('one-tap WeChat login', () => {
   })
 
   it('an unbound account: keeps the profile with wx_unionid and the binding ticket, and replaces the screen with the binding', async () => {
-    tp.wechat.login = wechatAnswer('sbxu_new')
+    wechatSignsIn('sbxu_new')
     tp.http.on('user/third', { code: 2, msg: '请绑定手机号', data: { wx_unionid: 'sbxu_new', bind_ticket: 'b'.repeat(64) } })
     await open(Login, 'pages/login/login', {}, ['pages/my/my'])
     await tapWechat()
@@ -139,13 +142,27 @@ describe('one-tap WeChat login', () => {
     expect(tp.nav.stack).toEqual(['pages/my/my', 'pages/login/bind_account'])
   })
 
-  it('a failed WeChat sign-in shows the platform text as a plain notice and sends nothing', async () => {
-    tp.wechat.login = { ok: false, errMsg: 'login:fail 用户取消授权' }
+  it('a failed WeChat sign-in shows the platform text as a plain notice, asks for no profile and sends nothing', async () => {
+    wechatSignsIn()
+    tp.wechat.login = { ok: false, errMsg: 'login:fail 微信登录失败' }
     const toast = vi.spyOn(tp.platform.ui, 'toast')
     await open(Login, 'pages/login/login')
     await tapWechat()
-    expect(toast).toHaveBeenCalledWith('用户取消授权', { icon: 'none' })
+    expect(toast).toHaveBeenCalledWith('微信登录失败', { icon: 'none' })
+    expect(tp.wechat.profileRequests).toBe(0)
     expect(tp.http.requestsTo('user/third')).toEqual([])
+  })
+
+  it('a refused profile ends it silently: no notice, no request, no indicator', async () => {
+    wechatSignsIn()
+    tp.wechat.profile = { ok: false, errMsg: 'getUserProfile:fail 用户取消授权' }
+    await open(Login, 'pages/login/login')
+    await tapWechat()
+    expect(tp.wechat.logins).toBe(1)
+    expect(tp.toasts).toEqual([])
+    expect(tp.http.requestsTo('user/third')).toEqual([])
+    expect(tp.loading.visible).toBe(false)
+    expect(tp.nav.calls).toEqual([])
   })
 })
 

@@ -9,18 +9,15 @@ const TOKEN = 'b'.repeat(64)
 const USER = { id: 5, mobile: '13900139000', info: { role_id: 0 } }
 const CODE = 'd'.repeat(32)
 const PROFILE = { nickName: '阿禾', avatarUrl: 'http://x/b.svg', gender: 2, unionId: 'sbxu_9', openId: 'sbxo_9' }
-const SIGNED: { ok: true; code: string; userInfo: WechatUserInfo } = {
-  ok: true,
-  code: CODE,
-  userInfo: { userInfo: PROFILE, rawData: JSON.stringify(PROFILE), signature: 'sig', encryptedData: 'enc', iv: 'iv' },
-}
+const INFO: WechatUserInfo = { userInfo: PROFILE, rawData: JSON.stringify(PROFILE), signature: 'sig', encryptedData: 'enc', iv: 'iv' }
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
 
 beforeEach(() => {
   tp = installTestPlatform()
-  tp.wechat.login = SIGNED
+  tp.wechat.login = { ok: true, code: CODE }
+  tp.wechat.profile = { ok: true, userInfo: INFO }
   tp.http.on('user/getUserInfo', { code: 1, data: USER })
 })
 afterEach(async () => {
@@ -43,9 +40,12 @@ describe('WeChat authorisation', () => {
   it('signs in a bound account, caches its record and ends on the home tab', async () => {
     tp.http.on('user/getOpenid', { code: 1, data: { user_token: TOKEN } })
     await open()
+    // At load: signed in silently, nothing asked of the customer yet.
     expect(tp.wechat.logins).toBe(1)
+    expect(tp.wechat.profileRequests).toBe(0)
     await tap('授权登录')
-    expect(tp.http.lastRequest('user/getOpenid')?.fields).toEqual({ encryptedData: 'enc', iv: 'iv', signature: 'sig', rawData: SIGNED.userInfo.rawData, code: CODE })
+    expect(tp.wechat.profileRequests).toBe(1)
+    expect(tp.http.lastRequest('user/getOpenid')?.fields).toEqual({ encryptedData: 'enc', iv: 'iv', signature: 'sig', rawData: INFO.rawData, code: CODE })
     expect(tp.storage.get('USERINFO')).toBe(TOKEN)
     expect(tp.storage.get('user_msg')).toEqual(USER)
     expect(tp.nav.stack).toEqual(['pages/index/index'])
@@ -75,14 +75,44 @@ describe('WeChat authorisation', () => {
     expect(tp.storage.has('wechatinfo')).toBe(false)
   })
 
-  it('without a sign-in code asks WeChat again, and sends nothing while it is refused', async () => {
-    tp.wechat.login = { ok: false, errMsg: 'login:fail 用户取消授权' }
+  it('a refused profile sends nothing and shows no indicator; the code from the load serves the next tap', async () => {
+    tp.wechat.profile = { ok: false, errMsg: 'getUserProfile:fail 用户取消授权' }
+    tp.http.on('user/getOpenid', { code: 1, data: { user_token: TOKEN } })
     await open()
     await tap('授权登录')
+    expect(tp.http.requestsTo('user/getOpenid')).toEqual([])
+    expect(tp.loading.history).toEqual([])
+    expect(tp.toasts).toEqual([])
+    tp.wechat.profile = { ok: true, userInfo: INFO }
+    await tap('授权登录')
+    expect(tp.wechat.logins).toBe(1)
+    expect(tp.http.lastRequest('user/getOpenid')?.fields.code).toBe(CODE)
+  })
+
+  it('a profile granted while the sign-in keeps failing sends nothing and leaves no indicator up', async () => {
+    tp.wechat.login = { ok: false, errMsg: 'login:fail 微信登录失败' }
+    await open()
+    await tap('授权登录')
+    // The failed sign-in of the load is tried once more before the profile is asked for.
     expect(tp.wechat.logins).toBe(2)
+    expect(tp.wechat.profileRequests).toBe(1)
     expect(tp.http.requestsTo('user/getOpenid')).toEqual([])
     expect(tp.loading.visible).toBe(false)
-    expect(tp.loading.history).toEqual([])
+  })
+
+  it('a profile granted before the sign-in of the load has answered sends nothing; the code serves the next tap', async () => {
+    let answer: (r: { ok: true; code: string }) => void = () => {}
+    tp.platform.wechat.login = () => new Promise((resolve) => (answer = resolve))
+    tp.http.on('user/getOpenid', { code: 1, data: { user_token: TOKEN } })
+    await open()
+    await tap('授权登录')
+    expect(tp.http.requestsTo('user/getOpenid')).toEqual([])
+    expect(tp.loading.visible).toBe(false)
+    answer({ ok: true, code: CODE })
+    await s!.settle()
+    await tap('授权登录')
+    expect(tp.http.lastRequest('user/getOpenid')?.fields.code).toBe(CODE)
+    expect(tp.nav.stack).toEqual(['pages/index/index'])
   })
 
   it('uses each one-time code once: a second tap signs in with WeChat afresh', async () => {
@@ -91,6 +121,7 @@ describe('WeChat authorisation', () => {
     await tap('授权登录')
     await tap('授权登录')
     expect(tp.wechat.logins).toBe(2)
+    expect(tp.wechat.profileRequests).toBe(2)
     expect(tp.http.requestsTo('user/getOpenid')).toHaveLength(2)
   })
 

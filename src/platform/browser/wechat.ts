@@ -2,9 +2,8 @@ import type { WechatApi, WechatProfile } from '../types'
 import { presentSheet } from './overlay'
 import { sandboxFetch } from './sandbox'
 
-interface AuthorizeAnswer {
-  code: string
-  userInfo: WechatProfile
+interface ProfileAnswer {
+  userInfo?: WechatProfile
   rawData?: string
   signature?: string
   encryptedData?: string
@@ -14,24 +13,41 @@ interface AuthorizeAnswer {
 export interface ConsentResult { nickName: string; gender: number }
 
 // Failure texts keep the bridge's "<api>:fail " prefix; what follows is what a screen shows.
-export const LOGIN_CANCELLED = 'login:fail 用户取消授权'
 export const LOGIN_FAILED = 'login:fail 微信登录失败'
+export const PROFILE_CANCELLED = 'getUserProfile:fail 用户取消授权'
+export const PROFILE_FAILED = 'getUserProfile:fail 获取用户信息失败'
 export const PHONE_CANCELLED = 'getPhoneNumber:fail 用户取消授权'
 export const PHONE_FAILED = 'getPhoneNumber:fail 获取手机号失败'
 
 interface PhoneAnswer { code?: number; msg?: string; encryptedData?: string; iv?: string }
 
 export function createBrowserWechat(): WechatApi {
+  // The latest sign-in code no consent has vouched for yet. The sandbox learns which WeChat
+  // account signs in only when the customer shares a profile or a phone number, so that request
+  // takes this code along and binds it; a code is handed over once.
+  let pending = ''
+  const takePending = (): { code?: string } => {
+    const code = pending
+    pending = ''
+    return code ? { code } : {}
+  }
+
   return {
     async providers() {
       return ['weixin']
     },
     async login() {
+      const a = await sandboxFetch<{ code?: unknown }>('/sandbox/wechat/login', { method: 'POST' })
+      if (!a || typeof a.code !== 'string' || !a.code) return { ok: false, errMsg: LOGIN_FAILED }
+      pending = a.code
+      return { ok: true, code: a.code }
+    },
+    async getUserProfile() {
       const { default: WechatConsent } = await import('./sheets/WechatConsent.vue')
       const consent = await presentSheet<ConsentResult | null>(WechatConsent)
-      if (!consent) return { ok: false, errMsg: LOGIN_CANCELLED }
-      const a = await sandboxFetch<AuthorizeAnswer>('/sandbox/wechat/authorize', { method: 'POST', json: consent })
-      if (!a || !a.code || !a.userInfo) return { ok: false, errMsg: LOGIN_FAILED }
+      if (!consent) return { ok: false, errMsg: PROFILE_CANCELLED }
+      const a = await sandboxFetch<ProfileAnswer>('/sandbox/wechat/profile', { method: 'POST', json: { ...consent, ...takePending() } })
+      if (!a || !a.userInfo) return { ok: false, errMsg: PROFILE_FAILED }
       const u = a.userInfo
       const profile: WechatProfile = {
         nickName: String(u.nickName ?? ''),
@@ -42,7 +58,6 @@ export function createBrowserWechat(): WechatApi {
       }
       return {
         ok: true,
-        code: a.code,
         userInfo: {
           userInfo: profile,
           rawData: a.rawData ?? JSON.stringify(profile),
@@ -54,9 +69,9 @@ export function createBrowserWechat(): WechatApi {
     },
     async getPhoneNumber() {
       const { default: WechatPhone } = await import('./sheets/WechatPhone.vue')
-      const consent = await presentSheet<{ phoneNumber: string } | null>(WechatPhone)
+      const consent = await presentSheet<{ phoneNumber: string; nickName: string } | null>(WechatPhone)
       if (!consent) return { ok: false, errMsg: PHONE_CANCELLED }
-      const a = await sandboxFetch<PhoneAnswer>('/sandbox/wechat/phone', { method: 'POST', json: consent })
+      const a = await sandboxFetch<PhoneAnswer>('/sandbox/wechat/phone', { method: 'POST', json: { ...consent, ...takePending() } })
       if (!a || a.code !== 1 || !a.encryptedData || !a.iv) return { ok: false, errMsg: a?.msg ? `getPhoneNumber:fail ${a.msg}` : PHONE_FAILED }
       // The sign-in code comes from login(); this prompt has none of its own.
       return { ok: true, encryptedData: a.encryptedData, iv: a.iv, code: '' }
