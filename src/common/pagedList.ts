@@ -25,6 +25,8 @@ export const PAGED_DEFAULTS = {
   loadingText: '加载中 ...',
   pullingText: '下拉刷新',
   loosingText: '释放更新',
+  /** Under a page that failed to arrive; a tap asks for it again. */
+  errorText: '加载失败，点击重试',
   /** Pull distance that arms the refresh, in layout units (a 750-unit-wide screen). */
   pullDistance: 80,
 } as const

@@ -16,6 +16,24 @@ function mountList(load: (p: number) => Promise<PageResult<Item>>, props: Record
 }
 
 describe('PagedList', () => {
+  it('offers a failed page again: a tap on the notice asks for the same page', async () => {
+    const asked: number[] = []
+    let fail = true
+    const w = mountList(async (p) => {
+      asked.push(p)
+      return fail ? null : { items: page((p - 1) * 10 + 1, 10) }
+    })
+    await flushPromises()
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.findAll('.row')).toHaveLength(0)
+    fail = false
+    await w.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(asked).toEqual([1, 1])
+    expect(w.findAll('.row')).toHaveLength(10)
+    expect(w.text()).not.toContain('加载失败，点击重试')
+  })
+
   it('shows "加载中 ..." while the first page loads, then the items', async () => {
     let release!: (r: PageResult<Item>) => void
     const w = mountList(() => new Promise((r) => (release = r)))

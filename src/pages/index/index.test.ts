@@ -215,6 +215,19 @@ describe('recommendation list', () => {
     expect(s.wrapper.text()).toContain('-- END --')
   })
 
+  it('a page with no answer can be asked for again from its notice', async () => {
+    tp.http.on('common/getRecommendGoodsList', tp.http.noAnswer())
+    const s = await open()
+    const retry = s.wrapper.find('button.home__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    tp.http.on('common/getRecommendGoodsList', { code: 1, list: goods(1, 10), count: 30 })
+    await retry.trigger('click')
+    await s.settle()
+    expect(s.wrapper.findAll('.goods-card')).toHaveLength(10)
+    expect(s.wrapper.find('button.home__retry').exists()).toBe(false)
+    expect(tp.http.requestsTo('common/getRecommendGoodsList').map((r) => r.fields.start)).toEqual(['1', '1'])
+  })
+
   it('code 0 on the first page shows the empty notice', async () => {
     tp.http.on('common/getRecommendGoodsList', { code: 0, msg: '' })
     const s = await open()
