@@ -50,6 +50,23 @@ describe('choosing the category', () => {
     expect(lastGoods()).toEqual({ is_first: '1', sort_order: 'addtime', sort_desc: 'asc', cat_id: '1', start: '1', page_size: '10' })
   })
 
+  it.each([
+    ['the top-level list', 'goods_category/getCategoryList'],
+    ['the second-level list', 'goods_category/getCategoryLists'],
+  ])('%s with no answer is offered again, keeping the chosen category', async (_n, path) => {
+    tp.storage.set('cat_id', 3)
+    tp.http.once(path, tp.http.noAnswer())
+    const s = await open()
+    const retry = s.wrapper.find('button.cat__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(tp.loading.visible).toBe(false)
+    await retry.trigger('click')
+    await s.settle()
+    expect(s.wrapper.find('button.cat__retry').exists()).toBe(false)
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('肉禽蛋品')
+    expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '猪肉'])
+  })
+
   it('a category chosen on the home screen is honoured and the hand-over removed', async () => {
     tp.storage.set('cat_id', 3)
     const s = await open()
