@@ -17,7 +17,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, RouteOptions } from 'fastify'
 import { fieldText, presentFields, sha1Hex, signature, type Fields } from '../src/common/sign.ts'
 import { buildApp } from './app.ts'
 import type { Settings } from './config.ts'
@@ -63,6 +63,8 @@ export interface TestApp {
   upload(file: { data: Buffer; filename?: string; contentType?: string; field?: string }, extra?: Record<string, string>): Promise<TestAnswer>
   /** The latest sandbox SMS code sent to a number. */
   smsCode(mobile: string): Promise<string | null>
+  /** Every route the service registered, with its field schemas. */
+  routes: RouteOptions[]
   close(): Promise<void>
 }
 
@@ -88,6 +90,9 @@ function texts(fields: Fields | undefined): Record<string, string> {
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-test-'))
   const app = buildApp({ dataDir, logger: false, seed: opts.seed, routes: opts.routes, settings: { sandbox: true, publicUrl: '', ...opts.settings } })
+  // Route plugins load at ready(), so this sees every one of them.
+  const routes: RouteOptions[] = []
+  app.addHook('onRoute', (r) => void routes.push(r))
   await app.ready()
   const settings = app.settings
   const db = app.db
@@ -124,6 +129,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     db,
     settings,
     dataDir,
+    routes,
     signedPost: (path, fields, token, o) => signed('POST', path, fields, token, o),
     signedGet: (path, fields, token, o) => signed('GET', path, fields, token, o),
     userId,
