@@ -4,8 +4,11 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { createPlacer, PLACE_INTERVAL_MS, type Side } from './waterFlow'
 import WaterFlow from './waterFlow.vue'
 
-/** A placer over two columns whose height is the sum of their tiles' heights. */
-function columns(startHeights: [number, number] = [0, 0]) {
+/**
+ * A placer over two columns whose height is the sum of their tiles' heights. With `staleAfterClear`
+ * the columns keep measuring their old extra height after a reset, as a page not yet re-laid out does.
+ */
+function columns(startHeights: [number, number] = [0, 0], staleAfterClear = false) {
   const cols: Record<Side, { id: string; h: number }[]> = { left: [], right: [] }
   let base = [...startHeights]
   const sum = (s: Side) => cols[s].reduce((a, t) => a + t.h, 0)
@@ -16,7 +19,7 @@ function columns(startHeights: [number, number] = [0, 0]) {
     clear: () => {
       cols.left = []
       cols.right = []
-      base = [0, 0]
+      if (!staleAfterClear) base = [0, 0]
     },
     wait: () => new Promise<void>((r) => waits.push(r)),
   })
@@ -47,14 +50,17 @@ describe('waterfall placement', () => {
     expect([c.ids('left'), c.ids('right')]).toEqual([left, right])
   })
 
-  it('after a reset the first item goes left even when the right column is taller', async () => {
-    const c = columns()
+  it.each([
+    ['the left', [500, 0]],
+    ['the right', [0, 500]],
+  ] as const)('after a reset the first item goes left even while %s column still measures taller', async (_n, stale) => {
+    const c = columns([0, 0], true)
     void c.placer.getList(tiles('a:10'), true)
     await c.drain()
-    // a later page: right column momentarily taller than left gets nothing until it is shorter
-    c.setBase([0, 500])
-    void c.placer.getList(tiles('x:10'), true)
-    expect(c.ids('left')).toEqual(['x'])
+    c.setBase([...stale])
+    void c.placer.getList(tiles('x:10 y:10'), true)
+    await c.drain()
+    expect(c.ids('left')[0]).toBe('x')
   })
 
   it('a page without reset continues beside what the columns hold', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import FlashSale from './xianshi.vue'
 import { firstSelectable, showMarketPrice, stateText } from './flashSale'
@@ -49,11 +49,19 @@ describe('sale periods', () => {
   })
 
   it('a running period counts down to its end over "进行中"', async () => {
-    const s = await open()
-    const running = s.wrapper.findAll('.sale__tab')[1]
-    expect(running.find('[role="timer"]').exists()).toBe(true)
-    expect(running.find('.sale__state').text()).toBe('进行中')
-    expect(running.text()).not.toContain('10:00')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(NOW * 1000)
+    try {
+      const s = await open()
+      const running = s.wrapper.findAll('.sale__tab')[1]
+      expect(running.find('.sale__state').text()).toBe('进行中')
+      expect(running.text()).not.toContain('10:00')
+      await vi.advanceTimersByTimeAsync(1000)
+      // end_time is an hour ahead
+      expect(running.find('[role="timer"]').text().replace(/\s/g, '')).toBe('01:00:00')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('tapping a period loads its goods and opens products with its status', async () => {

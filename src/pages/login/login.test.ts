@@ -193,11 +193,12 @@ describe('SMS-code login', () => {
 })
 
 describe('registration', () => {
-  it('pre-fills the invitation code, registers, and replaces itself with the login screen without signing in', async () => {
+  it('pre-fills the invitation code, which stays editable, registers, and replaces itself with the login screen without signing in', async () => {
     tp.http.on('user/appSendSms', { code: 1 })
     tp.http.on('user/registers', { code: 1, msg: '注册成功' })
     await open(Register, 'pages/login/register', { reg_code: 'VN8000' }, ['pages/login/login'])
     expect((s!.wrapper.get('input[placeholder="请输入邀请码"]').element as HTMLInputElement).value).toBe('VN8000')
+    await type('请输入邀请码', 'VN8001')
     await type('请输入手机号', '13812345678')
     await tapText('获取验证码')
     expect(tp.http.lastRequest('user/appSendSms')?.fields).toEqual({ user_login: '13812345678', type: '1' })
@@ -206,7 +207,7 @@ describe('registration', () => {
     await agree()
     await tapText('注册')
     expect(tp.http.lastRequest('user/registers')?.fields).toEqual({
-      user_login: '13812345678', passwd: 'secret1', invitation_code: 'VN8000', code: '123456', client_id: '', type: '1',
+      user_login: '13812345678', passwd: 'secret1', invitation_code: 'VN8001', code: '123456', client_id: '', type: '1',
     })
     expect(tp.nav.stack).toEqual(['pages/login/login', 'pages/login/login'])
     expect(tp.storage.has('USERINFO')).toBe(false)
@@ -242,13 +243,18 @@ describe('password change', () => {
     expect(lastNav()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
     expect(tp.storage.get('USERINFO')).toBe(TOKEN)
   })
+})
 
-  it('the password fields take at most 10 characters', async () => {
-    await open(ResetPassword, 'pages/login/resetpassword')
-    for (const p of ['请输入新密码(6~12位)', '请确认新密码(6~12位)']) {
-      await type(p, '123456789012')
-      expect((s!.wrapper.get(`input[placeholder="${p}"]`).element as HTMLInputElement).value).toBe('1234567890')
-    }
+describe('password fields stop typing at their length', () => {
+  // The change screen's fields are shorter than the rule allows; the login field holds the rule's 12.
+  it.each([
+    ['login', 12, Login, 'pages/login/login', '请输入密码(6~12位)'],
+    ['password change, new', 10, ResetPassword, 'pages/login/resetpassword', '请输入新密码(6~12位)'],
+    ['password change, repetition', 10, ResetPassword, 'pages/login/resetpassword', '请确认新密码(6~12位)'],
+  ])('%s: at most %i characters', async (_n, max, screen, route, placeholder) => {
+    await open(screen, route)
+    await type(placeholder, '1234567890123')
+    expect((s!.wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe('1234567890123'.slice(0, max))
   })
 })
 
@@ -307,11 +313,17 @@ describe('account binding', () => {
     expect(lastNav()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
   })
 
-  it('binds a known number without a code request first and without a password', async () => {
+  it.each([
+    ['without a code request first', false],
+    ['after a code request answered reg 1', true],
+  ])('binds a known number %s, without a password', async (_n, requested) => {
     tp.storage.set('wechatinfo', WX)
+    tp.http.on('user/appSendSms', { code: 1, reg: 1 })
     tp.http.on('user/bangdin_phone', { code: 0, msg: '验证码错误或已过期' })
     await open(BindAccount, 'pages/login/bind_account')
     await type('请输入手机号', '13812345678')
+    if (requested) await tapText('获取验证码')
+    expect(s!.wrapper.find('input[placeholder="请输入登录密码"]').exists()).toBe(false)
     await type('请输入验证码', '123456')
     await agree()
     await tapText('立即绑定')
