@@ -135,6 +135,11 @@ describe('amounts and hand-backs', () => {
     emit('select_address', ADDRESS)
     await pickTime(1, 1)
     expect(text()).toContain('2026-12-24    11:00-13:00')
+    await tap(radio('自提'))
+    emit('select_wangdian', POINT)
+    await tap(radio('微信支付'))
+    await submit()
+    expect(tp.http.lastRequest(CREATE)!.fields).toMatchObject({ send_to_time: '2026-12-24    11:00-13:00', send_type: '2' })
   })
 
   it('opens the choice screens with their queries', async () => {

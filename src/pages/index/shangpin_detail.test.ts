@@ -98,16 +98,21 @@ describe('product detail loading', () => {
     expect(html.textContent).toContain('好苹果')
   })
 
+  // Activity times are seconds from now; the clock is read at the count-down's first tick.
   it.each([
-    ['not started', { activity_id: '5', active_status: '2' }, ['限时特价', '距离活动开始']],
-    ['ended', { activity_id: '5', active_status: '3' }, ['限时特价', '已结束']],
-    ['running', { activity_id: '5', active_status: '1' }, ['限时特价', '进行中', '距离活动结束']],
-  ])('flash-sale box when %s', async (_n, q, texts) => {
-    tp.http.on('goods/getGoodsDetails', { code: 1, view: view({ activity: { start: 100, End: 200 } }) })
+    ['not started: counts to the start', { activity_id: '5', active_status: '2' }, [3600, 7200], ['限时特价', '距离活动开始'], '01:00:00'],
+    ['ended: shows zeros', { activity_id: '5', active_status: '3' }, [-7200, -3600], ['限时特价', '已结束'], '00:00:00'],
+    ['running: counts to the end', { activity_id: '5', active_status: '1' }, [-3600, 7200], ['限时特价', '进行中', '距离活动结束'], '02:00:00'],
+  ])('flash-sale box when %s', async (_n, q, [start, end], texts, clock) => {
+    const now = Date.UTC(2026, 4, 1, 8) / 1000
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: now * 1000 })
+    tp.http.on('goods/getGoodsDetails', { code: 1, view: view({ activity: { start: now + start, End: now + end } }) })
     await open({ id: '7', ...q })
     const box = s!.wrapper.get('.detail__flash').text()
     for (const t of texts) expect(box).toContain(t)
-    expect(s!.wrapper.find('[role="timer"]').exists()).toBe(true)
+    vi.advanceTimersByTime(1000)
+    await s!.settle()
+    expect(s!.wrapper.get('.detail__flash [role="timer"]').attributes('aria-label')).toBe(clock)
   })
 
   it('has no flash-sale box without an activity id', async () => {
