@@ -42,6 +42,8 @@ describe('local store', () => {
     [{ info: { role_id: 0 } }, 0],
     [{ info: { role_id: '3' } }, 3],
     [{ info: null }, 0],
+    [{ info: { role_id: '' } }, 0],
+    [{ info: { role_id: 'gold' } }, 1],
   ])('member role of %j is %s', (user, role) => {
     if (user) setStore('user_msg', user)
     expect(memberRole()).toBe(role)

@@ -96,10 +96,15 @@ export function getUserMsg(): UserMsg {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as UserMsg) : {}
 }
 
-/** Member level of the cached user; 0 for an ordinary customer or an unknown one. */
+/**
+ * Member level of the cached user: 0 (or nothing) is an ordinary customer; any other value is a
+ * member, so a level the app cannot read as a number still counts as one (1).
+ */
 export function memberRole(user: UserMsg = getUserMsg()): number {
-  const role = Number(user.info?.role_id ?? 0)
-  return Number.isFinite(role) ? role : 0
+  const raw = user.info?.role_id
+  if (raw === undefined || raw === null || raw === '') return 0
+  const role = Number(raw)
+  return Number.isFinite(role) ? role : 1
 }
 
 /** Search history: the keyword moves to the front, no duplicates, no limit. */
