@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { ROOT } from './config.ts'
 
-const app = buildApp({ distDir: join(ROOT, 'dist') })
+// DIST_DIR lets parallel builds (journeys, benches) each serve their own copy of the app
+const app = buildApp({ distDir: process.env.DIST_DIR || join(ROOT, 'dist') })
 
 let closing = false
 async function shutdown(signal: string) {
