@@ -216,7 +216,9 @@ export interface TestPlatform {
   answerActionSheets(...indexes: number[]): void
   /** Reports a network change to the subscribers. */
   setNetwork(status: Partial<NetworkStatus> & { isConnected: boolean }): void
-  images: { answer: PickedFile[] | null; requests: { count: number; sourceType?: string[] }[]; saved: string[] }
+  images: { answer: PickedFile[] | null; requests: { count: number; sourceType?: string[] }[] }
+  /** Pictures saved to the album, and the answer every save gives (initially: saved). */
+  album: { answer: boolean; saved: { filePath: string; fileName: string }[] }
   payment: { answer: PaymentAnswer; requests: { provider: PayProvider; orderInfo: string }[] }
   wechat: {
     providers: string[]
@@ -264,7 +266,8 @@ export function createTestPlatform(): TestPlatform {
       const status: NetworkStatus = { networkType: s.isConnected ? 'wifi' : 'none', ...s }
       for (const cb of networkSubs) cb(status)
     },
-    images: { answer: null, requests: [], saved: [] },
+    images: { answer: null, requests: [] },
+    album: { answer: true, saved: [] },
     payment: { answer: { ok: true, result: PAYMENT_COMPLETED }, requests: [] },
     wechat: {
       providers: ['weixin'],
@@ -371,9 +374,11 @@ export function createTestPlatform(): TestPlatform {
         tp.images.requests.push({ count: opts.count, sourceType: opts.sourceType })
         return tp.images.answer ? tp.images.answer.slice(0, Math.max(1, opts.count)) : null
       },
-      saveImageToAlbum: async (url) => {
-        tp.images.saved.push(url)
-        return true
+    },
+    album: {
+      saveImage: async (filePath, fileName) => {
+        tp.album.saved.push({ filePath, fileName })
+        return tp.album.answer
       },
     },
     payment: {

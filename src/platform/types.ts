@@ -112,7 +112,12 @@ export interface PickedFile { path: string; name: string; size: number; type: st
 export interface ImagePickerApi {
   /** Resolves null when the user cancels. */
   chooseImage(opts: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[] | null>
-  saveImageToAlbum(url: string): Promise<boolean>
+}
+
+/** The phone's photo album. */
+export interface AlbumApi {
+  /** Saves a downloaded picture (the local path http.download gave) under a file name; false when it was not saved. */
+  saveImage(filePath: string, fileName: string): Promise<boolean>
 }
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -184,6 +189,7 @@ export interface Platform {
   network: NetworkApi
   timers: TimersApi
   images: ImagePickerApi
+  album: AlbumApi
   payment: PaymentApi
   wechat: WechatApi
   map: MapApi

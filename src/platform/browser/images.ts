@@ -37,15 +37,5 @@ export function createBrowserImages(): ImagePickerApi {
         input.click()
       })
     },
-    async saveImageToAlbum(url) {
-      const a = document.createElement('a')
-      a.href = url
-      a.download = url.split('/').pop()?.split('?')[0] || 'image.png'
-      a.rel = 'noopener'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
-      return true
-    },
   }
 }

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import type { Platform } from '../types'
+import { createBrowserAlbum } from './album'
 import { createBrowserHttp } from './http'
 import { createBrowserImages } from './images'
 import { createBrowserMap } from './map'
@@ -30,6 +31,7 @@ export function createBrowserPlatform(stack: ScreenStack): Platform {
     network: createBrowserNetwork(),
     timers: createBrowserTimers(),
     images: createBrowserImages(),
+    album: createBrowserAlbum(),
     payment: createBrowserPayment(),
     wechat: createBrowserWechat(),
     map: createBrowserMap(),

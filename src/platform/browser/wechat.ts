@@ -1,3 +1,4 @@
+import { h } from 'vue'
 import type { WechatApi, WechatProfile } from '../types'
 import { presentSheet } from './overlay'
 import { sandboxFetch } from './sandbox'
@@ -78,10 +79,18 @@ export function createBrowserWechat(): WechatApi {
     },
     async share(opts) {
       const { showConfirmDialog } = await import('./lazy/dialog')
+      const lines = [opts.title, opts.summary !== opts.title ? opts.summary : '', opts.href].filter(Boolean) as string[]
+      // A web-page share shows its card as the chat would: the picture beside the texts and the link.
+      const card = () =>
+        h('div', { class: 'vn-share-card' }, [
+          opts.imageUrl ? h('img', { src: opts.imageUrl, alt: '', width: 56, height: 56, style: 'width:56px;height:56px;object-fit:cover;float:left;margin-right:10px;border-radius:4px' }) : null,
+          ...lines.map((t) => h('div', { style: 'text-align:left;word-break:break-all;font-size:13px' }, t)),
+          h('div', { style: 'clear:both' }),
+        ])
       try {
         await showConfirmDialog({
           title: opts.scene === 'WXSceneSession' ? '分享给微信好友 (沙箱)' : '分享到朋友圈 (沙箱)',
-          message: [opts.title, opts.summary].filter(Boolean).join('\n'),
+          message: card,
           confirmButtonText: '分享',
           cancelButtonText: '取消',
           confirmButtonColor: 'var(--van-primary-color)',
