@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './styles/index.css'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { bindBrowserHistory, createBrowserPlatform, createScreenStack, openInitial } from './platform/browser'
