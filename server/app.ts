@@ -9,12 +9,13 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { loadSettings, type Settings } from './config.ts'
 import { openDb, type DB } from './db/index.ts'
-import { installErrors, installFieldGuard } from './plugins/errors.ts'
-import { installProviders, sandboxRoutes } from './plugins/sandbox.ts'
+import { installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
+import { installProviders } from './plugins/providers.ts'
 import { installSessions } from './plugins/session.ts'
 import { installSignature } from './plugins/signature.ts'
-import { MAX_IMAGE_BYTES, serveUploads, uploadRoutes } from './plugins/uploads.ts'
-import pictures from './pictures.ts'
+import { sandboxRoutes } from './routes/sandbox.ts'
+import { MAX_IMAGE_BYTES, serveUploads, uploadRoutes } from './routes/uploads.ts'
+import pictures from './routes/pictures.ts'
 import { shellPictures, shellRoutes } from './routes/shell.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { goodsRoutes } from './routes/goods.ts'
@@ -100,10 +101,6 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   installErrors(app)
   installProviders(app)
-  // Order matters: the signature is checked before the session, both before field validation.
-  installSignature(app)
-  installSessions(app)
-  installFieldGuard(app)
 
   app.register(fastifyFormbody)
   app.register(fastifyMultipart, {
@@ -111,6 +108,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   })
 
   app.register(async (api) => {
+    installApiErrors(api)
+    // Order matters: the signature is checked before the session, both before field validation.
+    installSignature(api)
+    installSessions(api)
+    installFieldGuard(api)
     for (const routes of [...apiRoutes, ...(opts.routes ?? [])]) await api.register(routes)
   }, { prefix: '/apis_v3' })
 

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_SHOP_TZ, isTimeZone } from './lib/time.ts'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -34,6 +35,8 @@ export interface Settings {
   signatureWindowSeconds: number
   sessionDays: number
   logLevel: string
+  /** IANA time zone of the shop's calendar (days, slots, dates in answers), whatever the host's zone. */
+  shopTz: string
 }
 
 /** KEY=value lines; "#" comments, optional quotes, "export " prefix tolerated. */
@@ -88,6 +91,9 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
   const dataDir = get('DATA_DIR') || './data'
   const version = int(get('APP_LATEST_VERSION'), 111)
   let publicUrl = get('PUBLIC_URL') || ''
+  const shopTz = (get('SHOP_TZ') || '').trim() || DEFAULT_SHOP_TZ
+  // A misspelt zone would put every slot hours off; refuse to start rather than guess.
+  if (!isTimeZone(shopTz)) throw new Error(`SHOP_TZ is not a known time zone: ${shopTz}`)
   if (publicUrl && !publicUrl.endsWith('/')) publicUrl += '/'
   return {
     appId: get('APP_ID') || '20261222',
@@ -107,5 +113,6 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
     signatureWindowSeconds: int(get('SIGNATURE_WINDOW_SECONDS'), 900),
     sessionDays: int(get('SESSION_DAYS'), 30),
     logLevel: get('LOG_LEVEL') || 'info',
+    shopTz,
   }
 }

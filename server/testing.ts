@@ -22,7 +22,7 @@ import { fieldText, presentFields, sha1Hex, signature, type Fields } from '../sr
 import { buildApp } from './app.ts'
 import type { Settings } from './config.ts'
 import type { DB } from './db/index.ts'
-import { issueSession } from './plugins/session.ts'
+import { issueSession } from './repos/sessions.ts'
 
 export interface TestAnswer {
   status: number

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { nowSec } from '../lib/time.ts'
 import { migrations } from './migrations/index.ts'
 import { refreshDemoSale, seed } from './seed.ts'
 
@@ -21,7 +22,7 @@ export function migrate(db: DB, list: Migration[] = migrations): void {
     if (done.has(m.version)) continue
     db.transaction(() => {
       m.up(db)
-      record.run(m.version, m.name, Math.floor(Date.now() / 1000))
+      record.run(m.version, m.name, nowSec())
     })()
   }
 }

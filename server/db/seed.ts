@@ -1,5 +1,6 @@
 import type { DB } from './index.ts'
 import { hashPassword } from '../lib/passwords.ts'
+import { nowSec } from '../lib/time.ts'
 import {
   ARTICLES,
   CATEGORIES,
@@ -109,7 +110,7 @@ interface SeededGoods {
  * ended, all periods move on by whole days so that the longest one runs again (the others keep
  * their places around it). A shop with a period running or ahead is left alone.
  */
-export function refreshDemoSale(db: DB, now = Math.floor(Date.now() / 1000)): void {
+export function refreshDemoSale(db: DB, now = nowSec()): void {
   const periods = db.prepare('SELECT id, start_time, end_time FROM flash_sales').all() as { id: number; start_time: number; end_time: number }[]
   if (!periods.length || periods.some((p) => p.end_time > now)) return
   const anchor = periods.reduce((a, p) => (p.end_time - p.start_time > a.end_time - a.start_time ? p : a))
@@ -130,7 +131,7 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
   const applied = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").pluck().get() as string | undefined
   if (applied !== undefined && Number(applied) >= SEED_VERSION) return
 
-  const now = opts.now ?? Math.floor(Date.now() / 1000)
+  const now = opts.now ?? nowSec()
   const demoMobile = opts.demoMobile || DEMO_DEFAULTS.mobile
   const loginHash = hashPassword(opts.demoPassword || DEMO_DEFAULTS.password)
   const payHash = hashPassword(opts.demoPayPassword || DEMO_DEFAULTS.payPassword)

@@ -31,3 +31,8 @@ export function textToCents(value: string | number | null | undefined): number |
   const cents = Number(m[1]) * 100 + Number(frac)
   return Number.isSafeInteger(cents) ? cents : null
 }
+
+/** Amount of priced lines: unit price times quantity, summed, in cents. */
+export function linesAmountCents(lines: readonly { unit_cents: number; goods_number: number }[]): number {
+  return lines.reduce((s, l) => s + l.unit_cents * l.goods_number, 0)
+}

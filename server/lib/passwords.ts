@@ -3,6 +3,7 @@
 // so a later change of cost still verifies old hashes.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import { nowSec } from './time.ts'
 
 const N = 16384
 const R = 8
@@ -43,10 +44,6 @@ export interface AttemptState {
   retryAfter: number
   /** Wrong answers still allowed before the lock. */
   remaining: number
-}
-
-function nowSec(): number {
-  return Math.floor(Date.now() / 1000)
 }
 
 interface AttemptRow {

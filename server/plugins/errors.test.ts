@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fields, int, text } from '../lib/schema.ts'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { ok } from './session.ts'
+import { ok } from '../lib/envelope.ts'
 
 let t: TestApp
 async function probe(app: FastifyInstance) {

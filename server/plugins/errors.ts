@@ -1,7 +1,8 @@
 // Every API answer is HTTP 200 with an envelope, also when things go wrong: bad fields name the
 // field, unknown paths say so, and unexpected faults are logged but never shown to the caller.
+// Outside the API, failures keep their HTTP status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail } from './session.ts'
+import { fail } from '../lib/envelope.ts'
 
 export const BUSY_MSG = '服务繁忙，请稍后再试'
 export const NO_SUCH_API_MSG = '接口不存在'
@@ -24,36 +25,45 @@ export function failedField(items: ValidationItem[] | undefined): string {
   return typeof extra === 'string' ? extra : ''
 }
 
-function isApi(req: FastifyRequest): boolean {
-  return req.url.startsWith('/apis_v3/')
+/** The customer's text for a failed request; unexpected faults are logged, never described. */
+function failureMessage(err: FastifyError, req: FastifyRequest): { status: number; msg: string } {
+  const status = err.statusCode ?? 500
+  let msg: string
+  if (err.validation) {
+    const field = failedField(err.validation as ValidationItem[])
+    msg = field ? `参数错误: ${field}` : '参数错误'
+  } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
+    msg = '请求内容过大'
+  } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
+    msg = '不支持的请求格式'
+  } else if (status >= 400 && status < 500) {
+    msg = '请求格式错误'
+  } else {
+    req.log.error({ err }, 'unexpected failure')
+    msg = BUSY_MSG
+  }
+  if (status < 500 && !err.validation) req.log.info({ code: err.code, status }, 'refused request')
+  return { status, msg }
 }
 
+/** Outside the API (pictures, files, the built app): failures keep their HTTP status. */
 export function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    const status = err.statusCode ?? 500
-    let msg: string
-    if (err.validation) {
-      const field = failedField(err.validation as ValidationItem[])
-      msg = field ? `参数错误: ${field}` : '参数错误'
-    } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
-      msg = '请求内容过大'
-    } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
-      msg = '不支持的请求格式'
-    } else if (status >= 400 && status < 500) {
-      msg = '请求格式错误'
-    } else {
-      req.log.error({ err }, 'unexpected failure')
-      msg = BUSY_MSG
-    }
-    if (status < 500 && !err.validation) req.log.info({ code: err.code, status }, 'refused request')
-    if (isApi(req) || req.url.startsWith('/sandbox/')) return reply.code(200).send(fail(msg))
+    const { status, msg } = failureMessage(err, req)
     return reply.code(status >= 400 ? status : 500).send(fail(msg))
   })
+  app.setNotFoundHandler((_req: FastifyRequest, reply: FastifyReply) => reply.code(404).send(fail('Not Found')))
+}
 
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-    if (isApi(req)) return reply.code(200).send(fail(NO_SUCH_API_MSG))
-    return reply.code(404).send(fail('Not Found'))
-  })
+/** Within a scope whose callers read envelopes (the API, the sandbox): every failure is HTTP 200. */
+export function answerFailuresAsEnvelopes(scope: FastifyInstance): void {
+  scope.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => reply.code(200).send(fail(failureMessage(err, req).msg)))
+}
+
+/** The API scope: failures as envelopes, and unknown paths (or methods) answer "接口不存在". */
+export function installApiErrors(api: FastifyInstance): void {
+  answerFailuresAsEnvelopes(api)
+  api.setNotFoundHandler((_req: FastifyRequest, reply: FastifyReply) => reply.code(200).send(fail(NO_SUCH_API_MSG)))
 }
 
 const INTEGER_TEXT = /^-?\d{1,16}$/
@@ -68,9 +78,9 @@ function schemaProps(schema: unknown): Record<string, { type?: unknown }> {
  * Numbers in a form arrive as texts, and the schema validator would also read " 5", "0x10",
  * "1e3" or "Infinity" as numbers. Declared number fields must be plain decimal digits.
  */
-export function installFieldGuard(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith('/apis_v3/') || !req.routeOptions.url) return
+export function installFieldGuard(api: FastifyInstance): void {
+  api.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.routeOptions.url) return
     const schema = req.routeOptions.schema
     if (!schema) return
     const isGet = req.method === 'GET'

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { currentUser, endSessions, hashToken, issueSession, ok } from './session.ts'
+import { ok } from '../lib/envelope.ts'
+import { endSessions, hashToken, issueSession } from '../repos/sessions.ts'
+import { currentUser } from './session.ts'
 
 let t: TestApp
 async function probe(app: FastifyInstance) {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signature } from '../../src/common/sign.ts'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { checkSignature, nonceExpiresAt, useNonce } from './signature.ts'
+import { useNonce } from '../repos/nonces.ts'
+import { checkSignature, nonceExpiresAt } from './signature.ts'
 
 // Written apart from src/common/sign.ts on purpose: both must agree with this reading of the rule.
 function referenceSign(base: { appid: string; timestamp: string; appsecret: string; signaturenonce: string }, fields: Record<string, string>): string {

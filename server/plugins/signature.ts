@@ -4,8 +4,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signature } from '../../src/common/sign.ts'
-import type { DB } from '../db/index.ts'
-import { fail } from './session.ts'
+import { fail } from '../lib/envelope.ts'
+import { nowSec } from '../lib/time.ts'
+import { pruneNonces, useNonce } from '../repos/nonces.ts'
 
 export const SIGN_MSG = {
   missing: '缺少签名参数',
@@ -39,17 +40,6 @@ function sameText(a: string, b: string): boolean {
  */
 export function nonceExpiresAt(timestamp: number, now: number, windowSeconds: number): number {
   return Math.max(now, timestamp) + windowSeconds + 1
-}
-
-/** Records a nonce; false when it is already held and not yet expired (a replay). */
-export function useNonce(db: DB, nonce: string, expiresAt: number, now: number): boolean {
-  const r = db
-    .prepare(
-      `INSERT INTO request_nonces (nonce, expires_at) VALUES (?, ?)
-       ON CONFLICT(nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE request_nonces.expires_at <= ?`,
-    )
-    .run(nonce, expiresAt, now)
-  return r.changes > 0
 }
 
 export type SignCheck = { ok: true } | { ok: false; msg: string; field?: string }
@@ -90,13 +80,15 @@ export function checkSignature(input: SignInput, settings: { appId: string; appS
   return { ok: true }
 }
 
-export function installSignature(app: FastifyInstance): void {
+/** Checks the signature of every call in the scope it is installed in (the API). */
+export function installSignature(api: FastifyInstance): void {
   let lastPrune = 0
-  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith('/apis_v3/') || !req.routeOptions.url) return
+  api.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+    // Unknown paths answer "接口不存在" signed or not: there is nothing to protect behind them.
+    if (!req.routeOptions.url) return
     if (req.routeOptions.config?.signed === false) return
-    const settings = app.settings
-    const now = Math.floor(Date.now() / 1000)
+    const settings = api.settings
+    const now = nowSec()
     const isGet = req.method === 'GET' || req.method === 'HEAD'
     if (!isGet) {
       if (req.body === undefined || req.body === null) req.body = {}
@@ -115,13 +107,13 @@ export function installSignature(app: FastifyInstance): void {
       return reply.send(fail(check.msg))
     }
     const expiresAt = nonceExpiresAt(Number(input.timestamp), now, settings.signatureWindowSeconds)
-    if (!useNonce(app.db, input.signaturenonce, expiresAt, now)) {
+    if (!useNonce(api.db, input.signaturenonce, expiresAt, now)) {
       req.log.info('refused replayed nonce')
       return reply.send(fail(SIGN_MSG.replay))
     }
     if (now - lastPrune > 60) {
       lastPrune = now
-      app.db.prepare('DELETE FROM request_nonces WHERE expires_at <= ?').run(now)
+      pruneNonces(api.db, now)
     }
   })
 }

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
+import { nowSec } from '../lib/time.ts'
 
 export const TICKET_TTL = 30 * 60
 
@@ -85,7 +86,7 @@ export function payText(t: PayTicket): string {
   return JSON.stringify({ sandbox: true, ticket: t.id, amount: centsToText(t.amountCents), provider: t.provider, subject: t.subject })
 }
 
-export function createPay(db: DB, log: { warn: (o: object, m: string) => void }, clock: () => number = () => Math.floor(Date.now() / 1000)): PayProvider {
+export function createPay(db: DB, log: { warn: (o: object, m: string) => void }, clock: () => number = nowSec): PayProvider {
   const settlers = new Map<string, Settler>()
   const get = (id: string): PayTicket | null => {
     if (!/^[0-9a-f]{32}$/.test(id)) return null

@@ -3,6 +3,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db/index.ts'
+import { nowSec } from '../lib/time.ts'
 
 export const CODE_TTL = 5 * 60
 export const RESEND_GAP = 60
@@ -61,7 +62,7 @@ export function latestSandboxSms(db: DB, mobile: string): OutboxEntry | null {
   return row ?? null
 }
 
-export function createSms(db: DB, gateway: SmsGateway, secret: string, clock: () => number = () => Math.floor(Date.now() / 1000)): SmsProvider {
+export function createSms(db: DB, gateway: SmsGateway, secret: string, clock: () => number = nowSec): SmsProvider {
   const digest = (mobile: string, type: string, code: string) =>
     createHmac('sha256', secret).update(`${mobile}\n${type}\n${code}`).digest('hex')
 

@@ -4,6 +4,7 @@
 // for its profile exactly once.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import { nowSec } from '../lib/time.ts'
 
 export const WECHAT_CODE_TTL = 5 * 60
 
@@ -36,7 +37,7 @@ export function sandboxIds(seed: string): { unionId: string; openId: string } {
   return { unionId: `sbxu_${h.slice(0, 24)}`, openId: `sbxo_${h.slice(24, 48)}` }
 }
 
-export function createWechat(db: DB, clock: () => number = () => Math.floor(Date.now() / 1000)): WechatProvider {
+export function createWechat(db: DB, clock: () => number = nowSec): WechatProvider {
   return {
     issueCode() {
       const now = clock()

@@ -1,6 +1,7 @@
 // The customer's address book. Every query names the owner, so one customer never reads or
 // changes another's addresses; at most one address per customer is the default.
 import type { DB } from '../db/index.ts'
+import { nowSec } from '../lib/time.ts'
 
 export interface AddressRow {
   id: number
@@ -49,7 +50,7 @@ function clearDefault(db: DB, userId: number): void {
 }
 
 /** Adds an address; the first one of a customer is the default whatever was asked. */
-export function addAddress(db: DB, userId: number, a: AddressInput, now = Math.floor(Date.now() / 1000)): number {
+export function addAddress(db: DB, userId: number, a: AddressInput, now = nowSec()): number {
   return db.transaction(() => {
     const hasAny = db.prepare('SELECT 1 FROM addresses WHERE user_id = ? LIMIT 1').get(userId) !== undefined
     const makeDefault = a.isDefault || !hasAny

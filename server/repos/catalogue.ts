@@ -2,8 +2,7 @@
 // Every value a request names is bound; sort keys and directions come from fixed tables.
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
-
-const nowSec = (): number => Math.floor(Date.now() / 1000)
+import { dayStart, nowSec } from '../lib/time.ts'
 
 // ---- category tiles and the category tree ----------------------------------------------------
 
@@ -156,17 +155,10 @@ interface SaleRow { id: number; title: string; buying_time: string; start_time: 
 
 const withStatus = (r: SaleRow, now: number): SalePeriod => ({ ...r, status: saleStatus(r.start_time, r.end_time, now) })
 
-/** Local midnight of the day holding `now` (the shop's days run on the service's clock). */
-export function dayStart(now: number): number {
-  const d = new Date(now * 1000)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
-}
-
-/** The sale periods of the day: those that end after its midnight and start before the next, by start. */
-export function salePeriodsOfDay(db: DB, offset: number, limit: number, now = nowSec()): { list: SalePeriod[]; count: number } {
-  const from = dayStart(now)
-  const to = from + 86400
+/** The sale periods of the shop day: those that end after its midnight and start before the next, by start. */
+export function salePeriodsOfDay(db: DB, offset: number, limit: number, tz: string, now = nowSec()): { list: SalePeriod[]; count: number } {
+  const from = dayStart(now, tz)
+  const to = dayStart(from + 36 * 3600, tz)
   const where = 'is_show = 1 AND end_time > ? AND start_time < ?'
   const count = db.prepare(`SELECT COUNT(*) FROM flash_sales WHERE ${where}`).pluck().get(from, to) as number
   const rows = db

@@ -2,6 +2,7 @@
 // of a value combination, reviews and recommended goods. Every value a request names is bound.
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
+import { dateText } from '../lib/time.ts'
 
 export interface GoodsRow {
   id: number
@@ -123,14 +124,6 @@ export interface ReviewItem {
   p_pic: string[]
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** Review date as the shop shows it: local "YYYY-MM-DD". */
-export function reviewDate(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
 /** The name shown for an anonymous review: first character, then "***". */
 export function anonymousName(nickname: string): string {
   const first = [...nickname.trim()][0]
@@ -147,7 +140,7 @@ function photoList(json: string): string[] {
 }
 
 /** One page of the shown reviews of a product, newest first, and how many there are. */
-export function reviews(db: DB, goodsId: number, offset: number, limit: number): { items: ReviewItem[]; count: number } {
+export function reviews(db: DB, goodsId: number, offset: number, limit: number, tz: string): { items: ReviewItem[]; count: number } {
   const count = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND is_show = 1').pluck().get(goodsId) as number
   const rows = db
     .prepare(
@@ -171,7 +164,7 @@ export function reviews(db: DB, goodsId: number, offset: number, limit: number):
       user_nickname: anonymous ? '' : r.user_nickname,
       user_nickname_text: anonymous ? anonymousName(r.user_nickname) : r.user_nickname,
       stars: r.stars,
-      add_time: reviewDate(r.created_at),
+      add_time: dateText(r.created_at, tz),
       comment_desc: r.comment_desc,
       p_pic: photoList(r.p_pic),
     }
@@ -202,4 +195,23 @@ export function recommended(db: DB, offset: number, limit: number): LikeItem[] {
     vip_price: centsToText(r.vip_price_cents),
     unit: r.unit,
   }))
+}
+
+/**
+ * Takes `pieces` of a product (and of its chosen combination, when `attrKey` names one) from stock,
+ * never below zero, and counts them sold; false when there are not enough. Run inside the
+ * transaction that needs the pieces, so a refusal there undoes what was taken.
+ */
+export function takeStock(db: DB, l: { goods_id: number; attr_key: string; goods_number: number }): boolean {
+  if (l.attr_key) {
+    const combo = db
+      .prepare('UPDATE goods_spec_prices SET goods_number = goods_number - ? WHERE goods_id = ? AND attr_key = ? AND goods_number >= ?')
+      .run(l.goods_number, l.goods_id, l.attr_key, l.goods_number)
+    if (combo.changes !== 1) return false
+  }
+  // The goods' own stock is the total over its combinations, so it falls with each of them.
+  const goods = db
+    .prepare('UPDATE goods SET goods_number = goods_number - ?, sold_number = sold_number + ? WHERE id = ? AND goods_number >= ?')
+    .run(l.goods_number, l.goods_number, l.goods_id, l.goods_number)
+  return goods.changes === 1
 }

@@ -2,8 +2,9 @@
 // confirmed sandbox payment ticket. A record is paid at most once; a balance never goes below zero.
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
-
-const nowSec = (): number => Math.floor(Date.now() / 1000)
+import { limitedCheck, verifyPassword } from '../lib/passwords.ts'
+import { nowSec } from '../lib/time.ts'
+import { payPasswordHash } from './users.ts'
 
 /** A refusal with a message for the customer; thrown inside transactions so nothing is kept. */
 export class PayError extends Error {}
@@ -11,6 +12,23 @@ export class PayError extends Error {}
 export const PAY_BALANCE = 3
 export const PAY_WECHAT = 2
 export const PAY_ALIPAY = 1
+
+export const WRONG_PAY_PASSWORD_MSG = '支付密码错误'
+export const NO_PAY_PASSWORD_MSG = '请先设置支付密码'
+
+/** Attempt-limit key shared by every check of a customer's payment password. */
+export const payPasswordKey = (userId: number) => `paypwd:${userId}`
+
+export type PasswordCheck = 'ok' | 'wrong' | 'locked' | 'unset'
+
+/** Checks a payment password against the stored hash, counting wrong answers towards the lock. */
+export function checkPayPassword(db: DB, userId: number, plain: string): PasswordCheck {
+  const hash = payPasswordHash(db, userId)
+  if (!hash) return 'unset'
+  const r = limitedCheck(db, payPasswordKey(userId), () => /^\d{6}$/.test(plain) && verifyPassword(plain, hash))
+  if (r.ok) return 'ok'
+  return r.locked ? 'locked' : 'wrong'
+}
 
 export interface PayLog {
   id: number
@@ -27,6 +45,14 @@ interface OrderOfLog {
   term_payment: number
   deleted_at: number | null
   order_kind: string
+}
+
+/** Writes an unpaid payment record and answers its id (the `log_id` the app pays). */
+export function newPayLog(db: DB, userId: number, purpose: PayLog['purpose'], amountCents: number, now = nowSec()): number {
+  return Number(
+    db.prepare('INSERT INTO pay_logs (user_id, purpose, amount_cents, status, created_at) VALUES (?, ?, ?, 0, ?)').run(userId, purpose, amountCents, now)
+      .lastInsertRowid,
+  )
 }
 
 export function ownedPayLog(db: DB, userId: number, logId: number): PayLog | undefined {

@@ -3,6 +3,8 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
+import { nowSec } from '../lib/time.ts'
+import { usableCouponCount } from './coupons.ts'
 
 export interface UserRow {
   id: number
@@ -24,10 +26,6 @@ export interface UserRow {
   wx_openid: string | null
   created_at: number
   removed_at: number | null
-}
-
-function nowSec(): number {
-  return Math.floor(Date.now() / 1000)
 }
 
 /** The account holding this number, also a removed one (its number stays taken). */
@@ -114,17 +112,6 @@ export function bindWechat(db: DB, userId: number, w: { unionId: string; openId?
   ).run(w.unionId, w.openId ?? null, w.nickname ?? '', w.headImg ?? '', w.sex ?? 0, userId)
 }
 
-/** Coupons the customer can still use: claimed, unused and not past their end. */
-export function usableCouponCount(db: DB, userId: number, now = nowSec()): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-       WHERE uc.user_id = ? AND uc.used_at IS NULL AND c.use_end_time > ?`,
-    )
-    .pluck()
-    .get(userId, now) as number
-}
-
 /** The user record the app caches: every field a screen reads, never a hash. */
 export function userRecord(db: DB, u: UserRow): Record<string, unknown> {
   return {
@@ -147,4 +134,34 @@ export function userRecord(db: DB, u: UserRow): Record<string, unknown> {
     add_time: u.created_at,
     info: { role_id: u.role_id },
   }
+}
+
+/** Members (any role but 0) pay the member price. */
+export function isMember(db: DB, userId: number): boolean {
+  const role = db.prepare('SELECT role_id FROM users WHERE id = ?').pluck().get(userId) as number | undefined
+  return !!role
+}
+
+/** The customer's own referral code ('' when unknown). */
+export function inviteCodeOf(db: DB, userId: number): string {
+  return (db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(userId) as string | undefined) ?? ''
+}
+
+/** True when a live customer holds this referral code (exact letters, as QR addresses carry it). */
+export function liveInviteCode(db: DB, code: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE invite_code = ? AND removed_at IS NULL').pluck().get(code) !== undefined
+}
+
+/** Remembers the push client id of the customer's device. */
+export function setClientId(db: DB, userId: number, clientId: string): void {
+  db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, userId)
+}
+
+export function pointsOf(db: DB, userId: number): number {
+  return (db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+}
+
+/** The stored payment-password hash; null when none is set. */
+export function payPasswordHash(db: DB, userId: number): string | null {
+  return (db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ?? null
 }

@@ -2,13 +2,13 @@
 // link that WeChat account to a number. Knowing the union id alone is not enough.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import { nowSec } from '../lib/time.ts'
 
 /** How long after the WeChat sign-in its ticket may be used. */
 export const BIND_TICKET_TTL = 30 * 60
 
 const TICKET = /^[0-9a-f]{64}$/
 const hash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
-const nowSec = () => Math.floor(Date.now() / 1000)
 
 /** A fresh single-use ticket for linking `unionId`; the caller sees it once, the database only its hash. */
 export function issueBindTicket(db: DB, unionId: string, now = nowSec()): string {

@@ -1,7 +1,8 @@
 // Address book endpoints. The owner is the signed-in customer; the `user_id`/`id` the app sends
 // alongside is never used to choose whose addresses are read or changed.
 import type { FastifyInstance } from 'fastify'
-import { currentUser, fail, ok } from '../plugins/session.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { currentUser } from '../plugins/session.ts'
 import { fields, id, int, text } from '../lib/schema.ts'
 import {
   addAddress, deleteAddress, editAddress, getAddress, listAddresses, setDefaultAddress, type AddressInput, type AddressRow,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { findSession } from '../plugins/session.ts'
+import { findSession } from '../repos/sessions.ts'
 import { LOCKED_MSG } from '../lib/passwords.ts'
 import { MSG } from './auth.ts'
 

@@ -6,12 +6,14 @@
 // WeChat account to a number needs the binding ticket its own WeChat sign-in handed out. Checks that
 // cannot be undone (using up an SMS code) come after every check that can still refuse.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUser, endSessions, fail, issueSession, ok } from '../plugins/session.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { currentUser } from '../plugins/session.ts'
+import { endSessions, issueSession } from '../repos/sessions.ts'
 import { fields, int, text } from '../lib/schema.ts'
 import { hashPassword, limitedCheck, LOCKED_MSG, verifyPassword } from '../lib/passwords.ts'
 import { openPhone } from '../providers/wechatPhone.ts'
 import {
-  bindWechat, createUser, findActiveByMobile, findById, findByInviteCode, findByMobile, findByUnionId, setPasswordHash,
+  bindWechat, createUser, findActiveByMobile, findById, findByInviteCode, findByMobile, findByUnionId, setClientId, setPasswordHash,
   userRecord, type UserRow,
 } from '../repos/users.ts'
 import { bindTicketValid, consumeBindTicket, issueBindTicket } from '../repos/wechatBindTickets.ts'
@@ -68,7 +70,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   }
 
   function rememberClient(userId: number, clientId: string | undefined): void {
-    if (clientId && /^[A-Za-z0-9_.:-]{1,128}$/.test(clientId)) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, userId)
+    if (clientId && /^[A-Za-z0-9_.:-]{1,128}$/.test(clientId)) setClientId(db, userId, clientId)
   }
 
   // ---- password and code login ------------------------------------------------------------

@@ -1,7 +1,8 @@
 // Cart endpoints. Signed-in customers only; the customer is who the token says, never a sent
 // `user_id`, and a line is only ever read, changed or deleted by its owner.
 import type { FastifyInstance } from 'fastify'
-import { currentUser, fail, ok } from '../plugins/session.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { currentUser } from '../plugins/session.ts'
 import { fields, id, idList, int, text } from '../lib/schema.ts'
 import { addToCart, cartLines, changeQuantity, deleteLines } from '../repos/cart.ts'
 

@@ -1,7 +1,7 @@
 // Catalogue endpoints: home tiles, zones, flash sales, the recommendation list, categories and
 // the goods lists of the category, search and points-mall screens.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../plugins/session.ts'
+import { fail, ok } from '../lib/envelope.ts'
 import { fields, id, int, oneOf, page, text } from '../lib/schema.ts'
 import { absolute, publicBase } from '../lib/urls.ts'
 import {
@@ -122,7 +122,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   app.post('/goods/buying_time_list', { schema: { body: fields({ page: int(1, 100_000, { default: 1 }), limit: int(1, 1000, { default: 100 }) }) } }, async (req) => {
     const { page: p, limit } = req.body as { page: number; limit: number }
     const size = Math.min(limit, 100)
-    const { list, count } = salePeriodsOfDay(db, (p - 1) * size, size)
+    const { list, count } = salePeriodsOfDay(db, (p - 1) * size, size, app.settings.shopTz)
     return ok({ list, count })
   })
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { deliveryDays, isOfferedSlot } from '../repos/checkout.ts'
+import { deliveryDays, isOfferedSlot } from '../repos/slots.ts'
 
+const SHOP_TZ = 'Asia/Shanghai'
 const DEMO = '13800138000'
 const OTHER = '13900139000'
 
@@ -136,14 +137,14 @@ describe('goods check, slots, points and coupons', () => {
 
   it('offers only slots that have not started, and no day without one', () => {
     const at = (h: number, m = 0) => Math.floor(new Date(2026, 11, 23, h, m).getTime() / 1000)
-    const morning = deliveryDays(t.db, at(8))
+    const morning = deliveryDays(t.db, SHOP_TZ, at(8))
     expect(morning.map((d) => d.date)).toEqual(['2026-12-23', '2026-12-24', '2026-12-25'])
     expect(morning[0].timelist).toHaveLength(5)
-    expect(deliveryDays(t.db, at(14, 30))[0].timelist).toEqual(['16:00-18:00', '18:00-20:00'])
-    expect(deliveryDays(t.db, at(18, 1)).map((d) => d.date)).toEqual(['2026-12-24', '2026-12-25'])
-    expect(isOfferedSlot(t.db, '2026-12-23    16:00-18:00', at(14, 30))).toBe(true)
-    expect(isOfferedSlot(t.db, '2026-12-23    09:00-11:00', at(14, 30))).toBe(false)
-    expect(isOfferedSlot(t.db, '2026-12-24 09:00-11:00', at(14, 30))).toBe(false)
+    expect(deliveryDays(t.db, SHOP_TZ, at(14, 30))[0].timelist).toEqual(['16:00-18:00', '18:00-20:00'])
+    expect(deliveryDays(t.db, SHOP_TZ, at(18, 1)).map((d) => d.date)).toEqual(['2026-12-24', '2026-12-25'])
+    expect(isOfferedSlot(t.db, '2026-12-23    16:00-18:00', SHOP_TZ, at(14, 30))).toBe(true)
+    expect(isOfferedSlot(t.db, '2026-12-23    09:00-11:00', SHOP_TZ, at(14, 30))).toBe(false)
+    expect(isOfferedSlot(t.db, '2026-12-24 09:00-11:00', SHOP_TZ, at(14, 30))).toBe(false)
   })
 
   it('points: nearest first from the chosen address, searchable, empty when nothing matches', async () => {

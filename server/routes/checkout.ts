@@ -1,24 +1,22 @@
 // Checkout endpoints: the goods check, delivery slots, pick-up points, coupons for an order, order
 // creation and one order's detail. The customer is the one the token names.
 import type { FastifyInstance } from 'fastify'
-import { currentUser, fail, ok } from '../plugins/session.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { currentUser } from '../plugins/session.ts'
 import { fields, int, oneOf, text } from '../lib/schema.ts'
-import { centsToText } from '../lib/money.ts'
+import { oneId, parseIds } from '../lib/ids.ts'
+import { centsToText, linesAmountCents } from '../lib/money.ts'
 import { defaultAddress } from '../repos/address.ts'
-import {
-  CheckoutError, allCoupons, couponEntry, createOrder, deliveryDays, dotsNear, expiredCoupons, goodsAmountCents, lineRecord,
-  orderDetail, parseIds, pricedLines, shippingFeeCents, unusedCoupons, usableCoupons,
-} from '../repos/checkout.ts'
+import { lineRecord, pricedLines } from '../repos/cart.ts'
+import { allCoupons, couponEntry, expiredCoupons, unusedCoupons, usableCoupons } from '../repos/coupons.ts'
+import { CheckoutError, createOrder, orderDetail } from '../repos/orders.ts'
+import { dotsNear } from '../repos/outlets.ts'
 import { balanceCents } from '../repos/pay.ts'
+import { shippingFeeCents } from '../repos/settings.ts'
+import { deliveryDays } from '../repos/slots.ts'
 import { addressRecord } from './address.ts'
 
 const auth = { auth: 'required' as const }
-
-/** A single id sent as text (empty = none). */
-function oneId(v: unknown): number | null {
-  const ids = parseIds(typeof v === 'string' || typeof v === 'number' ? v : '')
-  return ids.length === 1 ? ids[0] : null
-}
 
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
@@ -28,7 +26,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     const { cart_id } = req.body as { cart_id: string }
     const lines = pricedLines(db, userId, parseIds(cart_id))
     if (lines.length === 0) return fail('购物车商品不存在')
-    const goodsCents = goodsAmountCents(lines)
+    const goodsCents = linesAmountCents(lines)
     const shipping = shippingFeeCents(db)
     const addr = defaultAddress(db, userId)
     const data: Record<string, unknown> = {
@@ -40,7 +38,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     return ok(data)
   })
 
-  app.post('/order/sts_time', async () => ok(deliveryDays(db)))
+  app.post('/order/sts_time', async () => ok(deliveryDays(db, app.settings.shopTz)))
 
   app.post(
     '/order/selectDot',
@@ -116,7 +114,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
           sendToTime: b.send_to_time,
           note: b.note.trim(),
           couponId,
-        })
+        }, app.settings.shopTz)
         return ok(created, { ...created, msg: '下单成功' })
       } catch (err) {
         if (err instanceof CheckoutError) return fail(err.message)
@@ -127,7 +125,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/order/getOrderDetails', { config: auth, schema: { body: fields({ order_id: text(20, { default: '' }) }) } }, async (req) => {
     const orderId = oneId((req.body as { order_id: string }).order_id)
-    const order = orderId === null ? undefined : orderDetail(db, currentUser(req), orderId)
+    const order = orderId === null ? undefined : orderDetail(db, currentUser(req), orderId, app.settings.shopTz)
     return order ? ok(order) : fail('订单不存在')
   })
 }

@@ -1,7 +1,7 @@
 // Product detail endpoints: the product record, the price of a 规格 choice, reviews and
 // recommended goods. All public: a signed-out customer may look at goods.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../plugins/session.ts'
+import { fail, ok } from '../lib/envelope.ts'
 import { centsToText } from '../lib/money.ts'
 import { fields, id, int, text } from '../lib/schema.ts'
 import { absolutizeHtml, publicBase } from '../lib/urls.ts'
@@ -84,7 +84,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const b = req.body as { goods_id: number; page_size: number; start: number }
       const size = Math.min(b.page_size, MAX_PAGE)
       // `start` is the page index, the first page being 0.
-      const { items, count } = reviews(db, b.goods_id, b.start * size, size)
+      const { items, count } = reviews(db, b.goods_id, b.start * size, size, app.settings.shopTz)
       return ok(undefined, { comment_list: items, count })
     },
   )

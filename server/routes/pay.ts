@@ -2,33 +2,18 @@
 // The balance method checks the password again here; WeChat Pay and Alipay go through the payment
 // provider, whose confirmation alone marks a record paid.
 import type { FastifyInstance } from 'fastify'
-import { currentUser, fail, ok } from '../plugins/session.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { currentUser } from '../plugins/session.ts'
 import { fields, int, text } from '../lib/schema.ts'
 import { centsToText } from '../lib/money.ts'
-import { LOCKED_MSG, limitedCheck, verifyPassword } from '../lib/passwords.ts'
-import type { DB } from '../db/index.ts'
+import { LOCKED_MSG } from '../lib/passwords.ts'
 import {
-  PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, PayError, balanceCents, ownedPayLog, payFromBalance, payRefusal, settleOrderTicket,
-  settleRechargeTicket,
+  NO_PAY_PASSWORD_MSG, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, PayError, WRONG_PAY_PASSWORD_MSG, balanceCents, checkPayPassword, ownedPayLog,
+  payFromBalance, payRefusal, settleOrderTicket, settleRechargeTicket,
 } from '../repos/pay.ts'
+import { pointsOf } from '../repos/users.ts'
 
 const auth = { auth: 'required' as const }
-
-export const WRONG_PAY_PASSWORD_MSG = '支付密码错误'
-export const NO_PAY_PASSWORD_MSG = '请先设置支付密码'
-
-/** Attempt-limit key shared by every check of a customer's payment password. */
-export const payPasswordKey = (userId: number) => `paypwd:${userId}`
-
-type PasswordCheck = 'ok' | 'wrong' | 'locked' | 'unset'
-
-function checkPayPassword(db: DB, userId: number, plain: string): PasswordCheck {
-  const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined
-  if (!hash) return 'unset'
-  const r = limitedCheck(db, payPasswordKey(userId), () => /^\d{6}$/.test(plain) && verifyPassword(plain, hash))
-  if (r.ok) return 'ok'
-  return r.locked ? 'locked' : 'wrong'
-}
 
 export async function payRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
@@ -86,7 +71,6 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/getUserMoneyCount', { config: auth }, async (req) => {
     const userId = currentUser(req)
-    const points = (db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
-    return ok({ money: centsToText(balanceCents(db, userId)), score: points })
+    return ok({ money: centsToText(balanceCents(db, userId)), score: pointsOf(db, userId) })
   })
 }

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type DB } from './db/index.ts'
+import { openDb, type DB } from '../db/index.ts'
 import pictures from './pictures.ts'
 
 let db: DB

@@ -8,8 +8,9 @@
 //
 // Drawings are deterministic and cached in memory; answers carry a long Cache-Control.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { DB } from './db/index.ts'
-import { CATEGORIES } from './db/seed-data.ts'
+import {
+  avatarOwner, categoryColor, pictureBanner, pictureCategory, pictureDot, pictureGoods, pictureRecipe, pictureTile, pictureZone,
+} from '../repos/pictures.ts'
 
 export interface PicturesOptions {
   /** The shop database; defaults to the app's `db` decoration. Names and colours come from it. */
@@ -222,73 +223,61 @@ function successArt(): string {
 
 // ---- catalogue lookups --------------------------------------------------------------------------
 
-const topColor = (top: number | null | undefined) => (top ? (CATEGORIES[top - 1]?.color ?? THEME) : POINTS_COLOR)
+const topColor = (top: number | null | undefined) => (top ? (categoryColor(top) ?? THEME) : POINTS_COLOR)
+
+type DB = FastifyInstance['db']
 
 type Drawer = (db: DB | undefined, id: number, variant: number, path: string) => string | null
 
-function row<T>(db: DB | undefined, sql: string, ...params: unknown[]): T | undefined {
-  if (!db) return undefined
-  try {
-    return db.prepare(sql).get(...params) as T | undefined
-  } catch {
-    return undefined
-  }
-}
-
-const GOODS_SQL = `SELECT g.goods_name AS name, g.profiled AS sub, g.is_score AS is_score,
-  CASE WHEN c.parent_id = 0 THEN c.id ELSE c.parent_id END AS top
-  FROM goods g LEFT JOIN goods_category c ON c.id = g.cat_id WHERE g.id = ?`
-
 const DRAWERS: Record<string, Drawer> = {
   goods(db, id, variant) {
-    const g = row<{ name: string; top: number | null; is_score: number }>(db, GOODS_SQL, id)
+    const g = pictureGoods(db, id)
     if (!g) return null
     return goodsArt(g.name, g.is_score ? POINTS_COLOR : topColor(g.top), variant ? variant - 1 : 0)
   },
   desc(db, id) {
-    const g = row<{ name: string; sub: string; top: number | null; is_score: number }>(db, GOODS_SQL, id)
+    const g = pictureGoods(db, id)
     if (!g) return null
     return descArt(g.name, g.sub, g.is_score ? POINTS_COLOR : topColor(g.top))
   },
   banner(db, id) {
-    const b = row<{ title: string }>(db, 'SELECT title FROM banners WHERE id = ?', id)
+    const b = pictureBanner(db, id)
     if (!b) return null
     const [main, ...rest] = b.title.split(' ')
     return bannerArt(750, 320, main, rest.join(' '), PALETTE[id % PALETTE.length], id)
   },
   tile(db, id) {
-    const t = row<{ cat_name: string; parame: number }>(db, 'SELECT cat_name, parame FROM app_cats WHERE id = ?', id)
+    const t = pictureTile(db, id)
     if (!t) return null
-    const c = row<{ parent_id: number }>(db, 'SELECT parent_id FROM goods_category WHERE id = ?', t.parame)
-    return tileArt(t.cat_name, topColor(c ? c.parent_id || t.parame : null))
+    return tileArt(t.cat_name, topColor(t.top))
   },
   cat(db, id) {
-    const c = row<{ cat_name: string; parent_id: number }>(db, 'SELECT cat_name, parent_id FROM goods_category WHERE id = ?', id)
+    const c = pictureCategory(db, id)
     if (!c) return null
     return tileArt(c.cat_name, topColor(c.parent_id || id))
   },
   zone(db, id) {
-    const z = row<{ active_name: string; active_title: string }>(db, 'SELECT active_name, active_title FROM activities WHERE id = ?', id)
+    const z = pictureZone(db, id)
     if (!z) return null
     return bannerArt(345, 160, z.active_name, z.active_title, PALETTE[(id * 3) % PALETTE.length], id)
   },
   zonebg(db, id) {
-    const z = row<{ active_name: string; active_title: string }>(db, 'SELECT active_name, active_title FROM activities WHERE id = ?', id)
+    const z = pictureZone(db, id)
     if (!z) return null
     return bannerArt(750, 320, z.active_name, z.active_title, PALETTE[(id * 3) % PALETTE.length], id)
   },
   recipe(db, id, variant) {
-    const m = row<{ title: string }>(db, 'SELECT title FROM menus WHERE id = ?', id)
+    const m = pictureRecipe(db, id)
     if (!m) return null
     return recipeArt(m.title, id, variant)
   },
   dot(db, id) {
-    const d = row<{ dot_store_name: string }>(db, 'SELECT dot_store_name FROM dots WHERE id = ?', id)
+    const d = pictureDot(db, id)
     if (!d) return null
     return dotArt(d.dot_store_name, id)
   },
   avatar(db, id, _variant, path) {
-    const u = row<{ user_nickname: string }>(db, 'SELECT user_nickname FROM users WHERE head_img = ? LIMIT 1', path)
+    const u = avatarOwner(db, path)
     return id > 0 && id < 100000 ? avatarArt(u?.user_nickname ?? '', id) : null
   },
   photo(_db, id) {

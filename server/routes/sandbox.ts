@@ -1,29 +1,12 @@
-// Providers behind small interfaces (SMS, payment, WeChat sign-in), decorated on the app for
-// routes, and with SANDBOX=1 the /sandbox/* addresses that the app's bridges, demos and tests
-// use in place of the real services. Without SANDBOX=1 none of those addresses exist.
+// With SANDBOX=1, the /sandbox/* addresses that the app's bridges, demos and tests use in place of
+// the real SMS, payment, WeChat and map services. Without SANDBOX=1 none of these addresses exist.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createPay, type PayProvider } from '../providers/pay.ts'
-import { createSms, latestSandboxSms, logGateway, sandboxGateway, type SmsProvider } from '../providers/sms.ts'
+import { answerFailuresAsEnvelopes } from '../plugins/errors.ts'
+import { latestSandboxSms } from '../providers/sms.ts'
 import { publicBase } from '../lib/urls.ts'
-import { createWechat, sandboxIds, type WechatProfile, type WechatProvider } from '../providers/wechat.ts'
+import { sandboxIds, type WechatProfile } from '../providers/wechat.ts'
 import { sealPhone } from '../providers/wechatPhone.ts'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    sms: SmsProvider
-    pay: PayProvider
-    wechat: WechatProvider
-  }
-}
-
-export function installProviders(app: FastifyInstance): void {
-  const { db, settings, log } = app
-  const gateway = settings.sandbox ? sandboxGateway(db, log) : logGateway(log)
-  app.decorate('sms', createSms(db, gateway, settings.appSecret))
-  app.decorate('pay', createPay(db, log))
-  app.decorate('wechat', createWechat(db))
-}
 
 // Places for the map chooser, around the shop's city.
 const PLACES = [
@@ -51,6 +34,8 @@ function bodyRecord(req: FastifyRequest): Record<string, unknown> {
 }
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+  // The bridges read every answer here as an envelope, failures included.
+  answerFailuresAsEnvelopes(app)
   // The browser bridges may post JSON, a form or nothing at all.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { ROOT, parseEnv } from '../config.ts'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail } from '../plugins/session.ts'
+import { fail } from '../lib/envelope.ts'
 import { loadUpdateKey } from '../lib/updateSigning.ts'
+import { nowSec } from '../lib/time.ts'
 import { PACKAGE_NAME, signPackage } from '../../src/common/updatePackage.ts'
 
 /** The public key the app build trusts: UPDATE_PUBLIC_KEY of the environment, else of the root .env. */
@@ -33,7 +34,7 @@ export async function updateDownloads(app: FastifyInstance): Promise<void> {
         name: PACKAGE_NAME,
         version,
         version_name: app.settings.appLatestVersionName,
-        created_at: Math.floor(Date.now() / 1000),
+        created_at: nowSec(),
       },
       key.privateKey,
     )

@@ -6,7 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from './session.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { monthText, nowSec } from '../lib/time.ts'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 
@@ -22,10 +23,6 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   }
   if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return null
-}
-
-function month(d = new Date()): string {
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
 }
 
 export const UPLOAD_MSG = {
@@ -59,7 +56,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (!image || image.length === 0) return fail(UPLOAD_MSG.none)
     const kind = sniffImage(image)
     if (!kind) return fail(UPLOAD_MSG.notImage)
-    const dir = month()
+    const dir = monthText(nowSec(), app.settings.shopTz)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     const folder = join(app.settings.dataDir, 'uploads', dir)
     mkdirSync(folder, { recursive: true })
