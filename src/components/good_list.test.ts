@@ -12,7 +12,8 @@ beforeEach(() => {
   resetBus()
 })
 
-const price = (w: ReturnType<typeof mount>) => w.find('.goods-card__price').text()
+// The card reads its name, then its price.
+const price = (w: ReturnType<typeof mount>) => w.text().replace(apple.goods_name, '')
 
 describe('goods card prices', () => {
   it.each([

@@ -26,10 +26,9 @@ export function isPointsGoods(goodsType: unknown): boolean {
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
-/** Price line of an ordinary card: member price for members, "/unit" when there is a unit. Values as received. */
-export function ordinaryPrice(goods: GoodsRecord, isVip: unknown): { price: string; unit: string } {
-  const price = isOrdinaryCustomer(isVip) ? goods.goods_price : goods.vip_price
-  return { price: '￥' + text(price), unit: goods.unit ? '/' + goods.unit : '' }
+/** Price of an ordinary card: the member price for members. Shown as received. */
+export function ordinaryAmount(goods: GoodsRecord, isVip: unknown): number | string | undefined {
+  return isOrdinaryCustomer(isVip) ? goods.goods_price : goods.vip_price
 }
 
 /** Price line of a points card: the points in bold, then "积分/unit" when there is a unit. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import Search from './search.vue'
+import { accessibleName, allByRole, byRole } from '../../../tests/app/queries'
 
 const hits = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `苹果${from + i}`, title_pic: `static/g/${from + i}.svg`, goods_price: '6.80' }))
@@ -11,6 +12,12 @@ beforeEach(() => {
 })
 
 const open = () => mountScreen(Search, { route: 'pages/index/search', below: ['pages/index/index'] })
+type Screen = Awaited<ReturnType<typeof open>>
+
+const history = (s: Screen) => allByRole(s.wrapper, 'region', '历史搜索')
+const chips = (s: Screen) => history(s).flatMap((h) => allByRole(h, 'button')).filter((b) => accessibleName(b.element) !== '删除历史记录')
+const tiles = (s: Screen) => allByRole(s.wrapper, 'link')
+const footer = (s: Screen) => byRole(s.wrapper, 'status')
 
 async function searchFor(s: Awaited<ReturnType<typeof open>>, text: string) {
   const input = s.wrapper.find('input')
@@ -31,7 +38,7 @@ describe('search history', () => {
   it('an empty field asks for a name and changes nothing', async () => {
     tp.storage.set('search_list', ['梨'])
     const s = await open()
-    await s.wrapper.find('.search__go').trigger('click')
+    await byRole(s.wrapper, 'button', '搜索').trigger('click')
     expect(tp.toasts).toEqual(['请输入要搜索的商品名称！'])
     expect(tp.storage.get('search_list')).toEqual(['梨'])
     expect(tp.http.requestsTo('goods/getGoodsList')).toHaveLength(0)
@@ -41,13 +48,13 @@ describe('search history', () => {
     tp.storage.set('search_list', ['梨', '苹果'])
     tp.http.on('goods/getGoodsList', { code: 1, list: hits(2), count: 2, page_size: 5 })
     const s = await open()
-    await s.wrapper.findAll('.search__chip')[1].trigger('click')
+    await chips(s)[1].trigger('click')
     await s.settle()
     expect(tp.http.lastRequest('goods/getGoodsList')!.fields).toEqual({
       keywords: '苹果', start: '0', page_size: '5', cat_id: '0', sort_order: 'addtime', sort_desc: 'asc', is_first: '2', is_score: '0',
     })
     expect(tp.storage.get('search_list')).toEqual(['梨', '苹果'])
-    expect(s.wrapper.findAll('.search__tile')).toHaveLength(2)
+    expect(tiles(s)).toHaveLength(2)
   })
 
   it('the bin clears the history after confirmation, for later visits too', async () => {
@@ -57,10 +64,11 @@ describe('search history', () => {
     await s.wrapper.find('[aria-label="删除历史记录"]').trigger('click')
     await s.settle()
     expect(tp.modals[0]).toMatchObject({ content: '确定删除全部历史记录？' })
-    expect(s.wrapper.findAll('.search__chip')).toHaveLength(0)
+    expect(chips(s)).toHaveLength(0)
     await s.unload()
     const again = await open()
-    expect(again.wrapper.findAll('.search__chip')).toHaveLength(0)
+    expect(history(again)).toHaveLength(1)
+    expect(chips(again)).toHaveLength(0)
   })
 })
 
@@ -69,13 +77,13 @@ describe('results', () => {
     tp.http.on('goods/getGoodsList', (req) => (req.fields.start === '0' ? { code: 1, list: hits(5), count: 7, page_size: 5 } : { code: 1, list: hits(2, 6), count: 7, page_size: 5 }))
     const s = await open()
     await searchFor(s, '苹果')
-    expect(s.wrapper.findAll('.search__tile')).toHaveLength(5)
+    expect(tiles(s)).toHaveLength(5)
     await s.reachBottom()
     await s.reachBottom()
     expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.start)).toEqual(['0', '1'])
-    expect(s.wrapper.findAll('.search__tile')).toHaveLength(7)
-    expect(s.wrapper.find('.search__footer').text()).toBe('—— 没有更多了 ——')
-    await s.wrapper.find('.search__tile').trigger('click')
+    expect(tiles(s)).toHaveLength(7)
+    expect(footer(s).text()).toBe('—— 没有更多了 ——')
+    await tiles(s)[0].trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1')
   })
 
@@ -93,7 +101,7 @@ describe('results', () => {
     const s = await open()
     await searchFor(s, '榴莲')
     expect(tp.toasts).toEqual(['暂未搜索到您想到的商品'])
-    expect(s.wrapper.find('.search__history').exists()).toBe(true)
+    expect(history(s)).toHaveLength(1)
     expect(s.wrapper.find('[aria-label="清除"]').exists()).toBe(true)
   })
 
@@ -103,8 +111,8 @@ describe('results', () => {
     const s = await open()
     await searchFor(s, '苹果')
     await searchFor(s, '榴莲')
-    expect(s.wrapper.findAll('.search__tile')).toHaveLength(0)
-    expect(s.wrapper.find('.search__footer').exists()).toBe(true)
+    expect(tiles(s)).toHaveLength(0)
+    expect(footer(s).exists()).toBe(true)
   })
 
   it('a refused search ends the footer and shows the message', async () => {
@@ -123,7 +131,7 @@ describe('results', () => {
     await searchFor(s, '梨')
     release({ code: 1, list: hits(5), count: 9, page_size: 5 })
     await s.settle()
-    expect(s.wrapper.findAll('.search__name').map((n) => n.text())).toEqual(['香梨'])
+    expect(tiles(s).map((t) => t.text())).toEqual(['香梨￥8.80'])
   })
 
   it('clearing the field goes back to the history', async () => {
@@ -131,7 +139,7 @@ describe('results', () => {
     const s = await open()
     await searchFor(s, '苹果')
     await s.wrapper.find('[aria-label="清除"]').trigger('click')
-    expect(s.wrapper.find('.search__history').exists()).toBe(true)
+    expect(history(s)).toHaveLength(1)
     expect((s.wrapper.find('input').element as HTMLInputElement).value).toBe('')
     expect(s.wrapper.find('[aria-label="清除"]').exists()).toBe(false)
   })
