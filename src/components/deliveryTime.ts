@@ -1,9 +1,15 @@
 // Marks of the delivery-time sheet: which day is marked, and which time of each day.
 
-export interface SlotDay { date: string; timelist: string[] }
+export interface SlotDay {
+  date: string
+  timelist: string[]
+}
 
 /** The marked day, and for every day the index of its marked time (each day starts on its first). */
-export interface SheetMarks { day: number; times: number[] }
+export interface SheetMarks {
+  day: number
+  times: number[]
+}
 
 export function initialMarks(days: readonly SlotDay[]): SheetMarks {
   return { day: 0, times: days.map(() => 0) }
