@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import FlashSale from './xianshi.vue'
 import { firstSelectable, showMarketPrice, stateText } from './flashSale'
+import { accessibleName, allByRole, byText } from '../../../tests/app/queries'
 
 const NOW = Math.floor(Date.now() / 1000)
 const PERIODS = [
@@ -40,11 +41,11 @@ describe('sale periods', () => {
 
   it('opens on a not-started first period; its products carry active_status 2', async () => {
     const s = await open()
-    const tabs = s.wrapper.findAll('.sale__tab')
-    expect(tabs[0].classes()).toContain('sale__tab--on')
+    const tabs = allByRole(s.wrapper, 'tab')
+    expect(tabs[0].attributes('aria-selected')).toBe('true')
     expect(tabs[0].text()).toBe('20:00未开始')
     expect(tp.http.lastRequest('goods/buying_goods_list')!.fields).toEqual({ id: '11', limit: '10', page: '1' })
-    await s.wrapper.find('.sale__goods').trigger('click')
+    await allByRole(s.wrapper, 'link')[0].trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1&activity_id=11&active_status=2')
   })
 
@@ -53,8 +54,8 @@ describe('sale periods', () => {
     vi.setSystemTime(NOW * 1000)
     try {
       const s = await open()
-      const running = s.wrapper.findAll('.sale__tab')[1]
-      expect(running.find('.sale__state').text()).toBe('进行中')
+      const running = allByRole(s.wrapper, 'tab')[1]
+      expect(byText(running, '进行中').exists()).toBe(true)
       expect(running.text()).not.toContain('10:00')
       await vi.advanceTimersByTimeAsync(1000)
       // end_time is an hour ahead
@@ -66,21 +67,21 @@ describe('sale periods', () => {
 
   it('tapping a period loads its goods and opens products with its status', async () => {
     const s = await open()
-    await s.wrapper.findAll('.sale__tab')[1].trigger('click')
+    await allByRole(s.wrapper, 'tab')[1].trigger('click')
     await s.settle()
     expect(tp.http.lastRequest('goods/buying_goods_list')!.fields.id).toBe('12')
-    await s.wrapper.find('.sale__goods').trigger('click')
+    await allByRole(s.wrapper, 'link')[0].trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1&activity_id=12&active_status=1')
   })
 
   it('tapping a period empties the goods at once; a failed first page leaves none of the old ones', async () => {
     const s = await open()
-    expect(s.wrapper.findAll('.sale__goods')).toHaveLength(2)
+    expect(allByRole(s.wrapper, 'link')).toHaveLength(2)
     tp.http.on('goods/buying_goods_list', tp.http.noAnswer())
-    await s.wrapper.findAll('.sale__tab')[1].trigger('click')
+    await allByRole(s.wrapper, 'tab')[1].trigger('click')
     await s.settle()
-    expect(s.wrapper.find('.sale__tab--on').text()).toContain('进行中')
-    expect(s.wrapper.findAll('.sale__goods')).toHaveLength(0)
+    expect(allByRole(s.wrapper, 'tab').find((t) => t.attributes('aria-selected') === 'true')!.text()).toContain('进行中')
+    expect(allByRole(s.wrapper, 'link')).toHaveLength(0)
   })
 })
 
@@ -97,9 +98,8 @@ describe('sale goods', () => {
   it('shows label, price with unit, and no struck price when it equals the price', async () => {
     tp.http.on('goods/buying_goods_list', { code: 1, data: { goods_list: saleGoods(1, 1, true), count_page: 1 } })
     const s = await open()
-    const tile = s.wrapper.find('.sale__goods')
-    expect(tile.find('.sale__label').text()).toBe('爆款直降')
-    expect(tile.find('.sale__price').text()).toBe('￥5.20/500g')
+    const [tile] = allByRole(s.wrapper, 'link')
+    expect(tile.text()).toBe('特价1爆款直降￥5.20/500g')
     expect(tile.find('s').exists()).toBe(false)
   })
 
@@ -127,10 +127,10 @@ describe('sale goods', () => {
     tp.http.once('goods/buying_goods_list', () => new Promise((r) => (release = r)))
     tp.http.on('goods/buying_goods_list', { code: 1, data: { goods_list: saleGoods(1, 40), count_page: 1 } })
     const s = await open()
-    await s.wrapper.findAll('.sale__tab')[1].trigger('click')
+    await allByRole(s.wrapper, 'tab')[1].trigger('click')
     await s.settle()
     release({ code: 1, data: { goods_list: saleGoods(3, 70), count_page: 1 } })
     await s.settle()
-    expect(s.wrapper.findAll('.sale__name').map((n) => n.text())).toEqual(['特价40'])
+    expect(allByRole(s.wrapper, 'link').map((l) => accessibleName(l.element))).toEqual(['特价40'])
   })
 })
