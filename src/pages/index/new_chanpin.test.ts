@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import Zone from './new_chanpin.vue'
 import { zoneSharePath } from './zone'
+import { accessibleName, allByRole, byRole } from '../../../tests/app/queries'
 
 const ZONE = {
   active_name: '新品上市',
@@ -28,12 +29,13 @@ describe('zone page', () => {
     const s = await open()
     expect(tp.http.lastRequest('active/active_info')!.fields).toEqual({ active_id: '1' })
     expect(s.wrapper.find('.nav-bar').text()).toContain('新品上市')
-    const [fruit, dairy] = s.wrapper.findAll('.zone__section')
-    expect(fruit.findAll('.zone__name').map((n) => n.text())).toEqual(['红富士苹果500g', '香蕉'])
-    expect(fruit.findAll('.zone__price').map((n) => n.text())).toEqual(['￥6.80/500g', '￥3.50'])
+    const [fruit, dairy] = allByRole(s.wrapper, 'region')
+    expect(accessibleName(fruit.element)).toBe('当季鲜果')
+    // name and unit run together, then the price with "/unit"
+    expect(allByRole(fruit, 'link').map((n) => n.text())).toEqual(['红富士苹果500g￥6.80/500g', '香蕉￥3.50'])
     expect(dairy.text()).toContain('乳品新品')
     expect(dairy.text()).toContain('暂无商品')
-    await fruit.find('.zone__goods').trigger('click')
+    await byRole(fruit, 'link', '红富士苹果').trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=5')
   })
 
@@ -43,8 +45,8 @@ describe('zone page', () => {
   ])('cart badge %s', async (_n, signedIn, badge) => {
     if (signedIn) tp.storage.set('USERINFO', 'tok')
     const s = await open()
-    const b = s.wrapper.find('.zone__badge')
-    expect(b.exists() ? b.text() : null).toBe(badge)
+    const b = byRole(s.wrapper, 'button', '购物车').text()
+    expect(b === '' ? null : b).toBe(badge)
   })
 
   it('the cart icon marks the cart as open and switches to it', async () => {
@@ -62,8 +64,7 @@ describe('zone page', () => {
     const s = await open()
     await s.wrapper.find('[aria-label="分享"]').trigger('click')
     await s.settle()
-    const target = [...document.querySelectorAll<HTMLButtonElement>('.share__target')].find((b) => b.textContent?.includes(label))!
-    target.click()
+    await byRole(document.body, 'button', label).trigger('click')
     await s.settle()
     expect(tp.wechat.shares).toEqual([{ scene, type: 0, title: '鲜到家', summary: '鲜到家', href: 'http://shop.test/#/pages/login/register?reg_code=AB12' }])
     expect(tp.modals.at(-1)).toMatchObject({ content: dialog, showCancel: false })
