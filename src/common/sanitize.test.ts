@@ -37,6 +37,15 @@ describe('service HTML sanitiser', () => {
     expect(div.querySelector('img')?.getAttribute('src') ?? null).toBeNull()
   })
 
+  it.each([
+    ['<img src="uploads/a.png">', ''],
+    ['<img src="uploads/a.png" alt="橙子产地">', '橙子产地'],
+  ])('a picture without a description is decoration to screen readers: %s', (html, alt) => {
+    const div = document.createElement('div')
+    div.innerHTML = sanitizeHtml(html)
+    expect(div.querySelector('img')?.getAttribute('alt')).toBe(alt)
+  })
+
   it.each([null, undefined, ''])('gives "" for %j', (v) => {
     expect(sanitizeHtml(v)).toBe('')
   })

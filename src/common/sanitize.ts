@@ -45,6 +45,8 @@ function instance(): DOMPurify {
       if (src) el.setAttribute('src', src)
       else el.removeAttribute('src')
       el.setAttribute('style', 'max-width:100%;height:auto;')
+      // A picture the service did not describe is decoration to a screen reader, not a file name to spell out.
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
     }
   })
   purifier = p

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAYMENT_COMPLETED } from '../types'
 
 const dialog = vi.hoisted(() => ({ confirm: true }))
-vi.mock('./lazy/dialog', () => ({
-  showConfirmDialog: vi.fn(() => (dialog.confirm ? Promise.resolve('confirm') : Promise.reject('cancel'))),
-  showDialog: vi.fn(),
+vi.mock('./dialog', () => ({
+  showModal: vi.fn(async () => dialog.confirm),
 }))
 
 const { createBrowserPayment, parsePayText } = await import('./payment')

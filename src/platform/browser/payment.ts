@@ -1,4 +1,5 @@
 import { PAYMENT_COMPLETED, type PaymentApi, type PayProvider } from '../types'
+import { showModal } from './dialog'
 import { sandboxFetch } from './sandbox'
 
 interface SandboxOrder { ticket: string; amount: string; provider?: string }
@@ -28,21 +29,14 @@ export function createBrowserPayment(): PaymentApi {
     async requestPayment({ provider, orderInfo }) {
       const order = parsePayText(orderInfo)
       if (!order) return { ok: false, errMsg: 'requestPayment:fail invalid orderInfo' }
-      const { showConfirmDialog } = await import('./lazy/dialog')
       const base = `/sandbox/pay/${encodeURIComponent(order.ticket)}`
-      let confirmed: boolean
-      try {
-        await showConfirmDialog({
-          title: `${PROVIDER_NAME[provider] ?? provider} (沙箱)`,
-          message: order.amount ? `￥${order.amount}` : '',
-          confirmButtonText: '确认支付',
-          cancelButtonText: '取消',
-          confirmButtonColor: 'var(--van-primary-color)',
-        })
-        confirmed = true
-      } catch {
-        confirmed = false
-      }
+      const confirmed = await showModal({
+        title: `${PROVIDER_NAME[provider] ?? provider} (沙箱)`,
+        message: order.amount ? `￥${order.amount}` : '',
+        confirmText: '确认支付',
+        cancelText: '取消',
+        showCancel: true,
+      })
       if (!confirmed) {
         await sandboxFetch(`${base}/cancel`, { method: 'POST', json: {} })
         return { ok: false, errMsg: 'requestPayment:fail cancel' }

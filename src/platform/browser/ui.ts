@@ -8,6 +8,10 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import type { ModalResult, UiApi } from '../types'
 import { presentSheet } from './overlay'
+import { showModal } from './dialog'
+
+/** A notice is a status message read out by screen readers, never a dialog or a stop of the Tab key. */
+const STATUS_TOAST = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as Record<string, unknown>
 
 export function createBrowserUi(): UiApi {
   // Notices and the loading indicator are separate instances, so hiding the indicator
@@ -20,34 +24,28 @@ export function createBrowserUi(): UiApi {
     toast(text, opts = {}) {
       notice?.close()
       if (opts.icon === 'success') void import('vant/es/icon/index.css')
+      const message = String(text ?? '')
       notice = showToast({
         type: opts.icon === 'success' ? 'success' : 'text',
-        message: String(text ?? ''),
+        message,
         duration: opts.duration ?? 1500,
         forbidClick: false,
+        ...STATUS_TOAST,
       })
     },
     async modal(opts): Promise<ModalResult> {
-      const { showConfirmDialog, showDialog } = await import('./lazy/dialog')
-      const options = {
+      const confirm = await showModal({
         title: opts.title || undefined,
         message: opts.content,
-        confirmButtonText: opts.confirmText || '确定',
-        cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: 'var(--van-primary-color)',
-        messageAlign: 'center' as const,
-      }
-      try {
-        if (opts.showCancel === false) await showDialog(options)
-        else await showConfirmDialog(options)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+        confirmText: opts.confirmText || '确定',
+        cancelText: opts.cancelText || '取消',
+        showCancel: opts.showCancel !== false,
+      })
+      return { confirm, cancel: !confirm }
     },
     showLoading(title = '') {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner', ...STATUS_TOAST })
     },
     hideLoading() {
       loading?.close()

@@ -1,5 +1,6 @@
 import { h } from 'vue'
 import type { WechatApi, WechatProfile } from '../types'
+import { showModal } from './dialog'
 import { presentSheet } from './overlay'
 import { sandboxFetch } from './sandbox'
 
@@ -78,7 +79,6 @@ export function createBrowserWechat(): WechatApi {
       return { ok: true, encryptedData: a.encryptedData, iv: a.iv, code: '' }
     },
     async share(opts) {
-      const { showConfirmDialog } = await import('./lazy/dialog')
       const lines = [opts.title, opts.summary !== opts.title ? opts.summary : '', opts.href].filter(Boolean) as string[]
       // A web-page share shows its card as the chat would: the picture beside the texts and the link.
       const card = () =>
@@ -87,18 +87,14 @@ export function createBrowserWechat(): WechatApi {
           ...lines.map((t) => h('div', { style: 'text-align:left;word-break:break-all;font-size:13px' }, t)),
           h('div', { style: 'clear:both' }),
         ])
-      try {
-        await showConfirmDialog({
-          title: opts.scene === 'WXSceneSession' ? '分享给微信好友 (沙箱)' : '分享到朋友圈 (沙箱)',
-          message: card,
-          confirmButtonText: '分享',
-          cancelButtonText: '取消',
-          confirmButtonColor: 'var(--van-primary-color)',
-        })
-        return { ok: true }
-      } catch {
-        return { ok: false, errMsg: 'share:fail cancel' }
-      }
+      const shared = await showModal({
+        title: opts.scene === 'WXSceneSession' ? '分享给微信好友 (沙箱)' : '分享到朋友圈 (沙箱)',
+        message: card,
+        confirmText: '分享',
+        cancelText: '取消',
+        showCancel: true,
+      })
+      return shared ? { ok: true } : { ok: false, errMsg: 'share:fail cancel' }
     },
   }
 }

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { dismissSheets } from './overlay'
+import { createBrowserUi } from './ui'
+
+const ui = createBrowserUi()
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+const escape = () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+const dialog = () => document.querySelector<HTMLElement>('.van-dialog')!
+const textOf = (id: string | null) => (id ? document.getElementById(id)?.textContent : undefined)
+
+async function shown(): Promise<HTMLElement> {
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+  await flushPromises()
+  await frame()
+  return dialog()
+}
+
+afterEach(async () => {
+  dismissSheets()
+  ui.hideLoading()
+  for (const el of document.querySelectorAll('body > button')) el.remove()
+  // A closed dialog leaves after its animation.
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
+})
+
+describe('browser dialogs', () => {
+  it.each([
+    [{ title: '提示', content: '确认删除选中商品' }, '提示', '确认删除选中商品'],
+    [{ content: '余额不足是否去充值？' }, '余额不足是否去充值？', undefined],
+  ])('are named by their title, or their message when untitled (%o)', async (opts, name, description) => {
+    const answer = ui.modal({ ...opts, showCancel: true })
+    const d = await shown()
+    expect(d.getAttribute('role')).toBe('dialog')
+    expect(d.getAttribute('aria-modal')).toBe('true')
+    expect(textOf(d.getAttribute('aria-labelledby'))).toBe(name)
+    expect(textOf(d.getAttribute('aria-describedby'))).toBe(description)
+    expect(d.contains(document.activeElement)).toBe(true)
+    d.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it.each([
+    [true, { confirm: false, cancel: true }],
+    [false, { confirm: true, cancel: false }],
+  ])('Escape answers as the cancel button, or acknowledges a notice (showCancel %s)', async (showCancel, result) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answer = ui.modal({ content: '确认删除选中商品', showCancel })
+    await shown()
+    escape()
+    await expect(answer).resolves.toEqual(result)
+    expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('browser notices', () => {
+  it.each([
+    ['a notice', () => ui.toast('加入购物车成功'), '加入购物车成功'],
+    ['the loading indicator', () => ui.showLoading('加载中...'), '加载中...'],
+  ])('%s is a status message read out, not a dialog nor a Tab stop', async (_, show, text) => {
+    show()
+    await flushPromises()
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent?.includes(text))!
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(toast.getAttribute('aria-live')).toBe('polite')
+    expect(toast.getAttribute('tabindex')).toBe('-1')
+  })
+})
