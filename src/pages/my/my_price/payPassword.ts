@@ -1,0 +1,85 @@
+// The SMS-code form of the set and forgotten payment-password screens: the code goes to the
+// account's own number, the password must be six digits, and each screen has its own follow-up.
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/common/api'
+import { emit } from '@/common/bus'
+import { hideLoading, loading, navigateBack, toast } from '@/common/common'
+import { isOk, post } from '@/common/httpRequest'
+import { mobileProblem } from '@/common/mobile'
+import { getUserMsg, setStore } from '@/common/store'
+import { SMS_FAILED_NOTICE } from '@/components/smsCode'
+import { CODE_EMPTY, CODE_NOT_REQUESTED, PAY_PASSWORD_BAD, isPayPassword, trimPassword } from './wallet'
+
+export const BACK_AFTER_MS = 1000
+export const SUBMITTING_TEXT = '提交中...'
+
+/** 'set': the first payment password (refreshes the cached user record); 'forgot': a reset. */
+export type CodeFormMode = 'set' | 'forgot'
+
+const delay = (ms: number) => new Promise<void>((r) => platform.timers.setTimeout(r, ms))
+
+export function useCodeForm(mode: CodeFormMode) {
+  const user = getUserMsg()
+  const mobile = ref(String(user.user_login ?? user.mobile ?? ''))
+  const code = ref('')
+  const password = ref('')
+  /** Set once the service accepted a code request. */
+  const codeRequested = ref(false)
+  let busy = false
+
+  async function sendCode(): Promise<boolean> {
+    const res = await post(api.wj.appSendSms, { user_login: mobile.value, type: 4 })
+    if (isOk(res.env)) {
+      codeRequested.value = true
+      if (res.env.msg) toast(res.env.msg)
+      return true
+    }
+    toast(res.env?.msg || SMS_FAILED_NOTICE)
+    return false
+  }
+
+  /** The new record when the refresh answers with one; a refresh that fails keeps the old copy. */
+  async function refreshUser(): Promise<void> {
+    const res = await post(api.wj.getUserInfo)
+    if (isOk(res.env) && res.env.data && typeof res.env.data === 'object') setStore('user_msg', res.env.data)
+  }
+
+  async function submit(): Promise<void> {
+    platform.ui.hideKeyboard()
+    if (busy) return
+    const problem =
+      mobileProblem(mobile.value) ||
+      (!codeRequested.value ? CODE_NOT_REQUESTED : '') ||
+      (!code.value.trim() ? CODE_EMPTY : '') ||
+      (!isPayPassword(password.value) ? PAY_PASSWORD_BAD : '')
+    if (problem) {
+      toast(problem)
+      return
+    }
+    busy = true
+    let done = false
+    loading(SUBMITTING_TEXT)
+    try {
+      const res = await post(api.money.editPayPasswd, { money_passwd: password.value.trim(), type: 1, code: code.value.trim(), ode_passwd: '' })
+      hideLoading()
+      if (!res.env) return
+      toast(res.env.msg ?? '')
+      if (!isOk(res.env)) return
+      done = true
+      if (mode === 'set') {
+        // The screen below checks `money_passwd` of the cached record as soon as it shows again.
+        await Promise.all([refreshUser(), delay(BACK_AFTER_MS)])
+        navigateBack(1)
+      } else {
+        emit('changeInfo', {})
+        platform.timers.setTimeout(() => navigateBack(1), BACK_AFTER_MS)
+      }
+    } finally {
+      hideLoading()
+      if (!done) busy = false
+    }
+  }
+
+  return { mobile, code, password, codeRequested, sendCode, submit, trimPassword }
+}
