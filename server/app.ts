@@ -25,6 +25,8 @@ import { checkoutRoutes } from './routes/checkout.ts'
 import { payRoutes } from './routes/pay.ts'
 import { updateDownloads } from './routes/updates.ts'
 import { authRoutes } from './routes/auth.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { sandboxWalletRoutes } from './routes/sandbox-wallet.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +46,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   payRoutes,
   uploadRoutes,
   authRoutes,
+  walletRoutes,
 ]
 
 export interface BuildOptions {
@@ -121,6 +124,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(pictures)
   app.register(updateDownloads)
   if (settings.sandbox) app.register(sandboxRoutes)
+  if (settings.sandbox) app.register(sandboxWalletRoutes)
 
   const dist = opts.distDir
   if (dist && existsSync(join(dist, 'index.html'))) {

@@ -2,6 +2,7 @@
 // and its statement row are written together and a balance always equals the sum of its rows.
 // Call inside the caller's transaction when other records move with the money.
 import type { DB } from '../db/index.ts'
+import { nowSec } from '../lib/time.ts'
 
 /** money_log.type: 1 income, 2 expense, 3 withdrawal. */
 export type MoneyKind = 1 | 2 | 3
@@ -23,8 +24,6 @@ export interface PointsEntry {
 }
 
 export type LedgerResult = { ok: true; balance: number } | { ok: false; msg: string }
-
-const nowSec = (): number => Math.floor(Date.now() / 1000)
 
 /**
  * Adds `deltaCents` (negative to take) to the balance and writes its statement row. A take that
@@ -62,4 +61,76 @@ export function changePoints(db: DB, userId: number, delta: number, e: PointsEnt
     )
     return { ok: true, balance }
   })()
+}
+
+// ---- reading the ledger ---------------------------------------------------------------------
+
+/** Balance statement tabs: 1 all, 2 income, 3 expense, 4 withdrawals (the money_log types 1..3). */
+export type MoneyTab = 1 | 2 | 3 | 4
+/** Points statement tabs: 0 all, 1 income, 2 expense. */
+export type PointsTab = 0 | 1 | 2
+
+export interface MoneyRow {
+  title: string
+  remark: string
+  change_money_cents: number
+  created_at: number
+}
+
+export interface PointsRow {
+  remark: string
+  change_score: number
+  created_at: number
+}
+
+export interface LedgerPage<T> {
+  rows: T[]
+  /** Number of pages of `limit` rows. */
+  pages: number
+}
+
+const MONEY_FILTER: Record<MoneyTab, string> = { 1: '', 2: 'AND type = 1', 3: 'AND type = 2', 4: 'AND type = 3' }
+const POINTS_FILTER: Record<PointsTab, string> = { 0: '', 1: 'AND change_score > 0', 2: 'AND change_score < 0' }
+
+function paged<T>(db: DB, table: string, columns: string, filter: string, userId: number, page: number, limit: number): LedgerPage<T> {
+  const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ? ${filter}`).pluck().get(userId) as number
+  const rows = db
+    .prepare(`SELECT ${columns} FROM ${table} WHERE user_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, limit, (page - 1) * limit) as T[]
+  return { rows, pages: Math.ceil(total / limit) }
+}
+
+/** One page of the balance statement, newest first. */
+export function moneyLogPage(db: DB, userId: number, tab: MoneyTab, page: number, limit: number): LedgerPage<MoneyRow> {
+  return paged<MoneyRow>(db, 'money_log', 'title, remark, change_money_cents, created_at', MONEY_FILTER[tab], userId, page, limit)
+}
+
+/** One page of the points statement, newest first. */
+export function pointsLogPage(db: DB, userId: number, tab: PointsTab, page: number, limit: number): LedgerPage<PointsRow> {
+  return paged<PointsRow>(db, 'points_log', 'remark, change_score, created_at', POINTS_FILTER[tab], userId, page, limit)
+}
+
+export interface LedgerCheck {
+  userId: number
+  balanceCents: number
+  moneyRowsCents: number
+  points: number
+  pointsRows: number
+}
+
+/** Customers whose balance or points differ from the sum of their statement rows (none, when sound). */
+export function ledgerMismatches(db: DB): LedgerCheck[] {
+  return db
+    .prepare(
+      `SELECT u.id AS userId, u.money_cents AS balanceCents,
+         COALESCE((SELECT SUM(change_money_cents) FROM money_log m WHERE m.user_id = u.id), 0) AS moneyRowsCents,
+         u.points AS points,
+         COALESCE((SELECT SUM(change_score) FROM points_log p WHERE p.user_id = u.id), 0) AS pointsRows
+       FROM users u`,
+    )
+    .all()
+    .filter((r) => {
+      const c = r as LedgerCheck
+      return c.balanceCents !== c.moneyRowsCents || c.points !== c.pointsRows
+    }) as LedgerCheck[]
 }

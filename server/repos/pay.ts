@@ -4,6 +4,7 @@ import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
 import { limitedCheck, verifyPassword } from '../lib/passwords.ts'
 import { nowSec } from '../lib/time.ts'
+import { changeMoney } from './ledger.ts'
 import { payPasswordHash } from './users.ts'
 
 /** A refusal with a message for the customer; thrown inside transactions so nothing is kept. */
@@ -105,13 +106,12 @@ export function payFromBalance(db: DB, userId: number, logId: number, now = nowS
     if (refusal) throw new PayError(refusal)
     if (log!.purpose !== 'order') throw new PayError('充值不能使用余额支付')
     const amount = log!.amount_cents
-    const debit = db.prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?').run(amount, userId, amount)
-    if (debit.changes !== 1) throw new PayError('余额不足')
     const order = markOrderPaid(db, logId, PAY_BALANCE, null, now)
-    db.prepare(
-      `INSERT INTO money_log (user_id, type, title, remark, change_money_cents, balance_cents, order_id, pay_log_id, created_at)
-       VALUES (?, 2, '订单支付', ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, `订单号${order.order_sn}`, -amount, balanceCents(db, userId), order.id, logId, now)
+    // A free order moves no money and writes no statement row.
+    if (amount > 0) {
+      const debit = changeMoney(db, userId, -amount, { kind: 2, title: '订单支付', remark: `订单号${order.order_sn}`, orderId: order.id, payLogId: logId, now })
+      if (!debit.ok) throw new PayError(debit.msg)
+    }
     return { order_sn: order.order_sn, amount: centsToText(amount) }
   })()
 }
@@ -137,9 +137,12 @@ export function settleRechargeTicket(db: DB, ticket: { ref: string; userId: numb
   const payId = ticket.provider === 'alipay' ? PAY_ALIPAY : PAY_WECHAT
   const mark = db.prepare('UPDATE pay_logs SET status = 1, pay_id = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0').run(payId, `SANDBOX${ticket.id}`, now, logId)
   if (mark.changes !== 1) throw new PayError('已充值')
-  db.prepare('UPDATE users SET money_cents = money_cents + ? WHERE id = ?').run(log.amount_cents, log.user_id)
-  db.prepare(
-    `INSERT INTO money_log (user_id, type, title, remark, change_money_cents, balance_cents, pay_log_id, created_at)
-     VALUES (?, 1, '余额充值', ?, ?, ?, ?, ?)`,
-  ).run(log.user_id, payId === PAY_ALIPAY ? '支付宝充值' : '微信充值', log.amount_cents, balanceCents(db, log.user_id), logId, now)
+  const credit = changeMoney(db, log.user_id, log.amount_cents, {
+    kind: 1,
+    title: '余额充值',
+    remark: payId === PAY_ALIPAY ? '支付宝充值' : '微信充值',
+    payLogId: logId,
+    now,
+  })
+  if (!credit.ok) throw new PayError(credit.msg)
 }

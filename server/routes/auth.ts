@@ -17,6 +17,7 @@ import {
   userRecord, type UserRow,
 } from '../repos/users.ts'
 import { bindTicketValid, consumeBindTicket, issueBindTicket } from '../repos/wechatBindTickets.ts'
+import { PAY_PASSWORD_SMS, ownMobile } from '../repos/wallet.ts'
 
 export const MSG = {
   badMobile: '请填写正确手机号码',
@@ -111,6 +112,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/appSendSms', { schema: { body: fields({ user_login: text(20, { default: '' }), type: int(0, 99) }, ['type']) } }, async (req) => {
     const { user_login: mobile, type } = req.body as { user_login: string; type: number }
+    // Signed in, type 4 is the payment-password code: it goes to the account's own number only.
+    if (type === 4 && req.user !== null) {
+      const own = ownMobile(db, req.user)
+      if (!own) return fail(MSG.unknownMobile)
+      const sent = app.sms.sendCode(own, PAY_PASSWORD_SMS)
+      return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
+    }
     const bad = mobileProblem(mobile)
     if (bad) return fail(bad)
     const account = findByMobile(db, mobile)
