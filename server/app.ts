@@ -25,6 +25,8 @@ import { checkoutRoutes } from './routes/checkout.ts'
 import { payRoutes } from './routes/pay.ts'
 import { updateDownloads } from './routes/updates.ts'
 import { authRoutes } from './routes/auth.ts'
+import { referralRoutes } from './routes/referral.ts'
+import { messageRoutes } from './routes/messages.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { sandboxWalletRoutes } from './routes/sandbox-wallet.ts'
 
@@ -46,6 +48,8 @@ const apiRoutes: FastifyPluginAsync[] = [
   payRoutes,
   uploadRoutes,
   authRoutes,
+  referralRoutes,
+  messageRoutes,
   walletRoutes,
 ]
 

@@ -1,5 +1,7 @@
 import type { DB } from './index.ts'
 import { hashPassword } from '../lib/passwords.ts'
+import { seedMessages } from './seed-messages.ts'
+import { seedReferral } from './seed-referral.ts'
 import { nowSec } from '../lib/time.ts'
 import {
   ARTICLES,
@@ -702,6 +704,8 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     run('INSERT INTO system_msg_reads (msg_id, user_id, read_at) VALUES (1, 1, ?)', now - 19 * DAY)
     FEEDBACK_TYPES.forEach((name, i) => run('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)', i + 1, name, i + 1))
 
+    seedMessages(db, now)
+    seedReferral(db, now)
     if (ordinaryCount < 120) throw new Error('seed: catalogue too small')
     run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_version', ?)", String(SEED_VERSION))
     run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)", String(now))

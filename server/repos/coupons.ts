@@ -73,7 +73,24 @@ export function priceText(cents: number): string {
   return centsToText(cents).replace(/\.?0+$/, '')
 }
 
-export function couponEntry(c: CouponRow, now = nowSec(), offered = false): Record<string, unknown> {
+/** One coupon as the coupon screens read it. */
+export interface CouponEntry {
+  ticket_id: number
+  is_use: 0 | 1
+  is_out: 0 | 1
+  /** The card's action: "立即领取" on offer, "立即使用" held and usable, "已使用" / "已过期" greyed. */
+  is_msg: string
+  coupons: {
+    ticket_name: string
+    ticket_price: string
+    target_type: number
+    use_start_time: number
+    use_end_time: number
+    min_amount: string
+  }
+}
+
+export function couponEntry(c: CouponRow, now = nowSec(), offered = false): CouponEntry {
   const used = c.used_at !== null
   const out = now > c.use_end_time
   return {
@@ -153,4 +170,28 @@ export function useCoupon(db: DB, userId: number, userCouponId: number, orderId:
       .prepare('UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
       .run(now, orderId, userCouponId, userId).changes === 1
   )
+}
+
+/** Why a claim was refused; null when the coupon is now the customer's. */
+export type ClaimRefusal = '优惠券不存在' | '优惠券已过期' | '您已领取过该优惠券' | '优惠券已领完'
+
+/**
+ * Claims an offered coupon: once per customer, only while it is shown and not past its end, and
+ * within its stock. The stock is taken by one conditional update inside a write transaction, so of
+ * concurrent claims of the last one exactly one wins, even across connections.
+ */
+export function claimCoupon(db: DB, userId: number, couponId: number, now = nowSec()): ClaimRefusal | null {
+  const claim = db.transaction((): ClaimRefusal | null => {
+    const c = db.prepare('SELECT is_show, use_end_time FROM coupons WHERE id = ?').get(couponId) as { is_show: number; use_end_time: number } | undefined
+    if (!c || c.is_show !== 1) return '优惠券不存在'
+    if (now > c.use_end_time) return '优惠券已过期'
+    if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) return '您已领取过该优惠券'
+    const taken = db
+      .prepare('UPDATE coupons SET received_num = received_num + 1 WHERE id = ? AND (total_num IS NULL OR received_num < total_num)')
+      .run(couponId).changes
+    if (taken !== 1) return '优惠券已领完'
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, claimed_at) VALUES (?, ?, ?)').run(userId, couponId, now)
+    return null
+  })
+  return claim.immediate()
 }
