@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emit, EVENTS, off, on, resetBus } from './bus'
+import { defineComponent, h } from 'vue'
+import { mountScreen } from '@/platform/testing'
+import { onLoad } from '@/platform/lifecycle'
+import { emit, EVENTS, off, on, resetBus, useScreenEvents } from './bus'
 
 afterEach(() => resetBus())
 
@@ -47,5 +50,46 @@ describe('app event bus', () => {
     expect(late).not.toHaveBeenCalled()
     emit('changeInfo', {})
     expect(late).toHaveBeenCalledOnce()
+  })
+})
+
+describe('event payloads', () => {
+  it('carry their record shape; another shape does not compile', () => {
+    const got: unknown[] = []
+    on('upHeadImg', (p) => got.push(p.path))
+    on('select_wangdian', (p) => got.push(p.dot_store_name))
+    emit('upHeadImg', { avatar: 'blob:a', path: 'uploads/a.png' })
+    emit('select_wangdian', { id: 2, dot_store_name: '东门店', business_status: 1 })
+    // @ts-expect-error the avatar upload names its stored path
+    emit('upHeadImg', { avatar: 'blob:a' })
+    // @ts-expect-error the cart reload carries an empty record
+    emit('achangeCar', { goods_id: 1 })
+    // @ts-expect-error setCat carries nothing
+    emit('setCat', {})
+    // @ts-expect-error an address has no ticket price
+    on('select_address', (a) => a.ticket_id)
+    expect(got).toEqual(['uploads/a.png', '东门店', undefined])
+  })
+})
+
+describe('screen-bound subscriptions', () => {
+  it('end when the screen closes, also those made at load; others stay', async () => {
+    const calls: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        const events = useScreenEvents()
+        events.on('orderStatus', () => calls.push('setup'))
+        onLoad(() => {
+          events.on('orderStatus', () => calls.push('load'))
+        })
+        return () => h('div')
+      },
+    })
+    on('orderStatus', () => calls.push('app'))
+    const s = await mountScreen(Screen, { route: 'pages/my/order/order' })
+    emit('orderStatus', {})
+    await s.unload()
+    emit('orderStatus', { order_id: 1 })
+    expect(calls).toEqual(['app', 'setup', 'load', 'app'])
   })
 })

@@ -1,29 +1,34 @@
 // App event bus: process-wide publish/subscribe between screens.
-// Subscriptions live as long as the app unless the returned function (or `off`) removes them.
+// Subscriptions live as long as the app unless the returned function (or `off`) removes them;
+// useScreenEvents ties them to the screen that made them.
+import { onUnload } from '@/platform/lifecycle'
+import type { AddressRecord, CouponEntry, OrderRecord, PickupPoint } from './records'
 
-export type Rec = Record<string, any>
+/** A payload that carries nothing: `{}`. */
+export type EmptyRecord = Record<string, never>
 
+/** What each event carries; publishing or subscribing with another shape fails to compile. */
 export interface EventPayloads {
   /** The category screen re-reads the stored cat_id. */
   setCat: void
   /** The cart reloads. */
-  achangeCar: Rec
+  achangeCar: EmptyRecord
   /** Order lists reload; payload is empty or the order data. */
-  orderStatus: Rec
+  orderStatus: OrderRecord
   /** User data reloads. */
-  changeInfo: Rec
-  /** A new avatar was uploaded. */
+  changeInfo: EmptyRecord
+  /** A new avatar was uploaded: the local cropped picture and its stored path. */
   upHeadImg: { avatar: string; path: string }
-  /** The chosen coupon, or an empty record when cleared. */
-  lingqu_yhq: Rec
-  /** The chosen address record. */
-  select_address: Rec
+  /** The chosen coupon, or an empty record (`{}`) when cleared. */
+  lingqu_yhq: CouponEntry
+  /** The chosen address record (or one just deleted, marked `idDel`). */
+  select_address: AddressRecord
   /** The chosen pick-up point record. */
-  select_wangdian: Rec
+  select_wangdian: PickupPoint
   /** An address was saved; the address book reloads. */
-  saveAddress: Rec
+  saveAddress: EmptyRecord
   /** The address record to edit. */
-  editAddress: Rec
+  editAddress: AddressRecord
 }
 
 export type EventName = keyof EventPayloads
@@ -78,6 +83,29 @@ export function emit<K extends EventName>(name: K, ...args: PayloadArgs<K>): voi
     } catch (e) {
       console.error(`[bus] subscriber of ${name} failed`, e)
     }
+  }
+}
+
+export interface ScreenEvents {
+  /** Subscribes until the screen closes (or the returned function is called). */
+  on<K extends EventName>(name: K, fn: Listener<K>): () => void
+}
+
+/**
+ * For a screen's setup: subscriptions made through the returned `on` (also later, in onLoad) end
+ * when the screen closes, so a closed screen no longer reacts to events meant for its successor.
+ */
+export function useScreenEvents(): ScreenEvents {
+  const offs: (() => void)[] = []
+  onUnload(() => {
+    for (const stop of offs.splice(0)) stop()
+  })
+  return {
+    on(name, fn) {
+      const stop = on(name, fn)
+      offs.push(stop)
+      return stop
+    },
   }
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { alert, confirm, currentVersion, formatTime, headImg, imgBase, navigateBack, NO_ROUTE_ERROR, push, replaceStar, switchTab, toast } from './common'
 import { config } from './config'
+import { to } from './routes'
 
 let tp: TestPlatform
 beforeEach(() => {
@@ -105,7 +106,7 @@ describe('named-route opener and navigation', () => {
 
   it('delegates the navigation kinds to the platform', () => {
     tp.nav.stack.push('pages/index/index', 'pages/index/search')
-    expect(switchTab('/pages/car/car')).toBe(true)
+    expect(switchTab(to.cart())).toBe(true)
     expect(tp.nav.stack).toEqual(['pages/car/car'])
     navigateBack(2)
     expect(tp.nav.calls[1]).toMatchObject({ kind: 'back', delta: 2 })

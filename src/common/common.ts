@@ -1,7 +1,9 @@
 // Common UI helpers and the navigation facade that screens use instead of the platform directly.
 import { platform } from '@/platform'
 import type { ModalResult } from '@/platform'
+import { formatQuery } from '@/platform/router'
 import { imageBase } from './config'
+import { to, type Address, type TabAddress } from './routes'
 
 export { isSignedIn } from './store'
 
@@ -82,7 +84,7 @@ export const currentVersion = { id: 100, version: '1.0.0' } as const
 
 /** Named routes opened by name rather than path. */
 export const NAMED_ROUTES = {
-  login: { name: '密码登录', path: '/pages/login/login' },
+  login: { name: '密码登录', path: to.login() },
 } as const
 
 export type RouteName = keyof typeof NAMED_ROUTES
@@ -91,14 +93,11 @@ export interface PushRequest { route?: RouteName; query?: Record<string, QueryVa
 
 export const NO_ROUTE_ERROR = '路由钩子函数中没有找到to.route对象，路由信息:'
 
-/** Appends a query; values go in as they are, as screens expect them back unchanged. */
+/** Appends a query, escaped so that the screen reads back exactly the values given. Screens build addresses with `to`. */
 export function withQuery(path: string, query?: Record<string, QueryValue | null | undefined>): string {
-  if (!query) return path
-  const pairs = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${k}=${v}`)
-  if (pairs.length === 0) return path
-  return path + (path.includes('?') ? '&' : '?') + pairs.join('&')
+  const text = query ? formatQuery(query) : ''
+  if (!text) return path
+  return path + (path.includes('?') ? '&' : '?') + text
 }
 
 /** Opens a named route. Without a known route it throws and nothing opens. */
@@ -109,19 +108,19 @@ export function push(request: PushRequest): boolean {
   return platform.nav.push(withQuery(named.path, request.query))
 }
 
-export function navigateTo(url: string): boolean {
+export function navigateTo(url: Address): boolean {
   return platform.nav.push(url)
 }
 
-export function redirectTo(url: string): boolean {
+export function redirectTo(url: Address): boolean {
   return platform.nav.replace(url)
 }
 
-export function reLaunch(url: string): boolean {
+export function reLaunch(url: Address): boolean {
   return platform.nav.relaunch(url)
 }
 
-export function switchTab(url: string): boolean {
+export function switchTab(url: TabAddress): boolean {
   return platform.nav.switchTab(url)
 }
 

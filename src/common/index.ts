@@ -5,6 +5,7 @@ export * from './store'
 export * from './httpRequest'
 export * from './common'
 export * from './bus'
+export * from './routes'
 export * from './money'
 export * from './pagedList'
 // The sanitiser is imported from './sanitize' directly, so screens without rich text do not pull it in.

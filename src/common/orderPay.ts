@@ -12,7 +12,8 @@ import { ref } from 'vue'
 import { platform, PAYMENT_COMPLETED, type PayProvider } from '@/platform'
 import { api } from './api'
 import { emit } from './bus'
-import { hideLoading, loading, navigateTo, redirectTo, toast, withQuery } from './common'
+import { hideLoading, loading, navigateTo, redirectTo, toast } from './common'
+import { to, type Address } from './routes'
 import { codeIs, isOk, post } from './httpRequest'
 import { toCents } from './money'
 import { getUserMsg } from './store'
@@ -43,16 +44,16 @@ export function methodInfo(m: PayMethod): PayMethodInfo {
 
 /** Order payment fields: from the order creation's answer, or the `payInfo` hand-over. */
 export interface OrderPayFields {
-  log_id: string | number
+  /** Absent when a hand-over record lacks it; the service then refuses the payment. */
+  log_id?: string | number
   order_sn?: string | number
   order_amount?: string | number
   order_id?: string | number
 }
 
-export const SUCCESS_ROUTE = '/pages/car/zhifu_suc/zhifu_suc'
-export const UNPAID_ROUTE = '/pages/my/order/order?type=1'
-export const SET_PASSWORD_ROUTE = '/pages/my/my_price/setting_password'
-export const RECHARGE_ROUTE = '/pages/my/my_price/chongzhi?type=submitOrder'
+export const UNPAID_ROUTE = to.orders({ type: 1 })
+export const SET_PASSWORD_ROUTE = to.setPayPassword()
+export const RECHARGE_ROUTE = to.recharge({ type: 'submitOrder' })
 
 export const NO_PASSWORD_TEXT = '还没有设置支付密码，是否去设置？'
 export const SHORT_BALANCE_TEXT = '余额不足是否去充值？'
@@ -102,8 +103,8 @@ export function createOrderPay(screen: PayingScreen) {
   let password = ''
   let verifying = false
 
-  function successQuery(m: PayMethod, order: OrderPayFields): string {
-    return withQuery(SUCCESS_ROUTE, {
+  function successQuery(m: PayMethod, order: OrderPayFields): Address<'paySuccess'> {
+    return to.paySuccess({
       payway: methodInfo(m).payway,
       money: order.order_amount ?? '',
       order_sn: order.order_sn ?? '',

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import {
-  getSearchList, getStore, getToken, getUserMsg, isSignedIn, memberRole, pushSearchKeyword, readJsonHandOver,
-  recordSearch, removeStore, setStore, writeJsonHandOver,
+  getSearchList, getStore, getToken, getUserMsg, isSignedIn, memberRole, pushSearchKeyword, readHandOver, recordSearch,
+  removeStore, setStore, takeHandOver, writeHandOver, type HandOverKey,
 } from './store'
 
 let tp: TestPlatform
@@ -73,19 +73,70 @@ describe('search history', () => {
   })
 })
 
-describe('JSON hand-over records', () => {
-  it('round-trips a record written as JSON text', () => {
-    writeJsonHandOver('payInfo', { order_id: 9, goods: [{ id: 1 }] })
+describe('hand-over records', () => {
+  it('round-trips each record; the order records and goods lines travel as JSON text', () => {
+    const order = { order_id: 9, order_sn: 'S9', log_id: 31, goods: [{ id: 1, goods_name: '苹果', goods_number: '2' }] }
+    writeHandOver('payInfo', order)
+    writeHandOver('goodList', order.goods)
+    writeHandOver('cat_id', 12)
+    writeHandOver('buyAtonceGoodInfo', { goods_id: 5, title_pic: 'p.png', attrs: [1, 2] })
     expect(typeof tp.storage.get('payInfo')).toBe('string')
-    expect(readJsonHandOver('payInfo')).toEqual({ order_id: 9, goods: [{ id: 1 }] })
+    expect(typeof tp.storage.get('goodList')).toBe('string')
+    expect(readHandOver('payInfo')).toEqual(order)
+    expect(readHandOver('goodList')).toEqual(order.goods)
+    expect(readHandOver('cat_id')).toBe(12)
+    expect(readHandOver('buyAtonceGoodInfo')).toEqual({ goods_id: 5, title_pic: 'p.png', attrs: [1, 2] })
   })
 
-  it.each([
-    ['never written', undefined],
-    ['malformed text', '{"order_id":'],
-    ['empty text', ''],
-  ])('reads %s as undefined instead of throwing', (_n, stored) => {
-    if (stored !== undefined) tp.storage.set('tuikuanInfo', stored)
-    expect(readJsonHandOver('tuikuanInfo')).toBeUndefined()
+  it.each<[string, HandOverKey, unknown]>([
+    ['never written', 'tuikuanInfo', undefined],
+    ['an empty text', 'pingjiaInfo', ''],
+    ['malformed JSON', 'payInfo', '{"order_id":'],
+    ['JSON of a number', 'payInfo', '5'],
+    ['JSON null', 'tuikuanInfo', 'null'],
+    ['a JSON list where an order belongs', 'pingjiaInfo', '[{"order_id":1}]'],
+    ['an order where goods lines belong', 'goodList', '{"id":1}'],
+    ['plain text where goods lines belong', 'goodList', 'lines'],
+    ['an empty category', 'cat_id', ''],
+    ['a record where a category id belongs', 'cat_id', { id: 3 }],
+    ['a category id that is not a number', 'cat_id', Number.NaN],
+    ['a list where the points goods record belongs', 'buyAtonceGoodInfo', [1]],
+    ['text where the points goods record belongs', 'buyAtonceGoodInfo', 'goods'],
+  ])('reads %s under %s as nothing, without throwing', (_n, key, stored) => {
+    if (stored !== undefined) tp.storage.set(key, stored)
+    expect(readHandOver(key)).toBeUndefined()
+    expect(takeHandOver(key)).toBeUndefined()
+  })
+
+  it('keeps a category id given as text', () => {
+    writeHandOver('cat_id', '7')
+    expect(readHandOver('cat_id')).toBe('7')
+  })
+
+  it('drops goods lines that are not records, so a screen listing them never meets one', () => {
+    tp.storage.set('goodList', JSON.stringify([{ id: 1 }, 'x', null, [2], { id: 3 }]))
+    tp.storage.set('tuikuanInfo', JSON.stringify({ order_id: 4, goods: 'none' }))
+    tp.storage.set('pingjiaInfo', JSON.stringify({ order_id: 5, goods: [{ id: 6 }, 7] }))
+    expect(readHandOver('goodList')).toEqual([{ id: 1 }, { id: 3 }])
+    expect(readHandOver('tuikuanInfo')).toEqual({ order_id: 4, goods: [] })
+    expect(readHandOver('pingjiaInfo')).toEqual({ order_id: 5, goods: [{ id: 6 }] })
+  })
+
+  it('takes a record once: the key is gone afterwards, also when what was stored was unusable', () => {
+    writeHandOver('payInfo', { order_id: 1 })
+    expect(takeHandOver('payInfo')).toEqual({ order_id: 1 })
+    expect(tp.storage.has('payInfo')).toBe(false)
+    expect(takeHandOver('payInfo')).toBeUndefined()
+    tp.storage.set('goodList', '[{')
+    expect(takeHandOver('goodList')).toBeUndefined()
+    expect(tp.storage.has('goodList')).toBe(false)
+  })
+
+  it('keeps hand-over keys away from the untyped store access', () => {
+    // @ts-expect-error hand-overs are written with writeHandOver
+    setStore('payInfo', '{"order_id":1}')
+    // @ts-expect-error and read with readHandOver
+    expect(getStore('payInfo')).toBe('{"order_id":1}')
+    expect(readHandOver('payInfo')).toEqual({ order_id: 1 })
   })
 })

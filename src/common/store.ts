@@ -1,5 +1,6 @@
 // Local store keys and the session. Every key the app uses is named here, so a typo fails to compile.
 import { platform } from '@/platform'
+import { isRecord, type BuyAtonceRecord, type Id, type OrderGoodsLine, type OrderRecord } from './records'
 
 export const STORE = {
   USERINFO: 'USERINFO',
@@ -55,23 +56,27 @@ export interface StoreValues {
   user_msg: UserMsg
   wechatinfo: WechatInfo
   jiaobiaoBool: '0' | '1'
-  cat_id: number | string
+  /** Hand-over records: see HandOvers; the JSON ones are stored as text. */
+  cat_id: Id
   search_list: string[]
   payInfo: string
   tuikuanInfo: string
   pingjiaInfo: string
   goodList: string
-  buyAtonceGoodInfo: Record<string, any>
+  buyAtonceGoodInfo: BuyAtonceRecord
   updated: UpdatedRecord
   launchFlag: boolean
 }
 
+/** Keys read and written directly; hand-over records go through readHandOver / writeHandOver. */
+export type PlainStoreKey = Exclude<StoreKey, HandOverKey>
+
 /** The value under `key`, or '' when nothing is stored. */
-export function getStore<K extends StoreKey>(key: K): StoreValues[K] | '' {
+export function getStore<K extends PlainStoreKey>(key: K): StoreValues[K] | '' {
   return platform.storage.get<StoreValues[K]>(key)
 }
 
-export function setStore<K extends StoreKey>(key: K, value: StoreValues[K]): void {
+export function setStore<K extends PlainStoreKey>(key: K, value: StoreValues[K]): void {
   platform.storage.set(key, value)
 }
 
@@ -124,24 +129,73 @@ export function recordSearch(kw: string): string[] {
   return list
 }
 
-export type JsonHandOverKey = 'payInfo' | 'tuikuanInfo' | 'pingjiaInfo' | 'goodList'
+// ---- hand-over records -----------------------------------------------------------------------
+// One screen writes a record just before opening the screen that reads it.
 
-/**
- * Reads a JSON hand-over record. Missing or malformed text gives undefined instead of throwing,
- * so a screen opened without its hand-over shows nothing rather than crashing.
- */
-export function readJsonHandOver<T = any>(key: JsonHandOverKey): T | undefined {
-  const v = platform.storage.get<unknown>(key)
-  if (v === '' || v === null || v === undefined) return undefined
-  if (typeof v !== 'string') return v as T
-  try {
-    return JSON.parse(v) as T
-  } catch {
-    return undefined
-  }
+/** What each hand-over key carries. */
+export interface HandOvers {
+  /** Category the category tab opens on. */
+  cat_id: Id
+  /** The order to pay. */
+  payInfo: OrderRecord
+  /** The order to ask a refund for. */
+  tuikuanInfo: OrderRecord
+  /** The order to review. */
+  pingjiaInfo: OrderRecord
+  /** The goods lines of an order, for the goods list screen. */
+  goodList: OrderGoodsLine[]
+  /** The goods bought at once with points. */
+  buyAtonceGoodInfo: BuyAtonceRecord
 }
 
-/** Writes a JSON hand-over record just before opening the screen that reads it. */
-export function writeJsonHandOver(key: JsonHandOverKey, value: unknown): void {
-  platform.storage.set(key, JSON.stringify(value))
+export type HandOverKey = keyof HandOvers
+
+/** Hand-overs stored as JSON text; the others are stored as they are. */
+const JSON_HAND_OVERS: ReadonlySet<HandOverKey> = new Set(['payInfo', 'tuikuanInfo', 'pingjiaInfo', 'goodList'])
+
+function asOrder(v: unknown): OrderRecord | undefined {
+  if (!isRecord(v)) return undefined
+  if (v.goods === undefined) return v as OrderRecord
+  // A goods list that is not a list of records would break every screen that lists the lines.
+  return { ...v, goods: Array.isArray(v.goods) ? v.goods.filter(isRecord) : [] } as OrderRecord
+}
+
+/** Checks a stored value against its key's record shape; anything else is nothing. */
+const HAND_OVER_SHAPES: { [K in HandOverKey]: (v: unknown) => HandOvers[K] | undefined } = {
+  cat_id: (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined,
+  payInfo: asOrder,
+  tuikuanInfo: asOrder,
+  pingjiaInfo: asOrder,
+  goodList: (v) => (Array.isArray(v) ? (v.filter(isRecord) as OrderGoodsLine[]) : undefined),
+  buyAtonceGoodInfo: (v) => (isRecord(v) ? (v as BuyAtonceRecord) : undefined),
+}
+
+/**
+ * Reads a hand-over record: its key's record, or undefined when nothing usable is stored (never
+ * written, empty, malformed JSON, or a value of another shape), so a screen opened without its
+ * hand-over shows nothing instead of crashing.
+ */
+export function readHandOver<K extends HandOverKey>(key: K): HandOvers[K] | undefined {
+  let v = platform.storage.get<unknown>(key)
+  if (v === '' || v === null || v === undefined) return undefined
+  if (JSON_HAND_OVERS.has(key) && typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return undefined
+    }
+  }
+  return HAND_OVER_SHAPES[key](v)
+}
+
+/** Reads a hand-over record and removes it, for the screens that use it once. */
+export function takeHandOver<K extends HandOverKey>(key: K): HandOvers[K] | undefined {
+  const v = readHandOver(key)
+  platform.storage.remove(key)
+  return v
+}
+
+/** Writes a hand-over record just before opening the screen that reads it. */
+export function writeHandOver<K extends HandOverKey>(key: K, value: HandOvers[K]): void {
+  platform.storage.set(key, JSON_HAND_OVERS.has(key) ? JSON.stringify(value) : value)
 }

@@ -1,4 +1,5 @@
 // What the goods card shows and where it leads, apart from the view.
+import { to, type Address } from '@/common/routes'
 
 export interface GoodsRecord {
   id?: number | string
@@ -37,8 +38,6 @@ export function pointsPrice(goods: GoodsRecord): { score: string; unit: string }
 }
 
 /** The product screen a tap on the card opens. */
-export function detailUrl(goods: GoodsRecord, goodsType: unknown): string {
-  return isPointsGoods(goodsType)
-    ? `/pages/index/shangpin_detail_integral?id=${text(goods.goods_id)}`
-    : `/pages/index/shangpin_detail?id=${text(goods.id)}`
+export function detailUrl(goods: GoodsRecord, goodsType: unknown): Address<'goodsDetail' | 'pointsGoodsDetail'> {
+  return isPointsGoods(goodsType) ? to.pointsGoodsDetail({ id: text(goods.goods_id) }) : to.goodsDetail({ id: text(goods.id) })
 }

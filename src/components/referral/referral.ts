@@ -1,6 +1,7 @@
 // Referral figures, the two customer lists, the share of the registration link and saving its QR picture.
 import { platform, type ShareOptions } from '@/platform'
 import { headImg, toast } from '@/common/common'
+import { to } from '@/common/routes'
 
 export interface ReferralFigures { m1?: unknown; m2?: unknown; m3?: unknown }
 export interface ReferredCustomer { id?: number | string; head_img?: string; user_nickname?: string; mobile?: string; add_time?: string }
@@ -38,7 +39,7 @@ export function shareOptions(target: ShareTarget, record: ShareRecord): ShareOpt
 
 /** The record the platform's own share menu sends: the registration screen with this customer's code. */
 export function shareMenuRecord(record: ShareRecord): { title: string; path: string } {
-  return { title: record.share_title ?? '', path: `/pages/login/register?reg_code=${record.reg_code ?? ''}` }
+  return { title: record.share_title ?? '', path: to.register({ reg_code: record.reg_code ?? '' }) }
 }
 
 export async function shareTo(target: ShareTarget, record: ShareRecord): Promise<void> {

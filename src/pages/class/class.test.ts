@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import { emit, resetBus } from '@/common/bus'
+import { imageBase } from '@/common/config'
 import Category from './class.vue'
 import { chooseTop, rowPicture, sortTap } from './category'
 
@@ -80,6 +81,17 @@ describe('choosing the category', () => {
     expect(lastGoods().cat_id).toBe('2')
   })
 
+  it('a tab closed by a relaunch leaves the next hand-over to the tab that replaced it', async () => {
+    const closed = await open()
+    await closed.unload()
+    const s = await open()
+    tp.storage.set('cat_id', 3)
+    emit('setCat')
+    await s.settle()
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('肉禽蛋品')
+    expect(lastGoods().cat_id).toBe('3')
+  })
+
   it('an id matching no category leaves the highlight and loads that id', async () => {
     tp.storage.set('cat_id', 9)
     const s = await open()
@@ -127,10 +139,11 @@ describe('sorting', () => {
 describe('goods rows and paging', () => {
   it.each([
     ['absolute address as it is', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
-    ['relative behind the service', 'static/g/1.svg', 'http://base/static/g/1.svg'],
+    ['relative behind the service', 'static/g/1.svg', imageBase() + 'static/g/1.svg'],
     ['none: the placeholder', '', 'static/images/none1x1.jpg'],
+    ['a script address: the placeholder', 'javascript:alert(1)', 'static/images/none1x1.jpg'],
   ])('row picture: %s', (_n, pic, src) => {
-    expect(rowPicture(pic, 'http://base/')).toBe(src)
+    expect(rowPicture(pic)).toBe(src)
   })
 
   it('shows the ordinary price with the unit, and a row opens the product', async () => {

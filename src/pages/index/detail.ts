@@ -1,4 +1,5 @@
 // Product detail: the flash-sale box, the title price, the anchors and the share card. Pure.
+import { to } from '@/common/routes'
 
 export interface Activity {
   start?: number | string
@@ -75,6 +76,5 @@ export interface ShareRecord {
 
 /** Path of the platform's share card: the home screen opens this product again from it. */
 export function sharePath(msg: ShareRecord | null | undefined, id: string, activityId: number | string, activeStatus: string | undefined): string {
-  const code = msg?.reg_code ?? ''
-  return `/pages/index/index?reg_code=${code}&type=1&id=${id}&activity_id=${activityId}&active_status=${activeStatus ?? ''}`
+  return to.home({ reg_code: msg?.reg_code ?? '', type: 1, id, activity_id: activityId, active_status: activeStatus ?? '' })
 }

@@ -1,12 +1,11 @@
 // Home screen decisions that do not need the view: where a shared link lands, what a banner does.
-import { withQuery } from '@/common/common'
-import type { Query } from '@/platform'
+import { to, type Address, type RouteQuery } from '@/common/routes'
 
 export interface Banner { img?: string; type?: number | string; jump_id?: number | string; [k: string]: unknown }
 
 export interface Landing {
   /** Screen to push, if the link names one. */
-  push?: string
+  push?: Address
   /** Whether the user record is fetched afterwards. */
   fetchUser: boolean
 }
@@ -15,20 +14,20 @@ export interface Landing {
  * A signed-out customer arriving with a referral code registers first, and nothing else happens.
  * Otherwise the link's product, zone or recipe opens, and the user record is refreshed.
  */
-export function landing(q: Query, signedIn: boolean): Landing {
+export function landing(q: RouteQuery<'home'>, signedIn: boolean): Landing {
   if (!signedIn && q.reg_code) {
-    return { push: withQuery('/pages/login/register', { reg_code: q.reg_code }), fetchUser: false }
+    return { push: to.register({ reg_code: q.reg_code }), fetchUser: false }
   }
   switch (String(q.type ?? '')) {
     case '1':
       return {
-        push: withQuery('/pages/index/shangpin_detail', { id: q.id, activity_id: q.activity_id, active_status: q.active_status }),
+        push: to.goodsDetail({ id: q.id ?? '', activity_id: q.activity_id, active_status: q.active_status }),
         fetchUser: true,
       }
     case '2':
-      return { push: withQuery('/pages/index/new_chanpin', { id: q.id }), fetchUser: true }
+      return { push: to.zone({ id: q.id ?? '' }), fetchUser: true }
     case '3':
-      return { push: withQuery('/pages/index/caipu_detail', { id: q.caipu_id }), fetchUser: true }
+      return { push: to.recipeDetail({ id: q.caipu_id ?? '' }), fetchUser: true }
     default:
       return { fetchUser: true }
   }
@@ -46,7 +45,7 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 export type BannerAction =
-  | { kind: 'push'; url: string }
+  | { kind: 'push'; url: Address }
   | { kind: 'browser'; url: string }
   | { kind: 'category'; catId: number | string }
   | { kind: 'none' }
@@ -56,21 +55,21 @@ export function bannerAction(b: Banner | null | undefined, signedIn: boolean): B
   const id = b.jump_id ?? ''
   switch (Number(b.type)) {
     case 1:
-      return { kind: 'push', url: `/pages/index/shangpin_detail?id=${id}` }
+      return { kind: 'push', url: to.goodsDetail({ id }) }
     case 2:
-      return { kind: 'push', url: `/pages/index/caipu_detail?id=${id}` }
+      return { kind: 'push', url: to.recipeDetail({ id }) }
     case 3:
       return signedIn && isWebAddress(id) ? { kind: 'browser', url: String(id).trim() } : { kind: 'none' }
     case 4:
-      return { kind: 'push', url: `/pages/index/new_chanpin?id=${id}` }
+      return { kind: 'push', url: to.zone({ id }) }
     case 5:
       return { kind: 'category', catId: id }
     case 6:
-      return { kind: 'push', url: '/pages/what_eat/what_eat' }
+      return { kind: 'push', url: to.whatToEat() }
     case 7:
-      return { kind: 'push', url: '/pages/my/youhuiquan' }
+      return { kind: 'push', url: to.coupons() }
     case 8:
-      return { kind: 'push', url: '/pages/my/my_price/chongzhi' }
+      return { kind: 'push', url: to.recharge() }
     default:
       return { kind: 'none' }
   }
@@ -82,5 +81,5 @@ export function flagOn(v: unknown): boolean {
 }
 
 /** Share card of the home screen. */
-export const HOME_SHARE = { title: 'Vernalo', path: '/pages/index/index', imageUrl: 'static/images/logo.png' } as const
+export const HOME_SHARE = { title: 'Vernalo', path: to.home(), imageUrl: 'static/images/logo.png' } as const
 export const HOME_TIMELINE_SHARE = { title: 'Vernalo', query: 'id=9', imageUrl: 'static/images/logo.png' } as const

@@ -1,5 +1,5 @@
 // Promotion zone records and the share path that lands on the home screen with this zone.
-import { withQuery } from '@/common/common'
+import { to } from '@/common/routes'
 
 export interface ZoneGoods { good_id: number | string; title_pic?: string; goods_name: string; unit?: string; goods_price: string }
 export interface ZoneSection { id: number | string; child_name: string; child?: ZoneGoods[] }
@@ -21,5 +21,5 @@ export function goodsNameLine(g: ZoneGoods): string {
 
 /** /pages/index/index?reg_code=…&type=2&id=…, in that order. */
 export function zoneSharePath(msg: ShareRecord | null | undefined, id: string): string {
-  return withQuery('/pages/index/index', { reg_code: msg?.reg_code ?? '', type: 2, id })
+  return to.home({ reg_code: msg?.reg_code ?? '', type: 2, id })
 }

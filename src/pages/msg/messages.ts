@@ -1,5 +1,6 @@
 // System messages: a page of the list, and the record the detail screen receives in its query.
 import type { PageResult } from '@/common/pagedList'
+import { to, type Address } from '@/common/routes'
 
 export interface MessageRecord { id?: number | string; title?: string; content?: string; add_time?: string }
 export interface MessageDetail { add_time?: string; msg?: { title?: string; content?: string } }
@@ -11,9 +12,9 @@ export function messagePage(env: { code?: unknown; data?: unknown } | undefined)
   return { items: Array.isArray(env.data) ? (env.data as MessageRecord[]) : [] }
 }
 
-/** The detail screen's route for a message: the record travels as JSON, percent-encoded. */
-export function detailUrl(m: MessageRecord): string {
-  return `/pages/msg/msg?item=${encodeURIComponent(JSON.stringify(m))}`
+/** The detail screen's route for a message: the record travels as JSON, escaped by the address builder. */
+export function detailUrl(m: MessageRecord): Address<'messageDetail'> {
+  return to.messageDetail({ item: JSON.stringify(m) })
 }
 
 /**
