@@ -72,6 +72,8 @@ describe('one ledger', () => {
       expect(page.data.length).toBeGreaterThan(0)
       expect(page.data.every((e: { change_money: string }) => e.change_money.startsWith(sign))).toBe(true)
     }
+    // The demo history holds a paid-out withdrawal.
+    expect((await post('user/getUserMoneyLog', { type: 4, page: 1, limit: 10 })).data).toEqual([expect.objectContaining({ title: '余额提现', change_money: '-100.00' })])
     const points = await post('user/score_log', { type: 2, page: 1, limit: 50 })
     expect(points.data.length).toBeGreaterThan(0)
     expect(points.data.every((e: { change_score: string }) => e.change_score.startsWith('-'))).toBe(true)
@@ -161,7 +163,7 @@ describe('withdrawal', () => {
     expect(await withdraw('50.01')).toMatchObject({ code: 0, msg: '余额不足' })
     expect(await withdraw('20', 1, '000000')).toMatchObject({ code: 0, msg: '支付密码错误' })
     expect(balance()).toBe(5000)
-    expect(t.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0)
+    expect(t.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE status = 0').pluck().get()).toBe(0)
   })
 
   it(`locks the password after ${MAX_FAILURES} wrong tries, as payments do`, async () => {
@@ -215,7 +217,7 @@ describe('withdrawal', () => {
     expect(answers.some((a) => a.code === 0 && a.msg === '余额不足')).toBe(true)
     expect(balance()).toBeGreaterThanOrEqual(0)
     expect(ledgerMismatches(t.db)).toEqual([])
-    const taken = t.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ?').pluck().get(myId) as number
+    const taken = t.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ? AND status = 0').pluck().get(myId) as number
     const paid = t.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM pay_logs WHERE user_id = ? AND purpose = 'order' AND status = 1 AND id IN (" + logs.join(',') + ')').pluck().get(myId) as number
     expect(10000 - taken - paid).toBe(balance())
   })
