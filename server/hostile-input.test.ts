@@ -38,7 +38,8 @@ function plausible(f: FieldSchema): string {
   if (f.enum?.length) return String(f.enum[0])
   if (f.type === 'integer' || f.type === 'number') return String(Math.max(f.minimum ?? 1, 1))
   const fits = (v: string) => (!f.pattern || new RegExp(f.pattern).test(v)) && v.length >= (f.minLength ?? 0) && v.length <= (f.maxLength ?? Infinity)
-  return ['1', 'index', '13800138000', '123456', '苹果', 'a1b2c3', '2026-12-23', ''].find(fits) ?? ''
+  // The mobile number has no account: hostile passwords against the demo number would rightly lock it.
+  return ['1', 'index', '13700000009', '123456', '苹果', 'a1b2c3', '2026-12-23', ''].find(fits) ?? ''
 }
 
 /** The requests to try on a route: each field hostile in turn, the others plausible; then every name at once. */

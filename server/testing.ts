@@ -12,6 +12,10 @@
  *
  * `body` is the parsed JSON answer; `status` the HTTP status (always 200 for /apis_v3 calls).
  * `t.db` is the open database for arranging and checking records directly.
+ *
+ * Every answer a route hands over is compared with what its answer schema let through: a field
+ * the schema drops or a value it turns into another type is recorded, and `t.close()` fails the
+ * test file naming the route and the field, so a schema can never silently hide data.
  */
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -65,6 +69,9 @@ export interface TestApp {
   smsCode(mobile: string): Promise<string | null>
   /** Every route the service registered, with its field schemas. */
   routes: RouteOptions[]
+  /** Answers that their answer schema changed on the way out ("POST /apis_v3/x: data.y dropped"). */
+  answerDrift: string[]
+  /** Closes the service; fails when an answer schema dropped or changed anything. */
   close(): Promise<void>
 }
 
@@ -75,6 +82,35 @@ export interface TestAppOptions {
   /** Extra route modules under /apis_v3, e.g. a probe route for a guard test. */
   routes?: FastifyPluginAsync[]
 }
+
+/** The first place where `sent` (as serialised) differs from `meant` (as JSON would carry it). */
+export function answerDifference(meant: unknown, sent: unknown, path = ''): string | null {
+  const here = path || '(answer)'
+  if (meant === null || typeof meant !== 'object') {
+    return Object.is(meant, sent) ? null : `${here}: ${JSON.stringify(meant)} became ${JSON.stringify(sent)}`
+  }
+  if (Array.isArray(meant)) {
+    if (!Array.isArray(sent)) return `${here}: a list became ${JSON.stringify(sent)}`
+    if (sent.length !== meant.length) return `${here}: ${meant.length} items became ${sent.length}`
+    for (let i = 0; i < meant.length; i++) {
+      const d = answerDifference(meant[i], sent[i], `${path}[${i}]`)
+      if (d) return d
+    }
+    return null
+  }
+  if (sent === null || typeof sent !== 'object' || Array.isArray(sent)) return `${here}: an object became ${JSON.stringify(sent)}`
+  const got = sent as Record<string, unknown>
+  for (const [k, v] of Object.entries(meant as Record<string, unknown>)) {
+    const at = path ? `${path}.${k}` : k
+    if (!(k in got)) return `${at} dropped`
+    const d = answerDifference(v, got[k], at)
+    if (d) return d
+  }
+  for (const k of Object.keys(got)) if (!(k in (meant as object))) return `${path ? `${path}.` : ''}${k} added`
+  return null
+}
+
+const MEANT = Symbol('answer before serialisation')
 
 const encode = (texts: Record<string, string>) =>
   Object.entries(texts)
@@ -93,6 +129,24 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   // Route plugins load at ready(), so this sees every one of them.
   const routes: RouteOptions[] = []
   app.addHook('onRoute', (r) => void routes.push(r))
+  const answerDrift: string[] = []
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    ;(req as unknown as Record<symbol, unknown>)[MEANT] = payload
+    return payload
+  })
+  app.addHook('onSend', async (req, reply, body) => {
+    const meant = (req as unknown as Record<symbol, unknown>)[MEANT]
+    if (meant === undefined || typeof body !== 'string' || !reply.hasHeader('content-type')) return body
+    let sent: unknown
+    try {
+      sent = JSON.parse(body)
+    } catch {
+      return body
+    }
+    const d = answerDifference(JSON.parse(JSON.stringify(meant)), sent)
+    if (d) answerDrift.push(`${req.method} ${req.routeOptions.url ?? req.url}: ${d}`)
+    return body
+  })
   await app.ready()
   const settings = app.settings
   const db = app.db
@@ -130,6 +184,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     settings,
     dataDir,
     routes,
+    answerDrift,
     signedPost: (path, fields, token, o) => signed('POST', path, fields, token, o),
     signedGet: (path, fields, token, o) => signed('GET', path, fields, token, o),
     userId,
@@ -178,6 +233,9 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+      if (answerDrift.length) {
+        throw new Error(`answer schemas changed what routes answered:\n${[...new Set(answerDrift)].slice(0, 20).join('\n')}`)
+      }
     },
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fields, int, text } from '../lib/schema.ts'
+import { fields, int, optional, text } from '../lib/schema.ts'
 import { makeTestApp, type TestApp } from '../testing.ts'
 import { ok } from '../lib/envelope.ts'
 
@@ -9,7 +9,7 @@ async function probe(app: FastifyInstance) {
   app.post('/test/boom', async () => {
     throw new Error('disk on fire at /secret/path')
   })
-  app.post('/test/typed', { schema: { body: fields({ page: int(1, 1000), name: text(10) }, ['page']) } }, async (req) => ok(req.body))
+  app.post('/test/typed', { schema: { body: fields({ page: int(1, 1000), name: optional(text(10)) }) } }, async (req) => ok(req.body))
 }
 
 beforeAll(async () => {

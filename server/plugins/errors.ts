@@ -3,6 +3,7 @@
 // Outside the API, failures keep their HTTP status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../lib/envelope.ts'
+import { MOBILE_MSG, isMobileSchema } from '../lib/schema.ts'
 
 export const BUSY_MSG = '服务繁忙，请稍后再试'
 export const NO_SUCH_API_MSG = '接口不存在'
@@ -25,13 +26,27 @@ export function failedField(items: ValidationItem[] | undefined): string {
   return typeof extra === 'string' ? extra : ''
 }
 
+/**
+ * A failing mobile-number field answers the customer's text, as the screens show `msg`: absent
+ * or empty "请输入手机号码", else "请填写正确手机号码". Null when the field is no mobile number.
+ */
+function mobileFieldMessage(req: FastifyRequest, part: string | undefined, field: string): string | null {
+  const schema = req.routeOptions.schema
+  const fields = part === 'querystring' ? schema?.querystring : schema?.body
+  const def = (fields as { properties?: Record<string, unknown> } | undefined)?.properties?.[field]
+  if (!field || !isMobileSchema(def)) return null
+  const values = (part === 'querystring' ? req.query : req.body) as Record<string, unknown> | undefined
+  const value = values && typeof values === 'object' ? values[field] : undefined
+  return value === undefined || value === '' ? MOBILE_MSG.missing : MOBILE_MSG.bad
+}
+
 /** The customer's text for a failed request; unexpected faults are logged, never described. */
 function failureMessage(err: FastifyError, req: FastifyRequest): { status: number; msg: string } {
   const status = err.statusCode ?? 500
   let msg: string
   if (err.validation) {
     const field = failedField(err.validation as ValidationItem[])
-    msg = field ? `参数错误: ${field}` : '参数错误'
+    msg = mobileFieldMessage(req, err.validationContext, field) ?? (field ? `参数错误: ${field}` : '参数错误')
   } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
     msg = '请求内容过大'
   } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {

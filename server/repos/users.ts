@@ -112,8 +112,29 @@ export function bindWechat(db: DB, userId: number, w: { unionId: string; openId?
   ).run(w.unionId, w.openId ?? null, w.nickname ?? '', w.headImg ?? '', w.sex ?? 0, userId)
 }
 
+export interface UserRecord {
+  id: number
+  user_login: string
+  mobile: string
+  user_nickname: string
+  head_img: string
+  sex: number
+  address: string
+  address_code: string
+  user_money: string
+  points: number
+  score: number
+  coupon_num: number
+  money_passwd: 0 | 1
+  invite_code: string
+  parent_id: number
+  wx_bound: 0 | 1
+  add_time: number
+  info: { role_id: number }
+}
+
 /** The user record the app caches: every field a screen reads, never a hash. */
-export function userRecord(db: DB, u: UserRow): Record<string, unknown> {
+export function userRecord(db: DB, u: UserRow): UserRecord {
   return {
     id: u.id,
     user_login: u.user_login,

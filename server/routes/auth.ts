@@ -5,23 +5,24 @@
 // the number, or a one-time WeChat code the WeChat side issued for that union id. Linking a
 // WeChat account to a number needs the binding ticket its own WeChat sign-in handed out. Checks that
 // cannot be undone (using up an SMS code) come after every check that can still refuse.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
+import { hashPassword, limitedCheck, LOCKED_MSG, verifyPassword } from '../lib/passwords.ts'
+import { MOBILE_MSG, Type, at, envelope, fields, int, isMobile, mobile, optional, post, text } from '../lib/schema.ts'
 import { currentUser } from '../plugins/session.ts'
 import { endSessions, issueSession } from '../repos/sessions.ts'
-import { fields, int, text } from '../lib/schema.ts'
-import { hashPassword, limitedCheck, LOCKED_MSG, verifyPassword } from '../lib/passwords.ts'
 import { openPhone } from '../providers/wechatPhone.ts'
 import {
   bindWechat, createUser, findActiveByMobile, findById, findByInviteCode, findByMobile, findByUnionId, setClientId, setPasswordHash,
-  userRecord, type UserRow,
+  userRecord,
 } from '../repos/users.ts'
 import { bindTicketValid, consumeBindTicket, issueBindTicket } from '../repos/wechatBindTickets.ts'
 import { PAY_PASSWORD_SMS, ownMobile } from '../repos/wallet.ts'
 
 export const MSG = {
-  badMobile: '请填写正确手机号码',
-  noMobile: '请输入手机号码',
+  badMobile: MOBILE_MSG.bad,
+  noMobile: MOBILE_MSG.missing,
   unknownMobile: '该手机号未注册',
   taken: '该手机号已注册',
   wrongPassword: '密码错误',
@@ -43,21 +44,104 @@ export const MSG = {
 /** SMS code kinds, as stored with each sent code: the app's types, plus the password change. */
 export const SMS = { register: '1', login: '3', bind: '4', reset: 'reset' } as const
 
-const MOBILE = /^1[3-9]\d{9}$/
-
-function mobileProblem(m: string | undefined): string | null {
-  if (!m) return MSG.noMobile
-  return MOBILE.test(m) ? null : MSG.badMobile
-}
-
 function passwordProblem(p: string): string | null {
   if (p.length < 6) return MSG.passwordLength
   if (p.length > 12) return MSG.passwordTooLong
   return null
 }
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+/** A sign-in: the session token at the top level. */
+const signedIn = envelope({ token: Type.String() })
+
+const UserRecord = Type.Object({
+  id: Type.Integer(),
+  user_login: Type.String(),
+  mobile: Type.String(),
+  user_nickname: Type.String(),
+  head_img: Type.String(),
+  sex: Type.Integer(),
+  address: Type.String(),
+  address_code: Type.String(),
+  user_money: Type.String(),
+  points: Type.Integer(),
+  score: Type.Integer(),
+  coupon_num: Type.Integer(),
+  money_passwd: Type.Integer(),
+  invite_code: Type.String(),
+  parent_id: Type.Integer(),
+  wx_bound: Type.Integer(),
+  add_time: Type.Integer(),
+  info: Type.Object({ role_id: Type.Integer() }),
+})
+
+const WechatFields = {
+  encryptedData: optional(text(8000)),
+  iv: optional(text(200)),
+  signature: optional(text(200)),
+  rawData: optional(text(8000)),
+  code: optional(text(64)),
+}
+
+export const authContract = {
+  'user/login': post(fields({ user_login: mobile(), passwd: optional(text(64)) }), signedIn),
+  'user/codeLogin': post(fields({ user_login: mobile(), pass: optional(text(16)), code_id: optional(text(8)) }), signedIn),
+  // `reg` only for the binding code (type 4): 1 when the number has an account, 0 when binding creates one.
+  'user/appSendSms': post(fields({ user_login: mobile(), type: int(0, 99) }), envelope({ reg: Type.Integer() })),
+  'user/validateMobile': post(fields({ user_login: mobile(), send_type: optional(int(0, 99)) }), envelope()),
+  'user/registers': post(
+    fields({
+      user_login: mobile(),
+      passwd: optional(text(64)),
+      invitation_code: optional(text(32)),
+      code: optional(text(16)),
+      client_id: optional(text(128)),
+      type: optional(text(4)),
+    }),
+    envelope(),
+  ),
+  'user/forgetPasswd': post(
+    fields({ user_login: mobile(), code: optional(text(16)), passwd: optional(text(64)), new_password: optional(text(64)) }),
+    envelope(),
+  ),
+  // Code 1 with the token for a linked account; code 2 with `data` when no account has that WeChat account.
+  'user/third': post(
+    fields({ wx_unionid: optional(text(64)), code: optional(text(64)) }),
+    envelope({ token: Type.String(), data: Type.Object({ wx_unionid: Type.String(), bind_ticket: Type.String() }) }),
+  ),
+  // Code 1 with `data.user_token`; code 2 with the WeChat ids and the binding ticket.
+  'user/getOpenid': post(
+    fields(WechatFields),
+    envelope({
+      data: Type.Object({
+        user_token: Type.Optional(Type.String()),
+        wx_openid: Type.Optional(Type.String()),
+        wx_unionid: Type.Optional(Type.String()),
+        bind_ticket: Type.Optional(Type.String()),
+      }),
+    }),
+  ),
+  'user/bangdin_phone': post(
+    fields({
+      mobile: mobile(),
+      pass: optional(text(64)),
+      code: optional(text(16)),
+      client_id: optional(text(128)),
+      nickname: optional(text(64)),
+      headimgurl: optional(text(500)),
+      sex: optional(text(4)),
+      wx_unionid: optional(text(64)),
+      bind_ticket: optional(text(64)),
+    }),
+    signedIn,
+  ),
+  'user/wxBindMobile': post(fields({ encryptedData: optional(text(4000)), iv: optional(text(200)), code: optional(text(64)) }), signedIn),
+  'user/getUserInfo': post(fields({}), envelope({ data: UserRecord })),
+} as const
+
+export async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app
+  const c = authContract
 
   /** An SMS code check that also counts wrong answers towards the number's lock. */
   function codeCheck(mobile: string, kind: string, code: string): { ok: true } | { ok: false; msg: string } {
@@ -76,10 +160,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- password and code login ------------------------------------------------------------
 
-  app.post('/user/login', { schema: { body: fields({ user_login: text(20, { default: '' }), passwd: text(64, { default: '' }) }) } }, async (req) => {
-    const { user_login: mobile, passwd } = req.body as { user_login: string; passwd: string }
-    const bad = mobileProblem(mobile)
-    if (bad) return fail(bad)
+  app.route({ ...at(c, 'user/login'), handler: async (req) => {
+    const { user_login: mobile, passwd = '' } = req.body
     if (!passwd) return fail('请输入密码')
     const user = findActiveByMobile(db, mobile)
     if (!user) return fail(MSG.unknownMobile)
@@ -90,15 +172,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return fail(r.remaining > 0 ? `${MSG.wrongPassword}，还可尝试${r.remaining}次` : MSG.wrongPassword)
     }
     return signIn(user.id)
-  })
+  } })
 
-  app.post(
-    '/user/codeLogin',
-    { schema: { body: fields({ user_login: text(20, { default: '' }), pass: text(16, { default: '' }), code_id: text(8, { default: '' }) }) } },
-    async (req) => {
-      const { user_login: mobile, pass } = req.body as { user_login: string; pass: string }
-      const bad = mobileProblem(mobile)
-      if (bad) return fail(bad)
+  app.route({
+    ...at(c, 'user/codeLogin'),
+    handler: async (req) => {
+      const { user_login: mobile, pass = '' } = req.body
       if (!pass.trim()) return fail(MSG.noCode)
       const user = findActiveByMobile(db, mobile)
       if (!user) return fail(MSG.unknownMobile)
@@ -106,12 +185,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!c.ok) return fail(c.msg)
       return signIn(user.id)
     },
-  )
+  })
 
   // ---- SMS codes ------------------------------------------------------------------------------
 
-  app.post('/user/appSendSms', { schema: { body: fields({ user_login: text(20, { default: '' }), type: int(0, 99) }, ['type']) } }, async (req) => {
-    const { user_login: mobile, type } = req.body as { user_login: string; type: number }
+  app.route({ ...at(c, 'user/appSendSms'), handler: async (req) => {
+    const { user_login: mobile, type } = req.body
     // Signed in, type 4 is the payment-password code: it goes to the account's own number only.
     if (type === 4 && req.user !== null) {
       const own = ownMobile(db, req.user)
@@ -119,8 +198,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const sent = app.sms.sendCode(own, PAY_PASSWORD_SMS)
       return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
     }
-    const bad = mobileProblem(mobile)
-    if (bad) return fail(bad)
     const account = findByMobile(db, mobile)
     const live = account && account.removed_at === null ? account : undefined
     let kind: string
@@ -140,52 +217,35 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!sent.ok) return fail(sent.msg)
     // Binding tells whether the number already has an account (then no password is needed).
     return type === 4 ? ok(undefined, { msg: '发送成功', reg: live ? 1 : 0 }) : ok(undefined, { msg: '发送成功' })
-  })
+  } })
 
-  app.post('/user/validateMobile', { schema: { body: fields({ user_login: text(20, { default: '' }), send_type: int(0, 99, { default: 2 }) }) } }, async (req) => {
-    const { user_login: mobile, send_type } = req.body as { user_login: string; send_type: number }
-    const bad = mobileProblem(mobile)
-    if (bad) return fail(bad)
+  app.route({ ...at(c, 'user/validateMobile'), handler: async (req) => {
+    const { user_login: mobile, send_type = 2 } = req.body
     if (send_type !== 2) return fail('参数错误: send_type')
     if (!findActiveByMobile(db, mobile)) return fail(MSG.unknownMobile)
     const sent = app.sms.sendCode(mobile, SMS.reset)
     return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
-  })
+  } })
 
   // ---- registration and password change ----------------------------------------------------
 
-  app.post(
-    '/user/registers',
-    {
-      schema: {
-        body: fields({
-          user_login: text(20, { default: '' }),
-          passwd: text(64, { default: '' }),
-          invitation_code: text(32, { default: '' }),
-          code: text(16, { default: '' }),
-          client_id: text(128, { default: '' }),
-          type: text(4, { default: '1' }),
-        }),
-      },
-    },
-    async (req) => {
-      const b = req.body as { user_login: string; passwd: string; invitation_code: string; code: string; client_id: string }
-      const mobile = b.user_login
-      const bad = mobileProblem(mobile)
-      if (bad) return fail(bad)
-      if (!b.code.trim()) return fail(MSG.noCode)
-      const pw = passwordProblem(b.passwd)
+  app.route({
+    ...at(c, 'user/registers'),
+    handler: async (req) => {
+      const { user_login: mobile, passwd = '', invitation_code = '', code = '', client_id } = req.body
+      if (!code.trim()) return fail(MSG.noCode)
+      const pw = passwordProblem(passwd)
       if (pw) return fail(pw)
       if (findByMobile(db, mobile)) return fail(MSG.taken)
-      const invite = b.invitation_code.trim()
+      const invite = invitation_code.trim()
       const inviter = invite ? findByInviteCode(db, invite) : undefined
       if (invite && !inviter) return fail(MSG.badInvite)
-      const c = codeCheck(mobile, SMS.register, b.code)
-      if (!c.ok) return fail(c.msg)
-      const hash = hashPassword(b.passwd)
+      const checked = codeCheck(mobile, SMS.register, code)
+      if (!checked.ok) return fail(checked.msg)
+      const hash = hashPassword(passwd)
       try {
         const id = db.transaction(() => createUser(db, { mobile, passwordHash: hash, parentId: inviter?.id ?? null }))()
-        rememberClient(id, b.client_id)
+        rememberClient(id, client_id)
       } catch (err) {
         // Two registrations of one number racing: the second finds it taken.
         if (String((err as Error).message).includes('UNIQUE')) return fail(MSG.taken)
@@ -193,34 +253,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       return ok(undefined, { msg: '注册成功' })
     },
-  )
+  })
 
-  app.post(
-    '/user/forgetPasswd',
-    {
-      schema: {
-        body: fields({
-          user_login: text(20, { default: '' }),
-          code: text(16, { default: '' }),
-          passwd: text(64, { default: '' }),
-          new_password: text(64, { default: '' }),
-        }),
-      },
-    },
-    async (req) => {
-      const b = req.body as { user_login: string; code: string; passwd: string; new_password: string }
-      const bad = mobileProblem(b.user_login)
-      if (bad) return fail(bad)
-      if (!b.code.trim()) return fail(MSG.noCode)
-      if (!b.passwd) return fail('请输入密码')
-      const pw = passwordProblem(b.passwd)
+  app.route({
+    ...at(c, 'user/forgetPasswd'),
+    handler: async (req) => {
+      const { user_login: mobile, code = '', passwd = '', new_password = '' } = req.body
+      if (!code.trim()) return fail(MSG.noCode)
+      if (!passwd) return fail('请输入密码')
+      const pw = passwordProblem(passwd)
       if (pw) return fail(pw)
-      if (b.passwd !== b.new_password) return fail(MSG.passwordsDiffer)
-      const user = findActiveByMobile(db, b.user_login)
+      if (passwd !== new_password) return fail(MSG.passwordsDiffer)
+      const user = findActiveByMobile(db, mobile)
       if (!user) return fail(MSG.unknownMobile)
-      const c = codeCheck(user.mobile, SMS.reset, b.code)
-      if (!c.ok) return fail(c.msg)
-      const hash = hashPassword(b.passwd)
+      const checked = codeCheck(user.mobile, SMS.reset, code)
+      if (!checked.ok) return fail(checked.msg)
+      const hash = hashPassword(passwd)
       db.transaction(() => {
         setPasswordHash(db, user.id, hash)
         // Every other device signed in with the old password is signed out; the caller's own
@@ -230,7 +278,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       })()
       return ok(undefined, { msg: '密码修改成功' })
     },
-  )
+  })
 
   // ---- WeChat -------------------------------------------------------------------------------
 
@@ -239,82 +287,60 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return code ? app.wechat.consumeCode(code.trim()) : null
   }
 
-  app.post('/user/third', { schema: { body: fields({ wx_unionid: text(64, { default: '' }), code: text(64, { default: '' }) }) } }, async (req) => {
-    const { wx_unionid, code } = req.body as { wx_unionid: string; code: string }
-    if (!wx_unionid) return fail(MSG.wechatMissing)
-    const profile = wechatProfile(code)
-    // The union id alone proves nothing: it must be the one WeChat issued this code for.
-    if (!profile || profile.unionId !== wx_unionid) return fail(MSG.wechatExpired)
-    const user = findByUnionId(db, wx_unionid)
-    if (user && user.removed_at === null) return signIn(user.id)
-    return fail(MSG.notBound, 2, { data: { wx_unionid, bind_ticket: issueBindTicket(db, wx_unionid) } })
+  app.route({
+    ...at(c, 'user/third'),
+    handler: async (req) => {
+      const { wx_unionid = '', code } = req.body
+      if (!wx_unionid) return fail(MSG.wechatMissing)
+      const profile = wechatProfile(code)
+      // The union id alone proves nothing: it must be the one WeChat issued this code for.
+      if (!profile || profile.unionId !== wx_unionid) return fail(MSG.wechatExpired)
+      const user = findByUnionId(db, wx_unionid)
+      if (user && user.removed_at === null) return signIn(user.id)
+      return fail(MSG.notBound, 2, { data: { wx_unionid, bind_ticket: issueBindTicket(db, wx_unionid) } })
+    },
   })
 
-  app.post(
-    '/user/getOpenid',
-    {
-      schema: {
-        body: fields({
-          encryptedData: text(8000, { default: '' }),
-          iv: text(200, { default: '' }),
-          signature: text(200, { default: '' }),
-          rawData: text(8000, { default: '' }),
-          code: text(64, { default: '' }),
-        }),
-      },
-    },
-    async (req) => {
-      const { code } = req.body as { code: string }
-      const profile = wechatProfile(code)
+  app.route({
+    ...at(c, 'user/getOpenid'),
+    handler: async (req) => {
+      const profile = wechatProfile(req.body.code)
       if (!profile) return fail(MSG.wechatExpired)
       const user = findByUnionId(db, profile.unionId)
       if (user && user.removed_at === null) return ok({ user_token: issueSession(db, user.id, { days: app.settings.sessionDays }) }, { msg: '登录成功' })
       return fail(MSG.notBound, 2, { data: { wx_openid: profile.openId, wx_unionid: profile.unionId, bind_ticket: issueBindTicket(db, profile.unionId) } })
     },
-  )
+  })
 
-  app.post(
-    '/user/bangdin_phone',
-    {
-      schema: {
-        body: fields({
-          mobile: text(20, { default: '' }),
-          pass: text(64, { default: '' }),
-          code: text(16, { default: '' }),
-          client_id: text(128, { default: '' }),
-          nickname: text(64, { default: '' }),
-          headimgurl: text(500, { default: '' }),
-          sex: text(4, { default: '0' }),
-          wx_unionid: text(64, { default: '' }),
-          bind_ticket: text(64, { default: '' }),
-        }),
-      },
-    },
-    async (req: FastifyRequest) => {
-      const b = req.body as Record<'mobile' | 'pass' | 'code' | 'client_id' | 'nickname' | 'headimgurl' | 'sex' | 'wx_unionid' | 'bind_ticket', string>
-      const unionId = b.wx_unionid.trim()
+  app.route({
+    ...at(c, 'user/bangdin_phone'),
+    handler: async (req) => {
+      const b = req.body
+      const mobile = b.mobile
+      const unionId = (b.wx_unionid ?? '').trim()
       if (!unionId) return fail(MSG.wechatMissing)
-      const bad = mobileProblem(b.mobile)
-      if (bad) return fail(bad)
-      if (!b.code.trim()) return fail(MSG.noCode)
+      const code = b.code ?? ''
+      if (!code.trim()) return fail(MSG.noCode)
       // Only whoever holds the ticket of that WeChat account's own sign-in may link it.
-      const ticket = b.bind_ticket.trim()
+      const ticket = (b.bind_ticket ?? '').trim()
       if (!bindTicketValid(db, ticket, unionId)) return fail(MSG.wechatExpired)
       const holder = findByUnionId(db, unionId)
-      const account = findByMobile(db, b.mobile)
+      const account = findByMobile(db, mobile)
       if (account && account.removed_at !== null) return fail('该手机号已注销')
       if (holder && holder.id !== account?.id) return fail(MSG.wechatTaken)
       if (account?.wx_unionid && account.wx_unionid !== unionId) return fail(MSG.mobileHasWechat)
+      const pass = b.pass ?? ''
       if (!account) {
-        const pw = passwordProblem(b.pass)
+        const pw = passwordProblem(pass)
         if (pw) return fail(pw)
       }
-      const c = codeCheck(b.mobile, SMS.bind, b.code)
-      if (!c.ok) return fail(c.msg)
+      const checked = codeCheck(mobile, SMS.bind, code)
+      if (!checked.ok) return fail(checked.msg)
       const sex = Number(b.sex) === 1 || Number(b.sex) === 2 ? Number(b.sex) : 0
-      const headImg = /^https?:\/\//.test(b.headimgurl) ? b.headimgurl : ''
-      const nickname = b.nickname.trim().slice(0, 32)
-      const hash = account ? null : hashPassword(b.pass)
+      const headimgurl = b.headimgurl ?? ''
+      const headImg = /^https?:\/\//.test(headimgurl) ? headimgurl : ''
+      const nickname = (b.nickname ?? '').trim().slice(0, 32)
+      const hash = account ? null : hashPassword(pass)
       // The ticket is used up only together with the link it authorises.
       const userId = db.transaction((): number | null => {
         if (!consumeBindTicket(db, ticket, unionId)) return null
@@ -322,23 +348,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           bindWechat(db, account.id, { unionId, nickname, headImg, sex })
           return account.id
         }
-        return createUser(db, { mobile: b.mobile, passwordHash: hash, nickname, headImg, sex, wxUnionId: unionId })
+        return createUser(db, { mobile, passwordHash: hash, nickname, headImg, sex, wxUnionId: unionId })
       })()
       if (userId === null) return fail(MSG.wechatExpired)
       rememberClient(userId, b.client_id)
       return signIn(userId, '绑定成功')
     },
-  )
+  })
 
   // The phone number WeChat vouched for signs the WeChat account in under that number: an
   // existing account is linked, a new number becomes an account without a password.
-  app.post(
-    '/user/wxBindMobile',
-    { schema: { body: fields({ encryptedData: text(4000, { default: '' }), iv: text(200, { default: '' }), code: text(64, { default: '' }) }) } },
-    async (req) => {
-      const b = req.body as { encryptedData: string; iv: string; code: string }
-      const phone = openPhone(app.settings.appSecret, b.encryptedData, b.iv)
-      if (!phone || !MOBILE.test(phone)) return fail('手机号授权已失效，请重新授权')
+  app.route({
+    ...at(c, 'user/wxBindMobile'),
+    handler: async (req) => {
+      const b = req.body
+      const phone = openPhone(app.settings.appSecret, b.encryptedData ?? '', b.iv ?? '')
+      if (!isMobile(phone)) return fail('手机号授权已失效，请重新授权')
       const profile = wechatProfile(b.code)
       if (!profile) return fail(MSG.wechatExpired)
       const holder = findByUnionId(db, profile.unionId)
@@ -356,13 +381,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       })()
       return signIn(userId, '绑定成功')
     },
-  )
+  })
 
   // ---- the user record -------------------------------------------------------------------------
 
-  app.post('/user/getUserInfo', { config: { auth: 'required' } }, async (req) => {
-    const user = findById(db, currentUser(req)) as UserRow | undefined
-    if (!user) return fail('用户不存在')
-    return ok(userRecord(db, user))
+  app.route({
+    ...at(c, 'user/getUserInfo'),
+    config: { auth: 'required' },
+    handler: async (req) => {
+      const user = findById(db, currentUser(req))
+      if (!user) return fail('用户不存在')
+      return ok(userRecord(db, user))
+    },
   })
 }

@@ -1,11 +1,12 @@
-// Checkout endpoints: the goods check, delivery slots, pick-up points, coupons for an order, order
+// Checkout endpoints: the goods check, delivery slots, pick-up points, order
 // creation and one order's detail. The customer is the one the token names.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
-import { currentUser } from '../plugins/session.ts'
-import { fields, int, oneOf, text } from '../lib/schema.ts'
 import { oneId, parseIds } from '../lib/ids.ts'
 import { centsToText, linesAmountCents } from '../lib/money.ts'
+import { Type, at, envelope, fields, ignoredUserId, int, oneOf, optional, post, text } from '../lib/schema.ts'
+import { currentUser } from '../plugins/session.ts'
 import { defaultAddress } from '../repos/address.ts'
 import { lineRecord, pricedLines } from '../repos/cart.ts'
 import { allCoupons, couponEntry, expiredCoupons, unusedCoupons, usableCoupons } from '../repos/coupons.ts'
@@ -14,41 +15,176 @@ import { dotsNear } from '../repos/outlets.ts'
 import { balanceCents } from '../repos/pay.ts'
 import { shippingFeeCents } from '../repos/settings.ts'
 import { deliveryDays } from '../repos/slots.ts'
-import { addressRecord } from './address.ts'
+import { AddressRecord, addressRecord } from './address.ts'
 
 const auth = { auth: 'required' as const }
 
-export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
+const CheckoutLine = Type.Object({
+  cart_id: Type.Integer(),
+  goods_id: Type.Integer(),
+  goods_name: Type.String(),
+  goods_thumb: Type.String(),
+  attr_name: Type.String(),
+  goods_number: Type.Integer(),
+  goods_price: Type.String(),
+  good_cost: Type.String(),
+})
 
-  app.post('/goods/orderChecked', { config: auth, schema: { body: fields({ cart_id: text(2000, { default: '' }), coupons_id: text(20, { default: '' }) }) } }, async (req) => {
-    const userId = currentUser(req)
-    const { cart_id } = req.body as { cart_id: string }
-    const lines = pricedLines(db, userId, parseIds(cart_id))
-    if (lines.length === 0) return fail('购物车商品不存在')
-    const goodsCents = linesAmountCents(lines)
-    const shipping = shippingFeeCents(db)
-    const addr = defaultAddress(db, userId)
-    const data: Record<string, unknown> = {
-      cart_goods: [{ goods: lines.map(lineRecord) }],
-      total: { goods_amount: centsToText(goodsCents), shipping: centsToText(shipping), order_amount: centsToText(goodsCents + shipping) },
-      user_money: centsToText(balanceCents(db, userId)),
-    }
-    if (addr) data.addr = addressRecord(addr)
-    return ok(data)
+const Dot = Type.Object({
+  id: Type.Integer(),
+  dot_store_name: Type.String(),
+  dot_door_photo: Type.String(),
+  address: Type.String(),
+  distance: Type.String(),
+  business_status: Type.Integer(),
+  xysm: Type.String(),
+  business_hours: Type.String(),
+  tel: Type.String(),
+})
+
+const Coupon = Type.Object({
+  ticket_id: Type.Integer(),
+  is_use: Type.Integer(),
+  is_out: Type.Integer(),
+  is_msg: Type.String(),
+  coupons: Type.Object({
+    ticket_name: Type.String(),
+    ticket_price: Type.String(),
+    target_type: Type.Integer(),
+    use_start_time: Type.Integer(),
+    use_end_time: Type.Integer(),
+    min_amount: Type.String(),
+  }),
+})
+
+const CreatedOrder = { log_id: Type.Integer(), order_id: Type.Integer(), order_sn: Type.String(), order_amount: Type.String() }
+
+const OrderGoodsLine = Type.Object({
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  goods_name: Type.String(),
+  goods_thumb: Type.String(),
+  attr_name: Type.String(),
+  goods_price: Type.String(),
+  goods_number: Type.Integer(),
+  good_cost: Type.String(),
+})
+
+const OrderDetail = Type.Object({
+  order_id: Type.Integer(),
+  order_sn: Type.String(),
+  log_id: Type.Integer(),
+  shop_name: Type.String(),
+  send_type: Type.Integer(),
+  status: Type.String(),
+  _status: Type.String(),
+  comment_status: Type.Integer(),
+  delivery_status: Type.Integer(),
+  add_time: Type.String(),
+  goods_amount: Type.String(),
+  shipping_fee: Type.String(),
+  coupon_amount: Type.String(),
+  order_amount: Type.String(),
+  send_to_time: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  note: Type.String(),
+  payway: Type.Integer(),
+  term_payment: Type.Integer(),
+  refund_price: Type.String(),
+  back_time: Type.String(),
+  refund_reasons: Type.String(),
+  cancel_reason: Type.String(),
+  img: Type.Array(Type.String()),
+  goods: Type.Array(OrderGoodsLine),
+})
+
+export const checkoutContract = {
+  'goods/orderChecked': post(
+    fields({ cart_id: optional(text(2000)), coupons_id: optional(text(20)), user_id: ignoredUserId() }),
+    envelope({
+      data: Type.Object({
+        cart_goods: Type.Array(Type.Object({ goods: Type.Array(CheckoutLine) })),
+        total: Type.Object({ goods_amount: Type.String(), shipping: Type.String(), order_amount: Type.String() }),
+        user_money: Type.String(),
+        // The default address; absent without one.
+        addr: Type.Optional(AddressRecord),
+      }),
+    }),
+  ),
+  'order/sts_time': post(fields({}), envelope({ data: Type.Array(Type.Object({ date: Type.String(), timelist: Type.Array(Type.String()) })) })),
+  'order/selectDot': post(
+    fields({
+      addr_id: optional(text(20)),
+      search: optional(text(50)),
+      page: optional(int(0, 100000)),
+      limit: optional(int(1, 1000)),
+      user_id: ignoredUserId(),
+    }),
+    envelope({ data: Type.Array(Dot) }),
+  ),
+  'user/getCouponsList': post(
+    fields({
+      type: optional(int(1, 3)),
+      cart_id_list: optional(text(2000)),
+      goods_id_list: optional(text(2000)),
+      // Sent by the coupon choice alongside the lines; the lines in `cart_id_list` decide.
+      carid: optional(text(2000)),
+      user_id: ignoredUserId(),
+    }),
+    envelope({ data: Type.Array(Coupon) }),
+  ),
+  'goods/saveOrderAdd': post(
+    fields({
+      cart_id: optional(text(2000)),
+      coupons_id: optional(text(20)),
+      address_id: optional(text(20)),
+      shop_id: optional(text(20)),
+      send_to_time: optional(text(60)),
+      send_type: oneOf(['1', '2']),
+      note: optional(text(200)),
+      user_id: ignoredUserId(),
+    }),
+    // The created order, in `data` and again at the top level.
+    envelope({ data: Type.Object(CreatedOrder), ...CreatedOrder }),
+  ),
+  'order/getOrderDetails': post(fields({ order_id: optional(text(20)) }), envelope({ data: OrderDetail })),
+} as const
+
+export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { db } = app
+  const c = checkoutContract
+  const tz = app.settings.shopTz
+
+  app.route({
+    ...at(c, 'goods/orderChecked'),
+    config: auth,
+    handler: async (req) => {
+      const userId = currentUser(req)
+      const lines = pricedLines(db, userId, parseIds(req.body.cart_id))
+      if (lines.length === 0) return fail('购物车商品不存在')
+      const goodsCents = linesAmountCents(lines)
+      const shipping = shippingFeeCents(db)
+      const addr = defaultAddress(db, userId)
+      return ok({
+        cart_goods: [{ goods: lines.map(lineRecord) }],
+        total: { goods_amount: centsToText(goodsCents), shipping: centsToText(shipping), order_amount: centsToText(goodsCents + shipping) },
+        user_money: centsToText(balanceCents(db, userId)),
+        ...(addr ? { addr: addressRecord(addr) } : {}),
+      })
+    },
   })
 
-  app.post('/order/sts_time', async () => ok(deliveryDays(db, app.settings.shopTz)))
+  app.route({ ...at(c, 'order/sts_time'), handler: async () => ok(deliveryDays(db, tz)) })
 
-  app.post(
-    '/order/selectDot',
-    {
-      config: auth,
-      schema: { body: fields({ addr_id: text(20, { default: '' }), search: text(50, { default: '' }), page: int(0, 100000, { default: 1 }), limit: int(1, 1000, { default: 1000 }) }) },
-    },
-    async (req) => {
-      const b = req.body as { addr_id: string; search: string; limit: number }
-      const list = dotsNear(db, currentUser(req), oneId(b.addr_id), b.search.trim(), b.limit)
+  app.route({
+    ...at(c, 'order/selectDot'),
+    config: auth,
+    handler: async (req) => {
+      const b = req.body
+      const list = dotsNear(db, currentUser(req), oneId(b.addr_id), (b.search ?? '').trim(), b.limit ?? 1000)
       return ok(list.map((d) => ({
         id: d.id,
         dot_store_name: d.dot_store_name,
@@ -61,71 +197,65 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
         tel: d.tel,
       })))
     },
-  )
+  })
 
-  app.post(
-    '/user/getCouponsList',
-    {
-      config: auth,
-      schema: { body: fields({ type: int(1, 3, { default: 1 }), cart_id_list: text(2000, { default: '' }), goods_id_list: text(2000, { default: '' }) }) },
-    },
-    async (req) => {
+  app.route({
+    ...at(c, 'user/getCouponsList'),
+    config: auth,
+    handler: async (req) => {
       const userId = currentUser(req)
-      const b = req.body as { type: number; cart_id_list: string }
-      if (b.type === 3) return ok(expiredCoupons(db, userId).map((c) => couponEntry(c)))
-      if (b.type === 1) return ok(allCoupons(db, userId).map(({ row, offered }) => couponEntry(row, undefined, offered)))
-      const cartIds = parseIds(b.cart_id_list)
+      const type = req.body.type ?? 1
+      if (type === 3) return ok(expiredCoupons(db, userId).map((row) => couponEntry(row)))
+      if (type === 1) return ok(allCoupons(db, userId).map(({ row, offered }) => couponEntry(row, undefined, offered)))
+      const cartIds = parseIds(req.body.cart_id_list)
       // For an order: only the coupons that these very lines may use (scope, minimum, validity).
-      if (cartIds.length) return ok(usableCoupons(db, userId, pricedLines(db, userId, cartIds)).map((c) => couponEntry(c)))
-      return ok(unusedCoupons(db, userId).map((c) => couponEntry(c)))
+      if (cartIds.length) return ok(usableCoupons(db, userId, pricedLines(db, userId, cartIds)).map((row) => couponEntry(row)))
+      return ok(unusedCoupons(db, userId).map((row) => couponEntry(row)))
     },
-  )
+  })
 
-  app.post(
-    '/goods/saveOrderAdd',
-    {
-      config: auth,
-      schema: {
-        body: fields({
-          cart_id: text(2000, { default: '' }),
-          coupons_id: text(20, { default: '' }),
-          address_id: text(20, { default: '' }),
-          shop_id: text(20, { default: '' }),
-          send_to_time: text(60, { default: '' }),
-          send_type: oneOf(['1', '2']),
-          note: text(200, { default: '' }),
-        }, ['send_type']),
-      },
-    },
-    async (req) => {
-      const b = req.body as { cart_id: string; coupons_id: string; address_id: string; shop_id: string; send_to_time: string; send_type: '1' | '2'; note: string }
+  app.route({
+    ...at(c, 'goods/saveOrderAdd'),
+    config: auth,
+    handler: async (req) => {
+      const b = req.body
       const addressId = oneId(b.address_id)
       if (addressId === null) return fail('请先选择地址')
       const dotId = oneId(b.shop_id)
       if (dotId === null) return fail('请选择配送网点')
-      const couponId = b.coupons_id.trim() === '' ? null : oneId(b.coupons_id)
-      if (b.coupons_id.trim() !== '' && couponId === null) return fail('优惠券不存在')
+      const couponText = (b.coupons_id ?? '').trim()
+      const couponId = couponText === '' ? null : oneId(couponText)
+      if (couponText !== '' && couponId === null) return fail('优惠券不存在')
       try {
-        const created = createOrder(db, currentUser(req), {
-          cartIds: parseIds(b.cart_id),
-          addressId,
-          dotId,
-          sendType: b.send_type === '2' ? 2 : 1,
-          sendToTime: b.send_to_time,
-          note: b.note.trim(),
-          couponId,
-        }, app.settings.shopTz)
+        const created = createOrder(
+          db,
+          currentUser(req),
+          {
+            cartIds: parseIds(b.cart_id),
+            addressId,
+            dotId,
+            sendType: b.send_type === '2' ? 2 : 1,
+            sendToTime: b.send_to_time ?? '',
+            note: (b.note ?? '').trim(),
+            couponId,
+          },
+          tz,
+        )
         return ok(created, { ...created, msg: '下单成功' })
       } catch (err) {
         if (err instanceof CheckoutError) return fail(err.message)
         throw err
       }
     },
-  )
+  })
 
-  app.post('/order/getOrderDetails', { config: auth, schema: { body: fields({ order_id: text(20, { default: '' }) }) } }, async (req) => {
-    const orderId = oneId((req.body as { order_id: string }).order_id)
-    const order = orderId === null ? undefined : orderDetail(db, currentUser(req), orderId, app.settings.shopTz)
-    return order ? ok(order) : fail('订单不存在')
+  app.route({
+    ...at(c, 'order/getOrderDetails'),
+    config: auth,
+    handler: async (req) => {
+      const orderId = oneId(req.body.order_id)
+      const order = orderId === null ? undefined : orderDetail(db, currentUser(req), orderId, tz)
+      return order ? ok(order) : fail('订单不存在')
+    },
   })
 }

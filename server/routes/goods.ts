@@ -1,9 +1,10 @@
 // Product detail endpoints: the product record, the price of a 规格 choice, reviews and
 // recommended goods. All public: a signed-out customer may look at goods.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { centsToText } from '../lib/money.ts'
-import { fields, id, int, text } from '../lib/schema.ts'
+import { Type, at, envelope, fields, id, ignoredUserId, int, optional, post, text } from '../lib/schema.ts'
 import { absolutizeHtml, publicBase } from '../lib/urls.ts'
 import { attrKey, combination, flashTimes, gallery, goodsOnSale, recommended, reviews, guigeGroups } from '../repos/goods.ts'
 
@@ -13,19 +14,84 @@ export const NO_GUIGE_MSG = '该规格不存在'
 /** Largest page of reviews or recommended goods handed out at once. */
 const MAX_PAGE = 50
 
-export async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
+const GuigeGroup = Type.Object({ name: Type.String(), values: Type.Array(Type.Object({ id: Type.Integer(), label: Type.String() })) })
 
-  app.post(
-    '/goods/getGoodsDetails',
-    { schema: { body: fields({ id: id(), activity_id: int(0, 2_147_483_647, { default: 0 }) }, ['id']) } },
-    async (req) => {
-      const b = req.body as { id: number; activity_id: number }
+const GoodsView = Type.Object({
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  goods_name: Type.String(),
+  profiled: Type.String(),
+  unit: Type.String(),
+  title_pic: Type.String(),
+  goods_thumb: Type.Array(Type.String()),
+  goods_price: Type.String(),
+  vip_price: Type.String(),
+  market_price: Type.String(),
+  goods_number: Type.Integer(),
+  goumai: Type.String(),
+  service_time: Type.String(),
+  is_score: Type.Integer(),
+  score: Type.Integer(),
+  // Goods without choices carry no group list, so the app sends no selection for them.
+  goods_attr: Type.Object({ guige: Type.Optional(Type.Array(GuigeGroup)) }),
+  activity: Type.Union([Type.Object({ start: Type.Integer(), End: Type.Integer(), price: Type.String() }), Type.Null()]),
+  goods_desc_pic: Type.Array(Type.String()),
+})
+
+const Review = Type.Object({
+  id: Type.Integer(),
+  head_img: Type.String(),
+  is_anonymity: Type.Integer(),
+  user_nickname: Type.String(),
+  user_nickname_text: Type.String(),
+  stars: Type.Integer(),
+  add_time: Type.String(),
+  comment_desc: Type.String(),
+  p_pic: Type.Array(Type.String()),
+})
+
+const LikeItem = Type.Object({
+  goods_id: Type.Integer(),
+  id: Type.Integer(),
+  title_pic: Type.String(),
+  goods_name: Type.String(),
+  goods_price: Type.String(),
+  vip_price: Type.String(),
+  unit: Type.String(),
+})
+
+export const goodsContract = {
+  'goods/getGoodsDetails': post(
+    fields({ id: id(), activity_id: optional(int(0, 2_147_483_647)), user_id: ignoredUserId() }),
+    envelope({ view: GoodsView }),
+  ),
+  'goods/get_goods_price': post(
+    fields({ goods_id: id(), attr: text(500), number: optional(int(0, 100_000)), user_id: ignoredUserId() }),
+    // The price of the choice travels at the top level; `vip_points` is the member price (money).
+    envelope({ goods_price: Type.String(), vip_points: Type.String(), score: Type.Integer(), goods_number: Type.Integer(), attr_name: Type.String() }),
+  ),
+  'goods/getGoodsEvaluateList': post(
+    fields({ goods_id: id(), page_size: optional(int(1, 1000)), start: optional(int(0, 100_000)), comment_type: optional(int(0, 10)) }),
+    envelope({ comment_list: Type.Array(Review), count: Type.Integer() }),
+  ),
+  'goods/get_recommend_goods': post(fields({ page: optional(int(1, 100_000)), limit: optional(int(1, 1000)) }), envelope({ data: Type.Array(LikeItem) })),
+} as const
+
+export async function goodsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { db } = app
+  const c = goodsContract
+
+  app.route({
+    ...at(c, 'goods/getGoodsDetails'),
+    handler: async (req) => {
+      const b = req.body
       const g = goodsOnSale(db, b.id)
       if (!g) return fail(NO_GOODS_MSG)
       const base = publicBase(req, app.settings)
       const groups = guigeGroups(db, g.id)
-      const view: Record<string, unknown> = {
+      const activityId = b.activity_id ?? 0
+      const view = {
         id: g.id,
         goods_id: g.id,
         goods_name: g.goods_name,
@@ -41,61 +107,48 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         service_time: g.service_time,
         is_score: g.is_score,
         score: g.score,
-        // Goods without choices carry no group list, so the app sends no selection for them.
         goods_attr: groups.length ? { guige: groups } : {},
-        activity: b.activity_id > 0 ? flashTimes(db, b.activity_id, g.id) ?? null : null,
+        activity: activityId > 0 ? flashTimes(db, activityId, g.id) ?? null : null,
         goods_desc_pic: [absolutizeHtml(base, g.goods_desc)],
       }
       return ok(undefined, { view })
     },
-  )
+  })
 
-  app.post(
-    '/goods/get_goods_price',
-    { schema: { body: fields({ goods_id: id(), attr: text(500), number: int(0, 100_000, { default: 1 }) }, ['goods_id', 'attr']) } },
-    async (req) => {
-      const b = req.body as { goods_id: number; attr: string }
-      const g = goodsOnSale(db, b.goods_id)
+  app.route({
+    ...at(c, 'goods/get_goods_price'),
+    handler: async (req) => {
+      const g = goodsOnSale(db, req.body.goods_id)
       if (!g) return fail(NO_GOODS_MSG)
-      const key = attrKey(b.attr)
-      const c = key === null ? undefined : combination(db, g.id, key)
-      if (!c) return fail(NO_GUIGE_MSG)
+      const key = attrKey(req.body.attr)
+      const combo = key === null ? undefined : combination(db, g.id, key)
+      if (!combo) return fail(NO_GUIGE_MSG)
       return ok(undefined, {
-        goods_price: centsToText(c.goods_price_cents),
-        vip_points: centsToText(c.vip_price_cents),
-        score: c.score,
-        goods_number: c.goods_number,
-        attr_name: c.attr_name,
+        goods_price: centsToText(combo.goods_price_cents),
+        vip_points: centsToText(combo.vip_price_cents),
+        score: combo.score,
+        goods_number: combo.goods_number,
+        attr_name: combo.attr_name,
       })
     },
-  )
+  })
 
-  app.post(
-    '/goods/getGoodsEvaluateList',
-    {
-      schema: {
-        body: fields(
-          { goods_id: id(), page_size: int(1, 1000, { default: 10 }), start: int(0, 100_000, { default: 0 }), comment_type: int(0, 10, { default: 0 }) },
-          ['goods_id'],
-        ),
-      },
-    },
-    async (req) => {
-      const b = req.body as { goods_id: number; page_size: number; start: number }
-      const size = Math.min(b.page_size, MAX_PAGE)
+  app.route({
+    ...at(c, 'goods/getGoodsEvaluateList'),
+    handler: async (req) => {
+      const b = req.body
+      const size = Math.min(b.page_size ?? 10, MAX_PAGE)
       // `start` is the page index, the first page being 0.
-      const { items, count } = reviews(db, b.goods_id, b.start * size, size, app.settings.shopTz)
+      const { items, count } = reviews(db, b.goods_id, (b.start ?? 0) * size, size, app.settings.shopTz)
       return ok(undefined, { comment_list: items, count })
     },
-  )
+  })
 
-  app.post(
-    '/goods/get_recommend_goods',
-    { schema: { body: fields({ page: int(1, 100_000, { default: 1 }), limit: int(1, 1000, { default: 10 }) }) } },
-    async (req) => {
-      const b = req.body as { page: number; limit: number }
-      const size = Math.min(b.limit, MAX_PAGE)
-      return ok(recommended(db, (b.page - 1) * size, size))
+  app.route({
+    ...at(c, 'goods/get_recommend_goods'),
+    handler: async (req) => {
+      const size = Math.min(req.body.limit ?? 10, MAX_PAGE)
+      return ok(recommended(db, ((req.body.page ?? 1) - 1) * size, size))
     },
-  )
+  })
 }

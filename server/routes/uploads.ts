@@ -6,7 +6,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
+import { Type, envelope, fields, post } from '../lib/schema.ts'
 import { monthText, nowSec } from '../lib/time.ts'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
@@ -32,9 +34,17 @@ export const UPLOAD_MSG = {
   done: '上传成功',
 } as const
 
+export const uploadContract = {
+  // A multipart body: the picture in the file part `img`, other parts ignored. `data` is the stored path.
+  'common/upLoadImageFile': post(fields({}), envelope({ data: Type.String() })),
+} as const
+
 /** Route module: mounted under /apis_v3 like every other. */
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/common/upLoadImageFile', { config: { signed: false } }, async (req) => {
+export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const c = uploadContract['common/upLoadImageFile']
+  // The parts are read by the handler, so only the answer has a schema.
+  app.post('/common/upLoadImageFile', { config: { signed: false }, schema: { response: { 200: c.answer } } }, async (req) => {
     if (!req.isMultipart()) return fail(UPLOAD_MSG.none)
     let image: Buffer | null = null
     try {
