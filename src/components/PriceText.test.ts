@@ -18,6 +18,10 @@ describe('price text', () => {
     expect(mount(PriceText, { props }).text()).toBe(text)
   })
 
+  it('shows a whole price text handed in by the screen', () => {
+    expect(mount(PriceText, { slots: { default: '-￥10' } }).text()).toBe('-￥10')
+  })
+
   it('strikes through the original only', () => {
     const w = mount(PriceText, { props: { amount: '5.20', original: '8.00' } })
     expect(w.findAll('s').map((s) => s.text())).toEqual(['￥8.00'])

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { emit, resetBus } from '@/common/bus'
 import Car from './car.vue'
+import { allByRole, byRole } from '../../../tests/app/queries'
 
 const ROUTE = 'pages/car/car'
 const LIST = 'goods/getCartGoodsList'
@@ -36,9 +37,11 @@ async function open() {
   return s
 }
 const total = () => s!.wrapper.get('[data-test="cart-total"]').text()
-const checks = () => s!.wrapper.findAll('.car__line [role="checkbox"]')
-const all = () => s!.wrapper.get('.car__all')
-const qtyInput = (i: number) => s!.wrapper.findAll('.car__line input')[i].element as HTMLInputElement
+// each cart line is a group named by its goods
+const rows = () => allByRole(s!.wrapper, 'group')
+const checks = () => rows().map((l) => byRole(l, 'checkbox'))
+const all = () => byRole(s!.wrapper, 'checkbox', '全选')
+const qtyInput = (i: number) => byRole(rows()[i], 'textbox').element as HTMLInputElement
 
 describe('cart lines and totals', () => {
   it('selects every line and totals them to the cent', async () => {
@@ -83,8 +86,8 @@ describe('cart lines and totals', () => {
   it('an empty or refused cart shows the empty picture and no footer', async () => {
     tp.http.on(LIST, { code: 0, msg: '请先登录' })
     await open()
-    expect(s!.wrapper.find('.car__empty img').attributes('src')).toMatch(/static\/roziduvor\/images\/zanwu\.png$/)
-    expect(s!.wrapper.find('.car__foot').exists()).toBe(false)
+    expect(byRole(s!.wrapper, 'img', '购物车是空的').attributes('src')).toMatch(/static\/roziduvor\/images\/zanwu\.png$/)
+    expect(allByRole(s!.wrapper, 'button', '结算')).toHaveLength(0)
   })
 
   it('reloads its lines on achangeCar', async () => {
@@ -92,14 +95,14 @@ describe('cart lines and totals', () => {
     lines = [...lines, cartLine(20, '1.00', 1)]
     emit('achangeCar', {})
     await s!.settle()
-    expect(s!.wrapper.findAll('.car__line')).toHaveLength(3)
+    expect(rows()).toHaveLength(3)
     expect(total()).toBe('总计：￥36.65')
   })
 })
 
 describe('quantity changes', () => {
   async function setQty(i: number, v: string) {
-    const input = s!.wrapper.findAll('.car__line input')[i]
+    const input = byRole(rows()[i], 'textbox')
     await input.trigger('focus')
     await input.setValue(v)
     await input.trigger('blur')
@@ -109,14 +112,14 @@ describe('quantity changes', () => {
   it('a refused increase returns to the old quantity with 超出库存数量; a refused decrease stays', async () => {
     tp.http.on(CHANGE, { code: 0, msg: '超出库存数量' })
     await open()
-    await s!.wrapper.findAll('.car__line [aria-label="增加"]')[0].trigger('click')
+    await byRole(rows()[0], 'button', '增加').trigger('click')
     await s!.settle()
     expect(tp.http.lastRequest(CHANGE)!.fields).toEqual({ goods_number: '3', cart_id: '11' })
     expect(qtyInput(0).value).toBe('2')
     expect(tp.toasts).toEqual(['超出库存数量'])
     expect(total()).toBe('总计：￥35.65')
 
-    await s!.wrapper.findAll('.car__line [aria-label="减少"]')[1].trigger('click')
+    await byRole(rows()[1], 'button', '减少').trigger('click')
     await s!.settle()
     expect(tp.http.lastRequest(CHANGE)!.fields).toEqual({ goods_number: '2', cart_id: '15' })
     expect(qtyInput(1).value).toBe('2')
@@ -127,7 +130,7 @@ describe('quantity changes', () => {
   it('an increase that gets no answer goes back without blaming the stock', async () => {
     tp.http.on(CHANGE, tp.http.noAnswer())
     await open()
-    await s!.wrapper.findAll('.car__line [aria-label="增加"]')[0].trigger('click')
+    await byRole(rows()[0], 'button', '增加').trigger('click')
     await s!.settle()
     expect(qtyInput(0).value).toBe('2')
     expect(tp.toasts).toEqual([])
@@ -170,24 +173,24 @@ describe('deleting and checking out', () => {
     lines = [cartLine(11, '1.00', 1), cartLine(12, '2.00', 1), cartLine(15, '3.00', 1)]
     await open()
     await checks()[1].trigger('click')
-    await s!.wrapper.get('.car__del').trigger('click')
+    await byRole(s!.wrapper, 'button', '删除').trigger('click')
     await s!.settle()
     expect(tp.modals.at(-1)).toEqual({ content: '确认删除选中商品', showCancel: true })
     expect(tp.modals.at(-1)!.title).toBeUndefined()
     expect(tp.http.lastRequest(DEL)!.fields.cart_id).toBe('11,15')
     expect(tp.toasts).toContain('删除成功')
-    expect(s!.wrapper.findAll('.car__line')).toHaveLength(1)
+    expect(rows()).toHaveLength(1)
     expect(tp.badges.get(2)).toBe('1')
   })
 
   it('cancelling the confirmation deletes nothing; nothing selected gives a notice instead', async () => {
     await open()
     tp.answerModals(false)
-    await s!.wrapper.get('.car__del').trigger('click')
+    await byRole(s!.wrapper, 'button', '删除').trigger('click')
     await s!.settle()
     expect(tp.http.requestsTo(DEL)).toHaveLength(0)
     await all().trigger('click')
-    await s!.wrapper.get('.car__del').trigger('click')
+    await byRole(s!.wrapper, 'button', '删除').trigger('click')
     await s!.settle()
     expect(tp.toasts).toEqual(['请选择要删除的商品'])
     expect(tp.modals).toHaveLength(1)
@@ -196,22 +199,22 @@ describe('deleting and checking out', () => {
   it('a refused deletion leaves the lines as they were', async () => {
     tp.http.on(DEL, { code: 0, msg: '删除失败' })
     await open()
-    await s!.wrapper.get('.car__del').trigger('click')
+    await byRole(s!.wrapper, 'button', '删除').trigger('click')
     await s!.settle()
-    expect(s!.wrapper.findAll('.car__line')).toHaveLength(2)
+    expect(rows()).toHaveLength(2)
     expect(tp.toasts).toEqual([])
   })
 
   it('结算 hands the selected ids and the total to the order screen', async () => {
     await open()
-    await s!.wrapper.get('.car__settle').trigger('click')
+    await byRole(s!.wrapper, 'button', '结算').trigger('click')
     expect(tp.nav.calls.at(-1)).toMatchObject({
       kind: 'push',
       url: '/pages/car/submit_order?goodsIds=11,15&totalMoney=35.65',
       route: 'pages/car/submit_order',
     })
     await all().trigger('click')
-    await s!.wrapper.get('.car__settle').trigger('click')
+    await byRole(s!.wrapper, 'button', '结算').trigger('click')
     expect(tp.toasts).toEqual(['请选择要结算的商品'])
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { on, resetBus } from '@/common/bus'
 import Coupons from './draw_yhq.vue'
+import { allByRole, byText } from '../../../tests/app/queries'
 
 const ROUTE = 'pages/car/draw_yhq'
 const LIST = 'user/getCouponsList'
@@ -33,17 +34,17 @@ afterEach(async () => {
 const open = async () => {
   s = await mountScreen(Coupons, { route: ROUTE, below: ['pages/car/submit_order'], query: { allCarids: '11,15', allGoodids: '101,105', ids: '11,15' } })
 }
-const cards = () => s!.wrapper.findAll('.coupon')
+const cards = () => allByRole(s!.wrapper, 'list').flatMap((l) => allByRole(l, 'button'))
 
 describe('coupon choice at checkout', () => {
   it('asks for the usable coupons of these goods and shows name, scope, amount and end date', async () => {
     await open()
     expect(tp.http.lastRequest(LIST)!.fields).toEqual({ user_id: '1', type: '2', goods_id_list: '101,105', cart_id_list: '11,15', carid: '11,15' })
-    expect(cards().map((c) => c.get('.coupon__scope').text())).toEqual(['全品类通用', '指定分类', '指定商品', '全品类通用'])
+    expect(cards().map((c) => byText(c, /^(全品类通用|指定分类|指定商品)$/).text())).toEqual(['全品类通用', '指定分类', '指定商品', '全品类通用'])
     expect(cards()[0].text()).toContain('有效期：2021.03.05')
-    expect(cards()[0].get('.coupon__bottom span').element.textContent).toBe('有效期：2021.03.05 ')
-    expect(cards()[0].get('.coupon__price').text()).toBe('￥5')
-    expect(cards().map((c) => c.classes().includes('coupon--off'))).toEqual([false, false, true, true])
+    expect(byText(cards()[0], /^有效期：/).element.textContent).toBe('有效期：2021.03.05 ')
+    expect(byText(cards()[0], /^￥\d/).text()).toBe('￥5')
+    expect(cards().map((c) => c.attributes('aria-disabled'))).toEqual(['false', 'false', 'true', 'true'])
   })
 
   it('a usable coupon is handed back whole and the screen closes', async () => {

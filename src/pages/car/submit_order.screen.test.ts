@@ -3,6 +3,7 @@ import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform
 import { emit, on, resetBus } from '@/common/bus'
 import PayPasswordPad from '@/components/PayPasswordPad.vue'
 import SubmitOrder from './submit_order.vue'
+import { accessibleName, allByRole, byRole, byText } from '../../../tests/app/queries'
 
 const ROUTE = 'pages/car/submit_order'
 const CHECK = 'goods/orderChecked'
@@ -57,14 +58,16 @@ async function open() {
 const text = () => s!.wrapper.text()
 const button = (label: string) => s!.wrapper.findAll('button').find((b) => b.text().trim() === label)!
 const radio = (label: string) => s!.wrapper.findAll('[role="radio"]').find((b) => b.text().includes(label))!
-const realPay = () => s!.wrapper.get('.foot__money').text()
+const realPay = () => byText(s!.wrapper, /^实付/).text().replace('实付', '')
+// the rows that open a choice are buttons named by their label and value
+const row = (label: string) => allByRole(s!.wrapper, 'button').find((b) => accessibleName(b.element).startsWith(label))!
 const lastNav = () => tp.nav.calls[tp.nav.calls.length - 1]
 async function tap(el: { trigger(e: string): Promise<void> }) {
   await el.trigger('click')
   await s!.settle()
 }
 async function pickTime(day = 0, time = 0) {
-  await tap(s!.wrapper.findAll('.row').find((r) => r.text().includes('送达时间'))!)
+  await tap(row('送达时间'))
   await tap(s!.wrapper.findAll('[aria-label="日期"] [role="option"]')[day])
   await tap(s!.wrapper.findAll('[aria-label="时间"] [role="option"]')[time])
   await tap(button('确定'))
@@ -115,7 +118,7 @@ describe('amounts and hand-backs', () => {
     emit('lingqu_yhq', {})
     await s!.settle()
     expect(realPay()).toBe('￥35.65')
-    expect(s!.wrapper.findAll('.row').find((r) => r.text().includes('优惠券'))!.text()).toContain('￥0')
+    expect(row('优惠券').text()).toContain('￥0')
   })
 
   it('deleting the held address clears the block; deleting another leaves it', async () => {
@@ -146,9 +149,9 @@ describe('amounts and hand-backs', () => {
     await open()
     emit('select_address', ADDRESS)
     await s!.settle()
-    await tap(s!.wrapper.get('.addr'))
-    await tap(s!.wrapper.findAll('.row').find((r) => r.text().includes('选择网点'))!)
-    await tap(s!.wrapper.findAll('.row').find((r) => r.text().includes('优惠券'))!)
+    await tap(byRole(s!.wrapper, 'button', '收货地址'))
+    await tap(row('选择网点'))
+    await tap(row('优惠券'))
     expect(tp.nav.calls.map((c) => c.url)).toEqual([
       '/pages/my/address/address?is_change=1&goodsIds=11,15',
       '/pages/index/wangdian_choose?addrIds=3',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { emit, on, resetBus } from '@/common/bus'
 import AddressList from './address.vue'
+import { allByRole } from '../../../../tests/app/queries'
 
 const ROUTE = 'pages/my/address/address'
 const LIST = 'user/getAddressList'
@@ -30,7 +31,9 @@ async function open(query: Record<string, string> = {}) {
   s = await mountScreen(AddressList, { route: ROUTE, below: ['pages/car/submit_order'], query })
   return s
 }
-const cards = () => s!.wrapper.findAll('.card')
+const cards = () => allByRole(s!.wrapper, 'listitem')
+// a card's own tap area comes first, its operations after it
+const cardMain = (i: number) => allByRole(cards()[i], 'button')[0]
 const published = () => {
   const got: unknown[] = []
   on('select_address', (p) => got.push(p))
@@ -69,7 +72,7 @@ describe('address list', () => {
   it('in manage mode a tap on a card publishes nothing and stays', async () => {
     const got = published()
     await open()
-    await cards()[1].get('.card__main').trigger('click')
+    await cardMain(1).trigger('click')
     expect(got).toEqual([])
     expect(tp.nav.calls).toEqual([])
   })
@@ -77,7 +80,7 @@ describe('address list', () => {
   it('in choose mode a tap hands the record back and closes the list', async () => {
     const got = published()
     await open({ is_change: '1', goodsIds: '11,15' })
-    await cards()[1].get('.card__main').trigger('click')
+    await cardMain(1).trigger('click')
     expect(got).toEqual([A2])
     expect(tp.nav.calls).toMatchObject([{ kind: 'back' }])
   })
