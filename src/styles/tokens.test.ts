@@ -35,7 +35,7 @@ describe('palette', () => {
     ['--vn-theme-dark', ['--vn-card-bg', '--vn-page-bg', '--vn-theme-light']],
     ['--vn-price', ['--vn-card-bg', '--vn-page-bg']],
     ['--vn-warning', ['--vn-card-bg']],
-    ['--vn-text-inverse', ['--vn-theme-dark', '--vn-price', '--vn-danger']],
+    ['--vn-text-inverse', ['--vn-theme-dark', '--vn-price', '--vn-price-warm', '--vn-danger']],
   ]
   it.each(pairs)('%s reads at 4.5:1 on its surfaces', (text, backgrounds) => {
     for (const bg of backgrounds) {

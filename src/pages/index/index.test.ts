@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import { on, resetBus } from '@/common/bus'
 import Home from './index.vue'
+import { allByRole, byRole } from '../../../tests/app/queries'
 import { bannerAction, landing } from './home'
 
 const goods = (from: number, n: number) =>
@@ -123,14 +124,14 @@ describe('sections', () => {
 
   it('a flash-sale goods opens the detail with the sale it belongs to', async () => {
     const s = await open()
-    await s.wrapper.find('.home__sale-goods').trigger('click')
+    await allByRole(byRole(s.wrapper, 'region', '限时特价'), 'link')[0].trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=30&activity_id=2&active_status=1')
   })
 
   it('an empty flash sale shows "暂无活动" and no count-down', async () => {
     tp.http.on('goods/buying_goods_index', { code: 1, data: { goods_list: [], start_time: '', end_time: '', id: 0, status: '' } })
     const s = await open()
-    expect(s.wrapper.find('.home__sale').text()).toContain('暂无活动')
+    expect(byRole(s.wrapper, 'region', '限时特价').text()).toContain('暂无活动')
     expect(s.wrapper.find('[role="timer"]').exists()).toBe(false)
   })
 
@@ -140,7 +141,7 @@ describe('sections', () => {
     const text = s.wrapper.text()
     expect(text).not.toContain('限时特价')
     expect(text).not.toContain('特色专区')
-    expect(s.wrapper.find('.home__strip').exists()).toBe(false)
+    expect(allByRole(s.wrapper, 'region', '限时特价')).toHaveLength(0)
     expect(s.wrapper.findAll('.home__swipe-img').length).toBeGreaterThan(0)
     expect(text).toContain('新鲜水果')
     expect(text).toContain('猜你喜欢')
@@ -164,7 +165,7 @@ describe('sections', () => {
     tp.http.on('goods/buying_goods_index', { code: 0, msg: '活动维护中' })
     const s = await open()
     expect(tp.toasts).toEqual(['分类维护中'])
-    expect(s.wrapper.find('.home__sale').text()).toContain('暂无活动')
+    expect(byRole(s.wrapper, 'region', '限时特价').text()).toContain('暂无活动')
   })
 })
 

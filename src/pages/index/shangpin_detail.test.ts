@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { on, resetBus } from '@/common/bus'
 import Detail from './shangpin_detail.vue'
+import { byRole } from '../../../tests/app/queries'
 
 const ROUTE = 'pages/index/shangpin_detail'
 
@@ -156,7 +157,7 @@ describe('adding to the cart from the sheet', () => {
     expect(tp.http.lastRequest('goods/SaveCartGoodsAdd')!.fields).toEqual({ goods_id: '7', goods_number: '2', buy_type: '1', user_id: '42', attrs: '11' })
     expect(tp.toasts).toContain('加入购物车成功')
     expect(tp.badges.get(2)).toBe('3')
-    expect(s!.wrapper.get('.detail__car').text()).toContain('3')
+    expect(byRole(s!.wrapper, 'button', '购物车').text()).toContain('3')
     expect(seen).toHaveLength(events)
     expect(tp.loading.visible).toBe(false)
   })
