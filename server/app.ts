@@ -25,6 +25,7 @@ import { checkoutRoutes } from './routes/checkout.ts'
 import { payRoutes } from './routes/pay.ts'
 import { updateDownloads } from './routes/updates.ts'
 import { authRoutes } from './routes/auth.ts'
+import { couponRoutes } from './routes/coupons.ts'
 import { referralRoutes } from './routes/referral.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { walletRoutes } from './routes/wallet.ts'
@@ -48,6 +49,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   payRoutes,
   uploadRoutes,
   authRoutes,
+  couponRoutes,
   referralRoutes,
   messageRoutes,
   walletRoutes,

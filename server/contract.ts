@@ -7,6 +7,7 @@ import { authContract } from './routes/auth.ts'
 import { cartContract } from './routes/cart.ts'
 import { catalogueContract } from './routes/catalogue.ts'
 import { checkoutContract } from './routes/checkout.ts'
+import { couponContract } from './routes/coupons.ts'
 import { goodsContract } from './routes/goods.ts'
 import { messageContract } from './routes/messages.ts'
 import { payContract } from './routes/pay.ts'
@@ -25,6 +26,7 @@ export const serviceRoutes = {
   ...payContract,
   ...uploadContract,
   ...authContract,
+  ...couponContract,
   ...referralContract,
   ...messageContract,
   ...walletContract,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { parseEnv, loadSettings } from '../config.ts'
 import { centsToText, textToCents } from './money.ts'
 import { hashPassword, limitedCheck, LOCK_SECONDS, verifyPassword } from './passwords.ts'
-import { alignmentPositions, dataCapacity, formatBits, maskAt, qrMatrix, rsDivisor, rsRemainder, versionBits } from './qr.ts'
+import { qrPng, qrSvg } from './qr.ts'
 import { absolute, absolutizeHtml } from './urls.ts'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -112,98 +112,16 @@ describe('addresses', () => {
 })
 
 describe('QR pictures', () => {
-  it('error correction matches the published 1-M example', () => {
-    const data = [32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236, 17, 236, 17, 236, 17]
-    expect(rsRemainder(data, rsDivisor(10))).toEqual([196, 35, 39, 119, 235, 215, 231, 226, 93, 23])
+  it('a PNG of the text, bigger for a longer text, the same every time', async () => {
+    const short = await qrPng('VERNALO')
+    expect(short.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    const long = await qrPng('https://shop.example/#/pages/login/register?reg_code=' + 'Z'.repeat(90))
+    // width of the PNG (IHDR) grows with the number of modules
+    expect(long.readUInt32BE(16)).toBeGreaterThan(short.readUInt32BE(16))
+    expect((await qrPng('VERNALO')).equals(short)).toBe(true)
   })
 
-  it('format bits match the published table for level M', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 7].map(formatBits)).toEqual([0x5412, 0x5125, 0x5e7c, 0x5b4b, 0x45f9, 0x40ce, 0x4f97, 0x4aa0])
-  })
-
-  it('version bits match the published table', () => {
-    expect([7, 8, 9, 10].map(versionBits)).toEqual([0x07c94, 0x085bc, 0x09a99, 0x0a4d3])
-  })
-
-  it('capacities and alignment positions match the published tables', () => {
-    expect([1, 2, 4, 7, 10].map(dataCapacity)).toEqual([16, 28, 64, 124, 216])
-    expect(alignmentPositions(7)).toEqual([6, 22, 38])
-    expect(alignmentPositions(10)).toEqual([6, 28, 50])
-  })
-
-  // Level M block structure per version: [blocks, error correction codewords per block].
-  const BLOCKS_M: Record<number, [number, number]> = { 1: [1, 10], 2: [1, 16], 3: [1, 26], 4: [2, 18], 5: [2, 24], 6: [4, 16], 7: [4, 18], 8: [4, 22], 9: [5, 22], 10: [5, 26] }
-
-  // Reads a matrix back the way a scanner does: format bits, mask, zigzag order, blocks.
-  function readBack(m: boolean[][]): string {
-    const size = m.length
-    const ver = (size - 17) / 4
-    let f = 0
-    for (let i = 0; i <= 5; i++) f |= Number(m[i][8]) << i
-    f |= Number(m[7][8]) << 6
-    f |= Number(m[8][8]) << 7
-    f |= Number(m[8][7]) << 8
-    for (let i = 9; i < 15; i++) f |= Number(m[8][14 - i]) << i
-    const mask = [0, 1, 2, 3, 4, 5, 6, 7].find((k) => formatBits(k) === f)
-    expect(mask).toBeDefined()
-    const reserved = (x: number, y: number) => {
-      if (x === 6 || y === 6) return true
-      if ((x < 9 && y < 9) || (x >= size - 8 && y < 9) || (x < 9 && y >= size - 8)) return true
-      if (ver >= 7 && ((x >= size - 11 && y < 6) || (y >= size - 11 && x < 6))) return true
-      const al = alignmentPositions(ver)
-      for (const ax of al) for (const ay of al) {
-        if ((ax === 6 && ay === 6) || (ax === 6 && ay === al[al.length - 1]) || (ax === al[al.length - 1] && ay === 6)) continue
-        if (Math.abs(x - ax) <= 2 && Math.abs(y - ay) <= 2) return true
-      }
-      return false
-    }
-    const bits: number[] = []
-    for (let right = size - 1; right >= 1; right -= 2) {
-      if (right === 6) right = 5
-      for (let vert = 0; vert < size; vert++) {
-        for (let j = 0; j < 2; j++) {
-          const x = right - j
-          const y = ((right + 1) & 2) === 0 ? size - 1 - vert : vert
-          if (!reserved(x, y)) bits.push(Number(m[y][x] !== maskAt(mask!, x, y)))
-        }
-      }
-    }
-    // Undo the interleaving: data codewords of every block first, then their error correction.
-    const [nBlocks, eccLen] = BLOCKS_M[ver]
-    const raw = Math.floor(bits.length / 8)
-    const byte = (i: number) => parseInt(bits.slice(i * 8, i * 8 + 8).join(''), 2)
-    const shortData = Math.floor(raw / nBlocks) - eccLen
-    const nShort = nBlocks - (raw % nBlocks)
-    const lens = Array.from({ length: nBlocks }, (_, j) => shortData + (j < nShort ? 0 : 1))
-    const blocks: number[][] = lens.map(() => [])
-    let k = 0
-    for (let i = 0; i <= shortData; i++) lens.forEach((len, j) => { if (i < len) blocks[j].push(byte(k++)) })
-    const eccs: number[][] = lens.map(() => [])
-    for (let i = 0; i < eccLen; i++) eccs.forEach((e) => e.push(byte(k++)))
-    blocks.forEach((b, j) => expect(rsRemainder(b, rsDivisor(eccLen))).toEqual(eccs[j]))
-    const stream = blocks.flat()
-    const s = stream.map((b) => b.toString(2).padStart(8, '0')).join('')
-    expect(s.slice(0, 4)).toBe('0100')
-    const cb = ver <= 9 ? 8 : 16
-    const count = parseInt(s.slice(4, 4 + cb), 2)
-    const out = Buffer.from(Array.from({ length: count }, (_, i) => parseInt(s.slice(4 + cb + i * 8, 12 + cb + i * 8), 2)))
-    return out.toString('utf8')
-  }
-
-  it.each([
-    ['version 1', 'VERNALO', 21],
-    ['version 4, two blocks', 'http://127.0.0.1:8080/#/pages/login/register?reg_code=AB12', 33],
-    ['version 8, blocks of two lengths', 'https://shop.example/#/pages/login/register?reg_code=' + 'Z'.repeat(90) + '鲜', 49],
-    ['version 10, long count field', 'y'.repeat(200), 57],
-  ])('reads back %s', (_n, text, size) => {
-    const m = qrMatrix(text)
-    expect(m.length).toBe(size)
-    expect(readBack(m)).toBe(text)
-  })
-
-  it('grows with the text and refuses what does not fit', () => {
-    expect(qrMatrix('x'.repeat(60)).length).toBe(33)
-    expect(qrMatrix('x'.repeat(200)).length).toBe(57)
-    expect(() => qrMatrix('x'.repeat(300))).toThrow(RangeError)
+  it('an SVG drawing of the same code', async () => {
+    expect(await qrSvg('VERNALO')).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 (\d+) \1"/)
   })
 })

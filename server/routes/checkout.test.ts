@@ -299,7 +299,7 @@ describe('the customer\'s coupon list by tab', () => {
     expect(await ids(3)).toEqual([6])
     expect(await ids(2)).toEqual([1, 2, 3])
     const all = (await post('user/getCouponsList', { type: 1 })).data as { ticket_id: number; is_msg: string }[]
-    expect(all.filter((c) => c.is_msg === '立即领取').map((c) => c.ticket_id).sort()).toEqual([4, 5, 7])
+    expect(all.filter((c) => c.is_msg === '立即领取').map((c) => c.ticket_id).sort((a, b) => a - b)).toEqual([4, 5, 7, 101])
     expect(all.find((c) => c.ticket_id === 8)).toMatchObject({ is_use: 1, is_msg: '已使用' })
     expect(all.find((c) => c.ticket_id === 6)).toMatchObject({ is_out: 1, is_msg: '已过期' })
   })

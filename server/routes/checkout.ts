@@ -9,7 +9,6 @@ import { Type, at, envelope, fields, ignoredUserId, int, oneOf, optional, post, 
 import { currentUser } from '../plugins/session.ts'
 import { defaultAddress } from '../repos/address.ts'
 import { lineRecord, pricedLines } from '../repos/cart.ts'
-import { allCoupons, couponEntry, expiredCoupons, unusedCoupons, usableCoupons } from '../repos/coupons.ts'
 import { CheckoutError, createOrder, orderDetail } from '../repos/orders.ts'
 import { dotsNear } from '../repos/outlets.ts'
 import { balanceCents } from '../repos/pay.ts'
@@ -40,21 +39,6 @@ const Dot = Type.Object({
   xysm: Type.String(),
   business_hours: Type.String(),
   tel: Type.String(),
-})
-
-const Coupon = Type.Object({
-  ticket_id: Type.Integer(),
-  is_use: Type.Integer(),
-  is_out: Type.Integer(),
-  is_msg: Type.String(),
-  coupons: Type.Object({
-    ticket_name: Type.String(),
-    ticket_price: Type.String(),
-    target_type: Type.Integer(),
-    use_start_time: Type.Integer(),
-    use_end_time: Type.Integer(),
-    min_amount: Type.String(),
-  }),
 })
 
 const CreatedOrder = { log_id: Type.Integer(), order_id: Type.Integer(), order_sn: Type.String(), order_amount: Type.String() }
@@ -124,17 +108,6 @@ export const checkoutContract = {
     }),
     envelope({ data: Type.Array(Dot) }),
   ),
-  'user/getCouponsList': post(
-    fields({
-      type: optional(int(1, 3)),
-      cart_id_list: optional(text(2000)),
-      goods_id_list: optional(text(2000)),
-      // Sent by the coupon choice alongside the lines; the lines in `cart_id_list` decide.
-      carid: optional(text(2000)),
-      user_id: ignoredUserId(),
-    }),
-    envelope({ data: Type.Array(Coupon) }),
-  ),
   'goods/saveOrderAdd': post(
     fields({
       cart_id: optional(text(2000)),
@@ -196,21 +169,6 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
         business_hours: d.business_hours,
         tel: d.tel,
       })))
-    },
-  })
-
-  app.route({
-    ...at(c, 'user/getCouponsList'),
-    config: auth,
-    handler: async (req) => {
-      const userId = currentUser(req)
-      const type = req.body.type ?? 1
-      if (type === 3) return ok(expiredCoupons(db, userId).map((row) => couponEntry(row)))
-      if (type === 1) return ok(allCoupons(db, userId).map(({ row, offered }) => couponEntry(row, undefined, offered)))
-      const cartIds = parseIds(req.body.cart_id_list)
-      // For an order: only the coupons that these very lines may use (scope, minimum, validity).
-      if (cartIds.length) return ok(usableCoupons(db, userId, pricedLines(db, userId, cartIds)).map((row) => couponEntry(row)))
-      return ok(unusedCoupons(db, userId).map((row) => couponEntry(row)))
     },
   })
 

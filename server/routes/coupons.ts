@@ -36,6 +36,8 @@ export const couponContract = {
       // Checkout's choice: only the coupons these cart lines may use.
       cart_id_list: optional(text(2000)),
       goods_id_list: optional(text(2000)),
+      // Sent by the coupon choice alongside the lines; the lines in `cart_id_list` decide.
+      carid: optional(text(2000)),
       user_id: ignoredUserId(),
     }),
     envelope({ data: Type.Array(CouponEntry) }),

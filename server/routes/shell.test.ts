@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing.ts'
+import { qrPng, qrSvg } from '../lib/qr.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -56,14 +57,20 @@ describe('start and shell calls', () => {
     const token = t.loginAs(t.settings.demoMobile)
     const code = t.db.prepare('SELECT invite_code FROM users WHERE mobile = ?').pluck().get(t.settings.demoMobile) as string
     const res = await t.signedPost('common/share_link', { user_id: 2 }, token)
-    expect(res.body).toMatchObject({ code: 1, reg_code: code, data: `static/roziduvor/qr/${code}.svg` })
+    expect(res.body).toMatchObject({ code: 1, reg_code: code, data: `static/roziduvor/qr/${code}.png` })
     expect(res.body.regurl).toMatch(new RegExp(`#/pages/login/register\\?reg_code=${code}$`))
     expect(res.body.share_title).toBeTruthy()
     const qr = await t.app.inject({ method: 'GET', url: '/' + res.body.data })
     expect(qr.statusCode).toBe(200)
-    expect(qr.headers['content-type']).toContain('image/svg+xml')
-    expect(qr.body).toMatch(/^<svg[^>]*>.*<path d="M/)
-    expect((await t.app.inject({ method: 'GET', url: '/static/roziduvor/qr/NOSUCHCODE.svg' })).statusCode).toBe(404)
+    expect(qr.headers['content-type']).toBe('image/png')
+    // The picture is the QR code of exactly the registration link the record names.
+    expect(qr.rawPayload.equals(await qrPng(res.body.regurl))).toBe(true)
+    const svg = await t.app.inject({ method: 'GET', url: `/static/roziduvor/qr/${code}.svg` })
+    expect(svg.headers['content-type']).toContain('image/svg+xml')
+    expect(svg.body).toBe(await qrSvg(res.body.regurl))
+    for (const file of ['NOSUCHCODE.png', `${code}.gif`, `${code}.png.svg`]) {
+      expect((await t.app.inject({ method: 'GET', url: `/static/roziduvor/qr/${file}` })).statusCode).toBe(404)
+    }
   })
 
   it('signed out, the share record links to the shop without a referral', async () => {

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
 import { Type, at, envelope, fields, get, id, optional, post, text } from '../lib/schema.ts'
 import { absolutizeHtml, publicBase } from '../lib/urls.ts'
-import { qrSvg } from '../lib/qr.ts'
+import { qrPng, qrSvg } from '../lib/qr.ts'
 import { currentUser } from '../plugins/session.ts'
 import { cartCount } from '../repos/cart.ts'
 import { article, bannersAt } from '../repos/content.ts'
@@ -101,7 +101,7 @@ export async function shellRoutes(fastify: FastifyInstance): Promise<void> {
         // Signed out: a plain link to the shop, no referral.
         return ok('', { share_title, regurl: `${base}#/pages/index/index`, reg_code: '' })
       }
-      return ok(`static/roziduvor/qr/${code}.svg`, {
+      return ok(`static/roziduvor/qr/${code}.png`, {
         share_title,
         regurl: `${base}#/pages/login/register?reg_code=${encodeURIComponent(code)}`,
         reg_code: code,
@@ -126,13 +126,15 @@ export async function shellRoutes(fastify: FastifyInstance): Promise<void> {
   })
 }
 
-/** The referral QR picture, outside the API: GET /static/roziduvor/qr/<invite code>.svg. */
+/** The referral QR picture, outside the API: GET /static/roziduvor/qr/<invite code>.png (or .svg). */
 export async function shellPictures(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/static/roziduvor/qr/:file', async (req, reply) => {
-    const m = /^([A-Za-z0-9]{1,32})\.svg$/.exec(req.params.file)
+    const m = /^([A-Za-z0-9]{1,32})\.(png|svg)$/.exec(req.params.file)
     if (!m || !liveInviteCode(app.db, m[1])) return reply.code(404).send(fail('Not Found'))
     const link = `${publicBase(req, app.settings)}#/pages/login/register?reg_code=${m[1]}`
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff')
-    return qrSvg(link)
+    reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff')
+    // A picture to save to the album is a PNG; the SVG stays for drawings.
+    if (m[2] === 'png') return reply.type('image/png').send(await qrPng(link))
+    return reply.type('image/svg+xml').send(await qrSvg(link))
   })
 }
