@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { on, resetBus } from '@/common/bus'
 import Coupons from './draw_yhq.vue'
-import { allByRole, byText } from '../../../tests/app/queries'
+import { accessibleName, allByRole, byText } from '../../../tests/app/queries'
 
 const ROUTE = 'pages/car/draw_yhq'
 const LIST = 'user/getCouponsList'
@@ -34,7 +34,8 @@ afterEach(async () => {
 const open = async () => {
   s = await mountScreen(Coupons, { route: ROUTE, below: ['pages/car/submit_order'], query: { allCarids: '11,15', allGoodids: '101,105', ids: '11,15' } })
 }
-const cards = () => allByRole(s!.wrapper, 'list').flatMap((l) => allByRole(l, 'button'))
+// every coupon is a button; the footer's "不使用优惠券" is the one other
+const cards = () => allByRole(s!.wrapper, 'button').filter((b) => accessibleName(b.element) !== '不使用优惠券')
 
 describe('coupon choice at checkout', () => {
   it('asks for the usable coupons of these goods and shows name, scope, amount and end date', async () => {
