@@ -50,7 +50,9 @@ export function cashMode(db: DB, userId: number, type: CashKind): CashMode | und
 export const isBound = (m: CashMode | undefined): m is CashMode => !!m && m.code_img !== ''
 
 /** The account as `user/getCashMode` answers it in `msg`: empty fields when none is stored. */
-export function cashModeRecord(type: CashKind, m: CashMode | undefined): Record<string, string> {
+export type CashModeRecord = { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
+
+export function cashModeRecord(type: CashKind, m: CashMode | undefined): CashModeRecord {
   return type === 1
     ? { al_tx_name: m?.tx_name ?? '', tx_zhanghu: m?.tx_zhanghu ?? '', ali_code: m?.code_img ?? '' }
     : { wx_tx_name: m?.tx_name ?? '', wx_code: m?.code_img ?? '' }
