@@ -49,12 +49,13 @@ export const EVENTS: { readonly [K in EventName]: K } = {
 export type Listener<K extends EventName> = (payload: EventPayloads[K]) => void
 type PayloadArgs<K extends EventName> = EventPayloads[K] extends void ? [] : [payload: EventPayloads[K]]
 
-const listeners = new Map<EventName, Listener<any>[]>()
+type AnyListener = (payload: unknown) => void
+const listeners = new Map<EventName, AnyListener[]>()
 
 /** Subscribes; returns a function that removes this subscription. */
 export function on<K extends EventName>(name: K, fn: Listener<K>): () => void {
   const list = listeners.get(name) ?? []
-  list.push(fn)
+  list.push(fn as AnyListener)
   listeners.set(name, list)
   return () => off(name, fn)
 }
@@ -66,7 +67,7 @@ export function off<K extends EventName>(name: K, fn?: Listener<K>): void {
   }
   const list = listeners.get(name)
   if (!list) return
-  const i = list.indexOf(fn)
+  const i = list.indexOf(fn as AnyListener)
   if (i >= 0) list.splice(i, 1)
 }
 
@@ -79,7 +80,7 @@ export function emit<K extends EventName>(name: K, ...args: PayloadArgs<K>): voi
   if (!list) return
   for (const fn of [...list]) {
     try {
-      fn(args[0] as EventPayloads[K])
+      fn(args[0])
     } catch (e) {
       console.error(`[bus] subscriber of ${name} failed`, e)
     }

@@ -94,7 +94,7 @@ export interface PushRequest { route?: RouteName; query?: Record<string, QueryVa
 export const NO_ROUTE_ERROR = '路由钩子函数中没有找到to.route对象，路由信息:'
 
 /** Appends a query, escaped so that the screen reads back exactly the values given. Screens build addresses with `to`. */
-export function withQuery(path: string, query?: Record<string, QueryValue | null | undefined>): string {
+function withQuery(path: string, query?: Record<string, QueryValue | null | undefined>): string {
   const text = query ? formatQuery(query) : ''
   if (!text) return path
   return path + (path.includes('?') ? '&' : '?') + text

@@ -194,12 +194,12 @@ export function parseQuery(text: string): Query {
 }
 
 /**
- * Escapes one query piece so that parseQuery gives it back unchanged: "&", "=", "%", "#", "+", "?",
- * blanks and the characters a browser would escape in an address. Everything else, commas of id
- * lists and non-Latin text included, stays as written, so addresses stay readable.
+ * Escapes one query piece so that parseQuery gives it back unchanged: every ASCII character but
+ * letters, digits and !$'()*,-./:;@_~ ("&", "=", "%", "#", "+", "?", blanks, quotes...). Commas of id
+ * lists and non-Latin text stay as written, so addresses stay readable.
  */
 export function encodePiece(text: string): string {
-  return text.replace(/[\u0000-\u0020"#%&+<=>?[\\\]^`{|}\u007f]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
+  return text.replace(/[^A-Za-z0-9!$'()*,\-./:;@_~\u0080-\uffff]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
 }
 
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
