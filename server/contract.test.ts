@@ -24,7 +24,7 @@ afterAll(() => t?.close())
 
 it('answers every endpoint the app calls, by the method it calls it with', () => {
   const served = new Set(t.routes.map((r) => `${String(r.method)} ${String(r.url)}`))
-  const catalogue = api as Record<string, Record<string, string>>
+  const catalogue = api as unknown as Record<string, Record<string, { path: string } | undefined>>
   const problems: string[] = []
   let calls = 0
   for (const file of sources(SRC)) {
@@ -32,7 +32,7 @@ it('answers every endpoint the app calls, by the method it calls it with', () =>
     // `post(api.g.k` / `get(api.g.k` / `uploadImg(`: the method is the helper's.
     for (const m of text.matchAll(/\b(post|get)(?:<[^>]*>)?\(\s*api\.(\w+)\.(\w+)/g)) {
       calls++
-      const path = catalogue[m[2]]?.[m[3]]
+      const path = catalogue[m[2]]?.[m[3]]?.path
       const method = m[1].toUpperCase()
       if (!path) problems.push(`${relative(SRC, file)}: api.${m[2]}.${m[3]} is not in the catalogue`)
       else if (!served.has(`${method} /apis_v3/${path}`)) problems.push(`${relative(SRC, file)}: ${method} ${path} is not served`)

@@ -10,6 +10,11 @@ export type DB = Database.Database
 export interface Migration {
   version: number
   name: string
+  /**
+   * Runs with foreign keys off (a table rebuild: dropping the old table must not run the ON DELETE
+   * actions of the tables referring to it); every reference is checked before it commits.
+   */
+  foreignKeysOff?: boolean
   up(db: DB): void
 }
 
@@ -20,10 +25,21 @@ export function migrate(db: DB, list: Migration[] = migrations): void {
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
     if (done.has(m.version)) continue
-    db.transaction(() => {
-      m.up(db)
-      record.run(m.version, m.name, nowSec())
-    })()
+    // The pragma has no effect inside a transaction, so it is switched around it.
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1
+    if (m.foreignKeysOff) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        m.up(db)
+        if (m.foreignKeysOff) {
+          const broken = db.pragma('foreign_key_check') as unknown[]
+          if (broken.length) throw new Error(`migration ${m.version} ${m.name} left ${broken.length} broken references`)
+        }
+        record.run(m.version, m.name, nowSec())
+      })()
+    } finally {
+      if (m.foreignKeysOff && keysWereOn) db.pragma('foreign_keys = ON')
+    }
   }
 }
 

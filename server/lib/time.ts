@@ -68,10 +68,13 @@ function offsetAt(sec: number, tz: string): number {
  */
 export function zonedTime(tz: string, year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
   const asUtc = Date.UTC(year, month - 1, day, hour, minute, second) / 1000
-  let t = asUtc - offsetAt(asUtc, tz)
-  // A second pass settles the offset when the first guess fell across a clock change.
-  t = asUtc - offsetAt(t, tz)
-  return t
+  const guessed = offsetAt(asUtc, tz)
+  const t = asUtc - guessed
+  const actual = offsetAt(t, tz)
+  if (actual === guessed) return t
+  // The guess fell across a clock change: the other offset may fit, else the time was skipped.
+  const t2 = asUtc - actual
+  return offsetAt(t2, tz) === actual ? t2 : Math.max(t, t2)
 }
 
 /** Midnight that starts the shop day holding `sec`. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing.ts'
+import { zonedTime } from '../lib/time.ts'
 import { deliveryDays, isOfferedSlot } from '../repos/slots.ts'
 
 const SHOP_TZ = 'Asia/Shanghai'
@@ -136,7 +137,7 @@ describe('goods check, slots, points and coupons', () => {
   })
 
   it('offers only slots that have not started, and no day without one', () => {
-    const at = (h: number, m = 0) => Math.floor(new Date(2026, 11, 23, h, m).getTime() / 1000)
+    const at = (h: number, m = 0) => zonedTime(SHOP_TZ, 2026, 12, 23, h, m)
     const morning = deliveryDays(t.db, SHOP_TZ, at(8))
     expect(morning.map((d) => d.date)).toEqual(['2026-12-23', '2026-12-24', '2026-12-25'])
     expect(morning[0].timelist).toHaveLength(5)

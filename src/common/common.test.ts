@@ -48,7 +48,9 @@ describe('headImg', () => {
     ['uploads/a.png', config('DOMAIN') + 'uploads/a.png'],
     ['https://cdn.example.com/x.jpg', 'https://cdn.example.com/x.jpg'],
     ['http://cdn.example.com/x.jpg', 'http://cdn.example.com/x.jpg'],
-    ['/proxy?u=https://wx.qlogo.cn/1', '/proxy?u=https://wx.qlogo.cn/1'],
+    // A relative path that merely names a web address is still a path of the service.
+    ['/proxy?u=https://wx.qlogo.cn/1', config('DOMAIN') + 'proxy?u=https://wx.qlogo.cn/1'],
+    ['javascript:alert(1)', ''],
     ['', ''],
     [null, ''],
   ])('%s gives %s', (path, out) => {

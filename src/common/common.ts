@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { ModalResult } from '@/platform'
 import { formatQuery } from '@/platform/router'
 import { imageBase } from './config'
+import { picUrl } from './picUrl'
 import { to, type Address, type TabAddress } from './routes'
 
 export { isSignedIn } from './store'
@@ -38,11 +39,9 @@ export function hideLoading(): void {
 /** Base address behind which relative image paths from the service are shown. */
 export const imgBase: string = imageBase()
 
-/** Image-address rule: '' stays '', a web address stays as it is, anything else goes behind the base. */
+/** The picture-address rule (`picUrl`) with no placeholder: a path it does not take gives ''. */
 export function headImg(path?: string | null): string {
-  if (!path) return ''
-  if (path.includes('https://') || path.includes('http://')) return path
-  return imageBase() + path
+  return picUrl(path, '')
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

@@ -1,9 +1,14 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, pickedFile, type TestPlatform } from '@/platform/testing'
-import { api, apiPath } from './api'
-import { caleJiaoBiao, get, getJiaoBiao, getSign, getUserInfo, isOk, post, uploadImg } from './httpRequest'
+import { api } from './api'
+import { get, getSign, getUserInfo, isOk, post, uploadImg } from './httpRequest'
 import { config } from './config'
+
+// Endpoints no screen calls, so any fields go: the client's own rules are what these tests are about.
+const ANY_POST = api.operation.get_nav
+const ANY_GET = api.money.getCashMode
+const call = (method: 'post' | 'get') => (method === 'post' ? post(ANY_POST) : get(ANY_GET))
 
 const APPID = '20261222'
 const SECRET = 'VrNaLoShopMarkAbCdEfGhIjKlMnOpQr'
@@ -54,8 +59,8 @@ describe('request signature', () => {
     ],
   ])('%s', async (_name, fields, template) => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_999)
-    await post('goods/x', fields as Record<string, string | number | undefined | null> | undefined)
-    const req = tp.http.lastRequest('goods/x')!
+    await post(ANY_POST, fields as Record<string, string | number | undefined | null> | undefined)
+    const req = tp.http.lastRequest(ANY_POST.path)!
     expect(req.headers.timestamp).toBe('1700000000') // cut, not rounded
     expect(req.headers.signaturenonce).toMatch(/^[0-9a-f]{40}$/)
     const text = template
@@ -81,8 +86,8 @@ describe('request signature', () => {
     [1e21, '1000000000000000000000'],
     [1.25e22, '12500000000000000000000'],
   ])('writes the number %s as %s in the body and the signed text alike', async (n, text) => {
-    await post('goods/x', { n })
-    const req = tp.http.lastRequest('goods/x')!
+    await post(ANY_POST, { n })
+    const req = tp.http.lastRequest(ANY_POST.path)!
     expect(req.body).toBe(`n=${text}`)
     const signed = `appid=${APPID}&appsecret=${SECRET}&n=${text}&signaturenonce=${req.headers.signaturenonce}&timestamp=${req.headers.timestamp}`
     expect(req.headers.signature).toBe(sha1(signed))
@@ -102,10 +107,10 @@ describe('request signature', () => {
 describe('request headers and addresses', () => {
   it('POSTs a form body to the API root with the token, and never sends the secret', async () => {
     tp.storage.set('USERINFO', 'tok-1')
-    await post(api.wj.getCarNum, { name: '青菜 1kg', n: 2 })
+    await post(ANY_POST, { name: '青菜 1kg', n: 2 })
     const req = tp.http.lastRequest()!
-    expect(req.url).toBe(config('APIHOST') + 'goods/getCartGoodsNum')
-    expect(req.url.endsWith('/apis_v3/goods/getCartGoodsNum')).toBe(true)
+    expect(req.url).toBe(config('APIHOST') + 'v1/5c98e475427d2')
+    expect(req.url.endsWith('/apis_v3/v1/5c98e475427d2')).toBe(true)
     expect(req.method).toBe('POST')
     expect(req.body).toBe(`name=${encodeURIComponent('青菜 1kg')}&n=2`)
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded')
@@ -115,10 +120,10 @@ describe('request headers and addresses', () => {
   })
 
   it('GETs with the fields in the query, no content type, and token 0 when signed out', async () => {
-    await get(api.wj.getCategoryList, { pid: 0, q: 'a&b' })
+    await get(ANY_GET, { pid: 0, q: 'a&b' })
     const req = tp.http.lastRequest()!
     expect(req.method).toBe('GET')
-    expect(req.url).toBe(config('APIHOST') + 'goods_category/getCategoryList?pid=0&q=a%26b')
+    expect(req.url).toBe(config('APIHOST') + 'user/getCashMode?pid=0&q=a%26b')
     expect(req.query).toEqual({ pid: '0', q: 'a&b' })
     expect(req.headers['content-type']).toBeUndefined()
     expect(req.headers['A-TOKEN']).toBe('0')
@@ -126,7 +131,9 @@ describe('request headers and addresses', () => {
   })
 
   it('sends nothing for a name outside the catalogue and settles as failed', async () => {
-    const res = await post(apiPath('shangpin', 'get_good_detail'), { id: 1 })
+    // Only catalogue entries type-check; a caller outside the type check may still pass nothing.
+    // @ts-expect-error not an entry
+    const res = await post(undefined, { id: 1 })
     expect(res.kind).toBe('failed')
     expect(tp.http.requests).toHaveLength(0)
   })
@@ -154,8 +161,8 @@ describe('answer handling', () => {
     ['GET code 404 is not the GET expiry code', 'get', { code: 404 }, 'envelope', true, []],
     ['GET code 1', 'get', { code: 1, data: [] }, 'envelope', true, []],
   ] as const)('%s', async (_n, method, answer, kind, tokenKept, toasts) => {
-    tp.http.on('x/y', answer)
-    const res = await (method === 'post' ? post : get)('x/y')
+    tp.http.on(method === 'post' ? ANY_POST.path : ANY_GET.path, answer)
+    const res = await call(method)
     expect(res.kind).toBe(kind)
     if (kind === 'envelope') expect(res.env).toEqual(answer)
     expect(tp.storage.has('USERINFO')).toBe(tokenKept)
@@ -181,8 +188,8 @@ describe('answer handling', () => {
     ['POST answered 500 fails and shows nothing', 'post', 'failed', []],
     ['GET answered 500 shows the platform message, then fails', 'get', 'failed', ['request:fail status 500']],
   ] as const)('%s', async (_n, method, kind, toasts) => {
-    tp.http.on('x/y', tp.http.status(500, 'oops'))
-    const res = await (method === 'post' ? post : get)('x/y')
+    tp.http.on(method === 'post' ? ANY_POST.path : ANY_GET.path, tp.http.status(500, 'oops'))
+    const res = await call(method)
     expect(res.kind).toBe(kind)
     expect(res.env).toBeUndefined()
     expect(tp.toasts).toEqual(toasts)
@@ -190,15 +197,15 @@ describe('answer handling', () => {
   })
 
   it.each(['post', 'get'] as const)('%s without an answer settles as noAnswer and shows nothing', async (method) => {
-    tp.http.on('x/y', tp.http.noAnswer('request:fail timeout'))
-    const res = await (method === 'post' ? post : get)('x/y')
+    tp.http.on(method === 'post' ? ANY_POST.path : ANY_GET.path, tp.http.noAnswer('request:fail timeout'))
+    const res = await call(method)
     expect(res).toEqual({ kind: 'noAnswer', errMsg: 'request:fail timeout' })
     expect(tp.toasts).toEqual([])
   })
 
   it('treats a 200 answer that is not an envelope as a failure', async () => {
-    tp.http.on('x/y', '<html>gateway</html>')
-    expect((await post('x/y')).kind).toBe('failed')
+    tp.http.on(ANY_POST.path, '<html>gateway</html>')
+    expect((await post(ANY_POST)).kind).toBe('failed')
   })
 
   it('isOk compares loosely and rejects a missing envelope', () => {
@@ -252,45 +259,5 @@ describe('image upload', () => {
     await uploadImg(onResult)
     expect(tp.http.uploads).toHaveLength(0)
     expect(onResult).not.toHaveBeenCalled()
-  })
-})
-
-describe('cart badge', () => {
-  it.each([
-    ['signed out: badge removed without asking', null, undefined, undefined, 0],
-    ['three goods', 'tok', { code: 1, data: { num: 3 } }, '3', 1],
-    ['num as text', 'tok', { code: '1', data: { num: '12' } }, '12', 1],
-    ['empty cart', 'tok', { code: 1, data: { num: 0 } }, undefined, 1],
-    ['failure code', 'tok', { code: 0, msg: 'x' }, undefined, 1],
-  ])('%s', async (_n, token, answer, badge, calls) => {
-    tp.badges.set(2, '9')
-    if (token) tp.storage.set('USERINFO', token)
-    if (answer) tp.http.on(api.wj.getCarNum, answer)
-    await caleJiaoBiao()
-    expect(tp.badges.get(2)).toBe(badge)
-    expect(tp.http.requestsTo('goods/getCartGoodsNum')).toHaveLength(calls)
-  })
-
-  it.each([
-    ['HTTP 500', () => tp.http.status(500)],
-    ['no answer', () => tp.http.noAnswer()],
-  ])('leaves the badge as it was after %s', async (_n, answer) => {
-    tp.badges.set(2, '4')
-    tp.storage.set('USERINFO', 'tok')
-    tp.http.on(api.wj.getCarNum, answer())
-    await caleJiaoBiao()
-    expect(tp.badges.get(2)).toBe('4')
-  })
-
-  it.each([
-    ['signed in, count 5', 'tok', { code: 1, data: { num: 5 } }, [5]],
-    ['signed in, failure code', 'tok', { code: 0 }, [0]],
-    ['signed out: not called', '', { code: 1, data: { num: 5 } }, []],
-  ])('getJiaoBiao %s', async (_n, token, answer, delivered) => {
-    if (token) tp.storage.set('USERINFO', token)
-    tp.http.on(api.wj.getCarNum, answer)
-    const got: number[] = []
-    await getJiaoBiao((n) => got.push(n))
-    expect(got).toEqual(delivered)
   })
 })

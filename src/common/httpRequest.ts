@@ -1,10 +1,10 @@
 /**
  * Signed request client: the only way screens reach the service.
  *
- *   const res = await post(api.wj.getUserInfo, { user_id: getUserMsg().id })
+ *   const res = await post(api.wj.getUserInfo)      // an entry of the catalogue, never a path text
  *   // res.kind: 'envelope' | 'expired' | 'failed' | 'noAnswer' — every call settles, never rejects
- *   if (isOk(res.env)) user.value = res.env.data      // code == 1 (loose)
- *   else if (res.env) toast(res.env.msg ?? '')          // any other code: the screen decides
+ *   if (isOk(res.env)) user.value = res.env.data     // code == 1 (loose); the entry's answer type
+ *   else if (res.env) toast(res.env.msg ?? '')        // any other code: the screen decides
  *   // close loading indicators in `finally`; act only on an envelope
  */
 import { platform } from '@/platform'
@@ -12,33 +12,50 @@ import type { HttpResponse, PickedFile, UploadProgress } from '@/platform'
 import { presentFields, fieldText, sha1Hex, signature as signText } from './sign'
 import type { Fields } from './sign'
 import { APP_ID, config } from './config'
-import { api } from './api'
+import { api, type AnswerOf, type CallableBy, type FieldsOf } from './api'
 import { STORE, getToken } from './store'
 
 export type { Fields } from './sign'
 
-/** The JSON object every endpoint answers with. */
-export interface Envelope<T = any> {
+/** What every envelope has, whatever the endpoint. */
+export type EnvelopeHead = {
   code: number | string
   msg?: string
-  data?: T
-  list?: any[]
-  count?: number
-  [k: string]: unknown
 }
 
+/**
+ * The JSON object an endpoint answers with. `A` names the fields of a success besides `code` and
+ * `msg`; until `isOk` has said the call succeeded, any of them may be missing.
+ */
+export type Envelope<A = object> = EnvelopeHead & Partial<A>
+
+declare const succeeded: unique symbol
+
+/**
+ * An envelope with code 1: the fields of the endpoint's answer are there. Only `isOk` gives one
+ * (the marker exists for the type check only), so a failed test keeps the plain envelope.
+ */
+export type OkEnvelope<A = object> = EnvelopeHead & A & { readonly [succeeded]: true }
+
 /** How a call ended. `env` is present only when an envelope arrived. */
-export type Outcome<T = any> =
-  | { kind: 'envelope'; env: Envelope<T> }
+export type Outcome<A = object> =
+  | { kind: 'envelope'; env: Envelope<A> }
   /** POST answered 404 or GET answered -201: the session was cleared. */
   | { kind: 'expired'; env?: undefined }
-  /** An HTTP status other than 200, an unreadable body, or a name outside the catalogue. */
+  /** An HTTP status other than 200, or an unreadable body. */
   | { kind: 'failed'; env?: undefined; errMsg?: string }
   /** No answer at all (network down, refused, timed out). */
   | { kind: 'noAnswer'; env?: undefined; errMsg: string }
 
+/** Entries called by POST / by GET. */
+export type PostEntry = CallableBy<'POST'>
+export type GetEntry = CallableBy<'GET'>
+
+/** The fields argument: left out only where the endpoint needs none. */
+export type FieldsArg<E> = {} extends FieldsOf<E> ? [fields?: FieldsOf<E> | null] : [fields: FieldsOf<E>]
+
 export const REQUEST_TIMEOUT = 60000
-export const UPLOAD_PATH = api.wj.upLoadImageFile
+export const UPLOAD_PATH = api.wj.upImg.path
 const EXPIRED_SCREEN = '/pages/wxlog/wxlog'
 
 /** Loose comparison of an envelope code, so the text "1" equals 1. */
@@ -47,8 +64,8 @@ export function codeIs(code: unknown, n: number): boolean {
   return Number(code) === n
 }
 
-/** True when an envelope arrived with code 1. */
-export function isOk<T>(env: Envelope<T> | undefined | null): env is Envelope<T> {
+/** True when an envelope arrived with code 1; its answer's fields are then there to read. */
+export function isOk<A>(env: Envelope<A> | undefined | null): env is OkEnvelope<A> {
   return !!env && codeIs(env.code, 1)
 }
 
@@ -116,7 +133,7 @@ function signedHeaders(fields: Fields | undefined | null, withContentType: boole
   return headers
 }
 
-function asEnvelope(data: unknown): Envelope | undefined {
+function asEnvelope(data: unknown): EnvelopeHead | undefined {
   let v = data
   if (typeof v === 'string') {
     try {
@@ -125,7 +142,7 @@ function asEnvelope(data: unknown): Envelope | undefined {
       return undefined
     }
   }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Envelope) : undefined
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as EnvelopeHead) : undefined
 }
 
 function errMsgOf(e: unknown): string {
@@ -135,9 +152,15 @@ function errMsgOf(e: unknown): string {
 
 // ---- POST / GET ----------------------------------------------------------------------------
 
-/** Form-encoded signed POST to API root + path. Settles every time. */
-export async function post<T = any>(path: string | undefined, fields?: Fields | null): Promise<Outcome<T>> {
-  if (!path) return { kind: 'failed', errMsg: 'unknown endpoint' }
+/**
+ * Form-encoded signed POST to API root + the entry's path. Settles every time. The answer is the
+ * service's envelope as parsed; its type is the one the catalogue gives the entry.
+ */
+export async function post<E extends PostEntry>(entry: E, ...args: FieldsArg<E>): Promise<Outcome<AnswerOf<E>>> {
+  // A caller outside the type check (plain JS) may still pass nothing: nothing is sent then.
+  if (!entry?.path) return { kind: 'failed', errMsg: 'unknown endpoint' }
+  const path = entry.path
+  const fields = args[0] as Fields | null | undefined
   const headers = signedHeaders(fields, true)
   let res: HttpResponse
   try {
@@ -158,12 +181,14 @@ export async function post<T = any>(path: string | undefined, fields?: Fields | 
     platform.storage.remove(STORE.USERINFO)
     return { kind: 'expired' }
   }
-  return { kind: 'envelope', env: env as Envelope<T> }
+  return { kind: 'envelope', env: env as Envelope<AnswerOf<E>> }
 }
 
 /** Signed GET with the fields in the query. Settles every time. */
-export async function get<T = any>(path: string | undefined, fields?: Fields | null): Promise<Outcome<T>> {
-  if (!path) return { kind: 'failed', errMsg: 'unknown endpoint' }
+export async function get<E extends GetEntry>(entry: E, ...args: FieldsArg<E>): Promise<Outcome<AnswerOf<E>>> {
+  if (!entry?.path) return { kind: 'failed', errMsg: 'unknown endpoint' }
+  const path = entry.path
+  const fields = args[0] as Fields | null | undefined
   const headers = signedHeaders(fields, false)
   const query = encodeFields(fields)
   let res: HttpResponse
@@ -191,7 +216,7 @@ export async function get<T = any>(path: string | undefined, fields?: Fields | n
     }, 500)
     return { kind: 'expired' }
   }
-  return { kind: 'envelope', env: env as Envelope<T> }
+  return { kind: 'envelope', env: env as Envelope<AnswerOf<E>> }
 }
 
 // ---- image upload --------------------------------------------------------------------------
@@ -258,34 +283,4 @@ async function uploadOne(
     platform.ui.hideLoading()
     platform.ui.toast(UPLOAD_FAILED + errMsgOf(e), { icon: 'none' })
   }
-}
-
-// ---- cart badge ----------------------------------------------------------------------------
-
-const CART_TAB = 2
-
-function cartNum(env: Envelope): number {
-  const n = Number((env.data as { num?: unknown } | undefined)?.num)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Refreshes the number on the cart tab. A failed call leaves the badge as it was. */
-export async function caleJiaoBiao(): Promise<void> {
-  if (!getToken()) {
-    platform.nav.removeTabBadge(CART_TAB)
-    return
-  }
-  const res = await post(api.wj.getCarNum)
-  if (!res.env) return
-  const num = isOk(res.env) ? cartNum(res.env) : 0
-  if (num >= 1) platform.nav.setTabBadge(CART_TAB, String(num))
-  else platform.nav.removeTabBadge(CART_TAB)
-}
-
-/** Delivers the number of goods in the cart; not called when signed out or when no answer came. */
-export async function getJiaoBiao(deliver: (num: number) => void): Promise<void> {
-  if (!getToken()) return
-  const res = await post(api.wj.getCarNum)
-  if (!res.env) return
-  deliver(isOk(res.env) ? cartNum(res.env) : 0)
 }

@@ -208,7 +208,7 @@ export function createOrderPay(screen: PayingScreen) {
         failed(screen === 'submit' ? SUBMIT_PAY_FAILED_TEXT : PAY_FAILED_TEXT)
         return 'failed'
       }
-      if (!codeIs(res.env.code, 1)) {
+      if (!isOk(res.env)) {
         failed(res.env.msg || (screen === 'submit' ? SUBMIT_PAY_FAILED_TEXT : PAY_FAILED_TEXT))
         return 'failed'
       }
@@ -219,8 +219,8 @@ export function createOrderPay(screen: PayingScreen) {
         redirectTo(successQuery(m, order))
         return 'paid'
       }
-      const payText = res.env.pay ?? (res.env.data as { pay?: unknown } | undefined)?.pay ?? ''
-      const orderInfo = typeof payText === 'string' ? payText : JSON.stringify(payText)
+      // The service answers the bridge's order text at the top level (and again inside data).
+      const orderInfo = res.env.pay ?? ''
       let outcome
       try {
         outcome = await platform.payment.requestPayment({ provider: info.provider, orderInfo })
@@ -247,7 +247,7 @@ export function createOrderPay(screen: PayingScreen) {
     async refreshBalance(): Promise<void> {
       const res = await post(api.wj.getUserMoneyCount)
       if (isOk(res.env)) {
-        const money = (res.env.data as { money?: unknown } | undefined)?.money
+        const money = res.env.data.money
         const n = money === undefined || money === null || money === '' ? NaN : Number(money)
         if (Number.isFinite(n)) balance.value = String(n)
       }

@@ -23,9 +23,9 @@ export async function checkUpdate(publicKey: string = UPDATE_PUBLIC_KEY): Promis
   const installed = platform.runtime.versionCode
   const res = await post(api.wj.up_data)
   if (!res.env) return 'failed'
-  const data = (res.env.data ?? {}) as { version?: unknown; is_update_user?: unknown }
-  if (!isNewer(installed, data.version)) return 'current'
-  const url = typeof data.is_update_user === 'string' ? data.is_update_user : ''
+  const data = res.env.data
+  if (!isNewer(installed, data?.version)) return 'current'
+  const url = typeof data?.is_update_user === 'string' ? data.is_update_user : ''
   if (!url) return 'failed'
 
   let file: { statusCode: number; filePath: string; bytes?: Uint8Array }
@@ -38,7 +38,7 @@ export async function checkUpdate(publicKey: string = UPDATE_PUBLIC_KEY): Promis
 
   // The crypto is only needed once a newer package is actually here.
   const { verifyPackage } = await import('./updatePackage')
-  const manifest = verifyPackage(file.bytes, { publicKey, appid: APP_ID, version: Number(data.version) })
+  const manifest = verifyPackage(file.bytes, { publicKey, appid: APP_ID, version: Number(data?.version) })
   if (!manifest) return 'rejected'
 
   if (!(await platform.runtime.install(file.filePath))) return 'refused'

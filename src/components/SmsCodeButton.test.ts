@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { api } from '@/common/api'
 import SmsCodeButton from './SmsCodeButton.vue'
 import { SMS_FAILED_NOTICE, SMS_SENT_NOTICE, requestCode } from './smsCode'
 
@@ -115,14 +116,14 @@ describe('code request notices', () => {
     ['refused, binding', { code: 0, msg: '发送太频繁，请30秒后再试' }, { serviceMessage: true }, false, ['发送太频繁，请30秒后再试']],
   ])('%s', async (_n, answer, opts, sent, toasts) => {
     tp.http.on('user/appSendSms', answer)
-    const env = await requestCode('user/appSendSms', { user_login: '13812345678', type: 3 }, opts)
+    const env = await requestCode(api.wj.appSendSms, { user_login: '13812345678', type: 3 }, opts)
     expect(env !== null).toBe(sent)
     expect(tp.toasts).toEqual(toasts)
   })
 
   it('no answer counts as not sent', async () => {
     tp.http.on('user/appSendSms', tp.http.noAnswer())
-    expect(await requestCode('user/appSendSms', {})).toBeNull()
+    expect(await requestCode(api.wj.appSendSms, { user_login: '13812345678', type: 3 })).toBeNull()
     expect(tp.toasts).toEqual([SMS_FAILED_NOTICE])
   })
 })

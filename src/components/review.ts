@@ -1,5 +1,5 @@
 // What one product review shows: avatar, name, stars and photos. Pure.
-import { imageBase } from '@/common/config'
+import { picUrl } from '@/common/picUrl'
 import { imageSrc } from '@/common/sanitize'
 
 export interface Review {
@@ -18,14 +18,9 @@ export const PLACEHOLDER_PIC = 'static/images/none1x1.jpg'
 export const STAR_ON = 'static/images/star.png'
 export const STAR_OFF = 'static/images/stard.png'
 
-/**
- * Avatar and goods pictures: a path naming "http" is used as it is, any other non-empty path goes
- * behind the service base address, and nothing gives the app's own placeholder.
- */
+/** Avatar and goods pictures by the picture-address rule, with the app's own placeholder. */
 export function picOrPlaceholder(path: string | null | undefined): string {
-  if (!path) return PLACEHOLDER_PIC
-  if (path.includes('http')) return path
-  return imageBase() + path
+  return picUrl(path, PLACEHOLDER_PIC)
 }
 
 /** Service text shown as plain text: markup is dropped, whatever the service stored. */

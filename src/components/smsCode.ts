@@ -3,7 +3,8 @@
 import { ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { toast } from '@/common/common'
-import { isOk, post, type Envelope, type Fields } from '@/common/httpRequest'
+import type { AnswerOf, FieldsOf } from '@/common/api'
+import { isOk, post, type Envelope, type OkEnvelope, type PostEntry } from '@/common/httpRequest'
 
 export const SMS_IDLE_TEXT = '获取验证码'
 export const SMS_SENDING_TEXT = '发送中...'
@@ -90,8 +91,13 @@ export interface CodeRequestOptions {
  * Posts a code request and shows its notices. Resolves the envelope when a code was sent, null
  * otherwise (refused or no answer: both leave the button usable again).
  */
-export async function requestCode(path: string, fields: Fields, opts: CodeRequestOptions = {}): Promise<Envelope | null> {
-  const env: Envelope | undefined = (await post(path, fields)).env
+export async function requestCode<E extends PostEntry>(
+  entry: E,
+  fields: FieldsOf<E>,
+  opts: CodeRequestOptions = {},
+): Promise<OkEnvelope<AnswerOf<E>> | null> {
+  // Sent as the wider entry type: TypeScript cannot resolve the fields of a generic entry.
+  const env = (await post<PostEntry>(entry, fields)).env as Envelope<AnswerOf<E>> | undefined
   const msg = env?.msg
   if (isOk(env)) {
     if (opts.successNotice !== false) toast(SMS_SENT_NOTICE)

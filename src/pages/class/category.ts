@@ -1,4 +1,5 @@
 // Category screen rules that need no view: choosing the top-level entry, the sort bar, row pictures.
+import { picUrl } from '@/common/picUrl'
 
 export interface TopCategory { cat_id: number | string; cat_name: string; cat_img?: string }
 export interface SubCategory { cat_id: number | string; cat_name: string }
@@ -46,11 +47,9 @@ export function sortTap(current: { good_sort: SortKey; good_desc: SortDir }, key
 
 export const PLACEHOLDER_PICTURE = 'static/images/none1x1.jpg'
 
-/** An absolute address as it is, a relative path behind the service address, nothing: the placeholder. */
-export function rowPicture(titlePic: string | null | undefined, base: string): string {
-  if (titlePic && titlePic.includes('http')) return titlePic
-  if (titlePic) return base + titlePic
-  return PLACEHOLDER_PICTURE
+/** A goods row's picture by the picture-address rule, with the placeholder for none. */
+export function rowPicture(titlePic: string | null | undefined): string {
+  return picUrl(titlePic, PLACEHOLDER_PICTURE)
 }
 
 /** "￥12.80/500g", or without the unit part when there is none. */

@@ -1,12 +1,7 @@
 // The WeChat phone binding's service call and the texts its screen shows.
+import { api } from '@/common/api'
 import { isOk, post } from '@/common/httpRequest'
 import { completeSignIn, tokenOf } from '../login/signin'
-
-/**
- * The shop's operation for a phone number WeChat shares. The published endpoint catalogue has
- * no entry for it, so its path lives with its one caller.
- */
-export const WECHAT_PHONE_PATH = 'user/wxBindMobile'
 
 /** The platform's failure text without its "<api>:fail " prefix. */
 export function failureText(errMsg: string): string {
@@ -20,7 +15,7 @@ export interface PhoneBinding { encryptedData: string; iv: string; code: string 
  * customer in. Resolves the notice to show and whether the customer is now signed in.
  */
 export async function bindWechatPhone(b: PhoneBinding): Promise<{ msg: string; signedIn: boolean }> {
-  const res = await post(WECHAT_PHONE_PATH, { encryptedData: b.encryptedData, iv: b.iv, code: b.code })
+  const res = await post(api.user.bind_miniparam_mobile, { encryptedData: b.encryptedData, iv: b.iv, code: b.code })
   if (!res.env) return { msg: '', signedIn: false }
   const token = tokenOf(res.env.token)
   if (isOk(res.env) && token) {

@@ -1,5 +1,7 @@
 // Pure parts of the address editor: the save checks in their order, the request fields, and how a
 // stored record fills the form.
+import type { AddressFields } from '@/common/apiTypes'
+import { mobileProblem } from '@/common/mobile'
 
 export interface AddressForm {
   name: string
@@ -20,20 +22,21 @@ export function emptyForm(): AddressForm {
 }
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,4}$/
-const MOBILE = /^1[3-9]\d{9}$/
 
 /** The first failing check's notice, or null. Nothing is trimmed first. */
 export function checkAddress(f: AddressForm): string | null {
   if (f.name === '') return '请输入收货人姓名'
   if (!CHINESE_NAME.test(f.name)) return '请正确输入您的姓名'
-  if (!MOBILE.test(f.phone)) return f.phone === '' ? '请输入手机号码' : '请填写正确手机号码'
+  const mobile = mobileProblem(f.phone)
+  if (mobile) return mobile
   if (f.region === '') return '请选择所在地区'
   if (f.street === '') return '请填写所在街道或门牌号'
   return null
 }
 
-export function addressFields(f: AddressForm, userId: string | number, editId?: string | number | null): Record<string, string | number> {
-  const fields: Record<string, string | number> = {
+/** The fields of a save; `id` only when an existing address is saved. */
+export function addressFields(f: AddressForm, userId: string | number, editId?: string | number | null): AddressFields & { id?: string | number } {
+  const fields: AddressFields & { id?: string | number } = {
     user_id: userId,
     name: f.name,
     mobile: f.phone,

@@ -1,0 +1,348 @@
+// What each endpoint the app calls sends and reads back, as the service answers it (server/API.md).
+// Types only: the catalogue (api.ts) attaches them to its entries by path.
+import type { UserMsg } from './store'
+
+/** An id as screens hold it: from an answer (a number) or from a route query (a text). */
+type Id = number | string
+
+/** One call: the request fields and the envelope fields of a success besides `code` and `msg`. */
+export interface Call<F, A> {
+  fields: F
+  answer: A
+}
+
+/** A call that sends no fields. */
+export type NoFields = Record<string, never>
+
+// ---- records the service answers --------------------------------------------------------------
+
+export type BannerRecord = { id: number; title: string; img: string; type: number; jump_id: string; url: string; position: string }
+
+export type ArticleRecord = { id: number; title: string; content: string; add_time: number }
+
+/** `common/share_link`, read whole by the sharing screens. */
+export type ShareLinkAnswer = { data: string; share_title: string; regurl: string; reg_code: string }
+
+export type TileRecord = { id: number; img: string; cat_name: string; parame: number }
+
+export type CategoryRecord = { cat_id: number; cat_name: string; cat_img: string }
+
+/** A goods card of the goods lists and "猜你喜欢". */
+export type GoodsItem = {
+  id: number
+  goods_id: number
+  goods_name: string
+  title_pic: string
+  goods_price: string
+  vip_price: string
+  market_price: string
+  unit: string
+  score: number
+  sold_number: number
+  profiled: string
+}
+
+export type GoodsPage = { list: GoodsItem[]; count: number; page_size: number }
+
+export type SaleGoodsRecord = {
+  goods_id: number
+  goods_name: string
+  title_pic: string
+  label: string
+  goods_price: string
+  market_price: string
+  unit: string
+  stock: number
+  sold: number
+}
+
+/** The home strip's flash sale; without any sale the times and status are empty texts and `id` 0. */
+export type FlashStrip = {
+  id: number
+  status: number | string
+  start_time: number | string
+  end_time: number | string
+  title?: string
+  goods_list: SaleGoodsRecord[]
+}
+
+export type SalePeriodRecord = { id: number; title: string; buying_time: string; start_time: number; end_time: number; status: number }
+
+export type ZoneCardRecord = { id: number; active_name: string; active_title: string; images: string }
+
+export type ZoneRecord = ZoneCardRecord & {
+  back_ground: string
+  p_list: { id: number; child_name: string }[]
+  list: { id: number; child_name: string; child: { good_id: number; goods_id: number; title_pic: string; goods_name: string; unit: string; goods_price: string }[] }[]
+}
+
+export type GuigeGroupRecord = { name: string; values: { id: number; label: string }[] }
+
+export type GoodsView = {
+  id: number
+  goods_id: number
+  goods_name: string
+  profiled: string
+  unit: string
+  title_pic: string
+  goods_thumb: string[]
+  goods_price: string
+  vip_price: string
+  market_price: string
+  goods_number: number
+  goumai: string
+  service_time: string
+  is_score: number
+  score: number
+  /** `{}` for goods without choices. */
+  goods_attr: { guige?: GuigeGroupRecord[] }
+  activity: { start: number; End: number; price: string } | null
+  goods_desc_pic: string[]
+}
+
+/** The price of one choice of 规格, at the top level of the envelope. */
+export type GoodsPriceAnswer = { goods_price: string; vip_points: string; score: number; goods_number: number; attr_name: string }
+
+export type ReviewRecord = {
+  id: number
+  head_img: string
+  is_anonymity: number
+  user_nickname: string
+  user_nickname_text: string
+  stars: number
+  add_time: string
+  comment_desc: string
+  p_pic: string[]
+}
+
+export type LikeRecord = { goods_id: number; id: number; title_pic: string; goods_name: string; goods_price: string; vip_price: string; unit: string }
+
+export type CartLineRecord = {
+  cart_id: number
+  goods_id: number
+  goods_thumb: string
+  goods_name: string
+  attr_name: string
+  goods_price: string
+  vip_price: string
+  goods_number: number
+  unit: string
+  stock: number
+}
+
+export type CartShop = { shop_name: string; goods: CartLineRecord[] }
+
+export type AddressRecord = {
+  id: number
+  user_id: number
+  name: string
+  mobile: string
+  is_default: number
+  address: string
+  street: string
+  province: string
+  city: string
+  district: string
+  /** '' when unknown. */
+  lng: number | string
+  lat: number | string
+}
+
+export type CheckedLine = {
+  cart_id: number
+  goods_id: number
+  goods_name: string
+  goods_thumb: string
+  attr_name: string
+  goods_number: number
+  goods_price: string
+  good_cost: string
+}
+
+export type OrderCheck = {
+  cart_goods: { goods: CheckedLine[] }[]
+  total: { goods_amount: string; shipping: string; order_amount: string }
+  user_money: string
+  /** The default address; absent without one. */
+  addr?: AddressRecord
+}
+
+export type SlotDayRecord = { date: string; timelist: string[] }
+
+export type DotRecord = {
+  id: number
+  dot_store_name: string
+  dot_door_photo: string
+  address: string
+  distance: string
+  business_status: number
+  xysm: string
+  business_hours: string
+  tel: string
+}
+
+export type CouponRecord = {
+  ticket_id: number
+  is_use: number
+  is_out: number
+  is_msg: string
+  coupons: { ticket_name: string; ticket_price: string; target_type: number; use_start_time: number; use_end_time: number; min_amount: string }
+}
+
+export type CreatedOrder = { log_id: number; order_id: number; order_sn: string; order_amount: string }
+
+/** Balance payment: the paid order; WeChat Pay / Alipay: the `pay` text for the payment bridge. */
+export type PayAnswer = { pay?: string; data: { pay?: string; order_sn?: string; order_amount?: string } }
+
+export type WechatBindAnswer = { wx_unionid: string; bind_ticket: string }
+
+export type ReferredRecord = { id: number; head_img: string; user_nickname: string; mobile: string; add_time: string }
+
+// ---- request fields ---------------------------------------------------------------------------
+
+export type AddressFields = {
+  user_id: Id
+  name: string
+  mobile: string
+  is_default: 0 | 1
+  address: string
+  district: string
+  city: string
+  province: string
+  street: string
+  lng: string | number
+  lat: string | number
+}
+
+export type GoodsSortKey = 'addtime' | 'sold_number' | 'goods_price'
+
+type SignInAnswer = { token: string }
+
+// ---- the calls, by path -----------------------------------------------------------------------
+// Several catalogue keys share a path: they are one endpoint with one entry here. A path the app
+// does not call has no entry, and its catalogue keys stay loosely typed.
+
+export interface Calls {
+  // start and shell
+  'common/getBannerList': Call<{ position: 'startup' | 'index' | 'banner' }, { list: BannerRecord[]; count: number }>
+  'user/flag': Call<NoFields, { data: { flag: boolean } }>
+  'user/getSystemVersion': Call<NoFields, { data: { version: number; version_name: string; is_update_user: string } }>
+  'article/getArticleDetails': Call<{ id: number }, { data: ArticleRecord }>
+  'common/share_link': Call<NoFields, ShareLinkAnswer>
+  'goods/getCartGoodsNum': Call<NoFields, { data: { num: number } }>
+
+  // catalogue
+  'common/get_app_cat': Call<NoFields, { list: TileRecord[]; count: number }>
+  'goods_category/getCategoryList': Call<{ cat_id: Id }, { data: CategoryRecord[] }>
+  'goods_category/getCategoryLists': Call<{ cat_id: Id }, { data: CategoryRecord[] }>
+  'goods/getGoodsList': Call<
+    {
+      is_first: 1 | 2
+      sort_order: GoodsSortKey
+      sort_desc: 'asc' | 'desc'
+      cat_id: Id
+      start: number
+      page_size: number
+      /** The search only. */
+      keywords?: string
+      is_score?: 0 | 1
+    },
+    GoodsPage
+  >
+  'common/getRecommendGoodsList': Call<{ start: number; page_size: number; sort_type: 'is_hot' | 'is_new' | 'is_recommend' }, GoodsPage>
+  'goods/buying_goods_index': Call<{ page: number; limit: number }, { data: FlashStrip }>
+  'goods/buying_time_list': Call<{ page: number; limit: number }, { data: { list: SalePeriodRecord[]; count: number } }>
+  'goods/buying_goods_list': Call<
+    { id: Id; page: number; limit: number },
+    { data: { goods_list: SaleGoodsRecord[]; count: number; count_page: number; status: number } }
+  >
+  'active/active_list': Call<NoFields, { data: { list: ZoneCardRecord[]; count: number } }>
+  'active/active_info': Call<{ active_id: Id }, { data: ZoneRecord }>
+
+  // product detail and reviews
+  'goods/getGoodsDetails': Call<{ user_id: number; id: Id; activity_id: number }, { view: GoodsView }>
+  'goods/get_goods_price': Call<{ goods_id: Id | undefined; attr: string; number: number; user_id?: Id }, GoodsPriceAnswer>
+  'goods/getGoodsEvaluateList': Call<
+    { goods_id: Id; page_size: number; start: number; comment_type: number },
+    { comment_list: ReviewRecord[]; count: number }
+  >
+  'goods/get_recommend_goods': Call<{ page: number; limit: number }, { data: LikeRecord[] }>
+
+  // cart
+  'goods/SaveCartGoodsAdd': Call<
+    { goods_id: Id; goods_number: number; buy_type: number; user_id?: Id; attrs: string | number },
+    { data: { cart_id: number } }
+  >
+  'goods/getCartGoodsList': Call<{ user_id?: Id }, { data: CartShop[] }>
+  'goods/SaveCartGoodsnNumberChange': Call<{ goods_number: number; cart_id: Id }, object>
+  'goods/SaveCartGoodsDel': Call<{ cart_id: string }, { data: { num: number } }>
+
+  // address book
+  'user/getAddressList': Call<{ user_id: Id }, { data: AddressRecord[] }>
+  'user/saveAddressAddNew': Call<AddressFields, { data: { id: number } }>
+  'user/saveAddressEditNew': Call<AddressFields & { id: Id }, { data: { id: number } }>
+  'user/setAddressDefault': Call<{ id: Id; address_id: Id }, object>
+  'user/saveAddressDel': Call<{ user_id: Id; id: Id }, object>
+  'v1/5cadc769e4f16': Call<{ id: Id }, { data: AddressRecord }>
+
+  // checkout and payment
+  'goods/orderChecked': Call<{ cart_id: string; user_id: Id; coupons_id: string }, { data: OrderCheck }>
+  'order/sts_time': Call<NoFields, { data: SlotDayRecord[] }>
+  'order/selectDot': Call<{ user_id: Id; addr_id: string; search: string; page: number; limit: number }, { data: DotRecord[] }>
+  'user/getCouponsList': Call<
+    { user_id: number; type: 1 | 2 | 3; goods_id_list?: string; cart_id_list?: string; carid?: string },
+    { data: CouponRecord[] }
+  >
+  'goods/saveOrderAdd': Call<
+    { cart_id: string; user_id: Id; note: string; coupons_id?: Id; address_id: Id; shop_id: Id; send_to_time: string; send_type: string },
+    { data: CreatedOrder }
+  >
+  /** `data` "1" when the password is right. */
+  'user/validatePayPasswd': Call<{ money_passwd: string }, { data: string }>
+  'pay/saveOrderPay': Call<{ user_id?: Id; log_id: Id | undefined; pay_id: string; pay_pass: string }, PayAnswer>
+  'user/getUserMoneyCount': Call<NoFields, { data: { money: string; score: number } }>
+
+  // sign-in
+  'user/login': Call<{ user_login: string; passwd: string }, SignInAnswer>
+  'user/codeLogin': Call<{ user_login: string; pass: string; code_id: number }, SignInAnswer>
+  /** `reg` only for the binding code (type 4): 0 when the number has no account yet. */
+  'user/appSendSms': Call<{ user_login: string; type: 1 | 3 | 4 }, { reg?: number }>
+  'user/validateMobile': Call<{ user_login: string; send_type: 2 }, object>
+  'user/registers': Call<
+    { user_login: string; passwd: string; invitation_code: string; code: string; client_id: string; type: number },
+    object
+  >
+  'user/forgetPasswd': Call<{ user_login: string; code: string; passwd: string; new_password: string }, object>
+  /** A token for a linked account (code 1); code 2 with `data` when no account has the WeChat account. */
+  'user/third': Call<{ wx_unionid: string; code: string }, { token?: string; data?: WechatBindAnswer }>
+  /** `data.user_token` for a linked account (code 1); code 2 with the WeChat ids and the binding ticket. */
+  'user/getOpenid': Call<
+    { encryptedData: string; iv: string; signature: string; rawData: string; code: string },
+    { data?: { user_token?: string; wx_openid?: string; wx_unionid?: string; bind_ticket?: string } }
+  >
+  'user/bangdin_phone': Call<
+    {
+      mobile: string
+      pass: string
+      code: string
+      client_id: string
+      nickname: string
+      headimgurl: string
+      sex: number | string
+      wx_unionid: string
+      bind_ticket: string
+    },
+    SignInAnswer
+  >
+  'user/wxBindMobile': Call<{ encryptedData: string; iv: string; code: string }, SignInAnswer>
+  'user/getUserInfo': Call<NoFields, { data: UserMsg }>
+
+  // referral, shop membership and messages
+  /** m1 / m2: the two levels' consumption, m3: the number of customers referred. */
+  'user/getyue': Call<{ user_id?: Id }, { data: { m1: string; m2: string; m3: number } }>
+  'user/getSonList': Call<{ page: number; limit: number }, { data: ReferredRecord[]; count: number }>
+  'user/getGrandsonList': Call<{ page: number; limit: number }, { data: ReferredRecord[]; count: number }>
+  /** audit_status: 0 pending, 1 approved, below 0 rejected. */
+  'user/get_store_member': Call<{ user_id: Id }, { data: { id: number; audit_status: number; add_time: string } }>
+  'user/getSystemMsgDetails': Call<{ id: Id }, { data: { add_time: string; msg: { id: number; title: string; content: string } } }>
+}
