@@ -30,6 +30,8 @@ import { referralRoutes } from './routes/referral.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { sandboxWalletRoutes } from './routes/sandbox-wallet.ts'
+import { orderRoutes } from './routes/orders.ts'
+import { sandboxOrderRoutes } from './routes/sandbox-orders.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +55,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   referralRoutes,
   messageRoutes,
   walletRoutes,
+  orderRoutes,
 ]
 
 export interface BuildOptions {
@@ -131,6 +134,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(updateDownloads)
   if (settings.sandbox) app.register(sandboxRoutes)
   if (settings.sandbox) app.register(sandboxWalletRoutes)
+  if (settings.sandbox) app.register(sandboxOrderRoutes)
 
   const dist = opts.distDir
   if (dist && existsSync(join(dist, 'index.html'))) {

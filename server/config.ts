@@ -37,6 +37,8 @@ export interface Settings {
   logLevel: string
   /** IANA time zone of the shop's calendar (days, slots, dates in answers), whatever the host's zone. */
   shopTz: string
+  /** ORDER_PAY_MINUTES: how long a new order may be paid; null = the shop setting (default 30 minutes). */
+  orderPayMinutes: number | null
 }
 
 /** KEY=value lines; "#" comments, optional quotes, "export " prefix tolerated. */
@@ -114,5 +116,6 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
     sessionDays: int(get('SESSION_DAYS'), 30),
     logLevel: get('LOG_LEVEL') || 'info',
     shopTz,
+    orderPayMinutes: int(get('ORDER_PAY_MINUTES'), 0) > 0 ? int(get('ORDER_PAY_MINUTES'), 0) : null,
   }
 }

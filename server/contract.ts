@@ -10,6 +10,7 @@ import { checkoutContract } from './routes/checkout.ts'
 import { couponContract } from './routes/coupons.ts'
 import { goodsContract } from './routes/goods.ts'
 import { messageContract } from './routes/messages.ts'
+import { orderContract } from './routes/orders.ts'
 import { payContract } from './routes/pay.ts'
 import { referralContract } from './routes/referral.ts'
 import { shellContract } from './routes/shell.ts'
@@ -30,6 +31,7 @@ export const serviceRoutes = {
   ...referralContract,
   ...messageContract,
   ...walletContract,
+  ...orderContract,
 } as const
 
 export type ServiceRoutes = typeof serviceRoutes

@@ -3,6 +3,7 @@ import { hashPassword } from '../lib/passwords.ts'
 import { seedMessages } from './seed-messages.ts'
 import { seedReferral } from './seed-referral.ts'
 import { seedWallet } from './seed-wallet.ts'
+import { seedOrders } from './seed-orders.ts'
 import { nowSec } from '../lib/time.ts'
 import {
   ARTICLES,
@@ -708,6 +709,7 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     seedMessages(db, now)
     seedReferral(db, now)
     seedWallet(db, now)
+    seedOrders(db, now)
     if (ordinaryCount < 120) throw new Error('seed: catalogue too small')
     run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_version', ?)", String(SEED_VERSION))
     run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)", String(now))

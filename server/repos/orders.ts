@@ -1,5 +1,5 @@
 // Orders: creating one from the caller's cart lines (prices, stock, coupon, payment record and cart
-// in one transaction) and reading one back as the order screens show it.
+// in one transaction), reading one back as the order screens show it, and the customer's order lists.
 import type { DB } from '../db/index.ts'
 import { centsToText, linesAmountCents } from '../lib/money.ts'
 import { compactDateTime, dateTimeText, nowSec } from '../lib/time.ts'
@@ -168,6 +168,8 @@ interface OrderRow {
   refunded_at: number | null
   created_at: number
   dot_name: string | null
+  order_kind: string
+  score_amount: number
 }
 
 export interface OrderGoodsLine {
@@ -195,6 +197,8 @@ export interface OrderDetail {
   goods_amount: string
   shipping_fee: string
   coupon_amount: string
+  /** The coupon amount the order used (the detail's coupon line). */
+  coupon_price: string
   order_amount: string
   send_to_time: string
   name: string
@@ -202,6 +206,9 @@ export interface OrderDetail {
   address: string
   note: string
   payway: number
+  /** "goods", or "points" for a points-mall exchange (paid with `score_amount` points). */
+  order_kind: string
+  score_amount: number
   term_payment: number
   refund_price: string
   back_time: string
@@ -230,7 +237,10 @@ export function orderDetail(db: DB, userId: number, orderId: number, tz: string)
         WHERE o.id = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
     )
     .get(orderId, userId) as OrderRow | undefined
-  if (!o) return undefined
+  return o ? orderRecord(db, o, tz) : undefined
+}
+
+function orderRecord(db: DB, o: OrderRow, tz: string): OrderDetail {
   const goods = (
     db
       .prepare(
@@ -262,6 +272,7 @@ export function orderDetail(db: DB, userId: number, orderId: number, tz: string)
     goods_amount: centsToText(o.goods_amount_cents),
     shipping_fee: centsToText(o.shipping_fee_cents),
     coupon_amount: centsToText(o.coupon_amount_cents),
+    coupon_price: centsToText(o.coupon_amount_cents),
     order_amount: centsToText(o.order_amount_cents),
     send_to_time: o.send_to_time,
     name: o.consignee,
@@ -269,6 +280,8 @@ export function orderDetail(db: DB, userId: number, orderId: number, tz: string)
     address: o.address,
     note: o.note,
     payway: o.payway,
+    order_kind: o.order_kind,
+    score_amount: o.score_amount,
     term_payment: o.term_payment,
     refund_price: centsToText(o.refund_price_cents),
     back_time: dateTimeText(o.refunded_at, tz),
@@ -277,4 +290,65 @@ export function orderDetail(db: DB, userId: number, orderId: number, tz: string)
     img: photoPaths(o.refund_imgs),
     goods,
   }
+}
+
+// ---- the customer's order lists ----------------------------------------------------------------
+
+/** Order-list tabs: 0 every order, 1 unpaid, 2 to ship and to receive, 3 completed, 4 refunding and refunded. */
+export type OrderTab = 0 | 1 | 2 | 3 | 4
+
+export const TAB_STATUSES: Record<OrderTab, readonly number[] | null> = {
+  0: null,
+  1: [0],
+  2: [1, 2],
+  3: [3],
+  4: [5, 6],
+}
+
+function tabFilter(tab: OrderTab): string {
+  const statuses = TAB_STATUSES[tab]
+  // Fixed lists of numbers from the table above, never request values.
+  return statuses ? `AND o.status IN (${statuses.join(',')})` : ''
+}
+
+/** One page of the caller's orders in a tab, newest first, and the number of pages. Deleted orders are left out. */
+export function orderPage(db: DB, userId: number, tab: OrderTab, page: number, limit: number, tz: string): { list: OrderDetail[]; pages: number } {
+  const filter = tabFilter(tab)
+  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter}`).pluck().get(userId) as number
+  const rows = db
+    .prepare(
+      `SELECT o.*, d.dot_store_name AS dot_name FROM orders o LEFT JOIN dots d ON d.id = o.dot_id
+        WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, (Math.max(1, page) - 1) * limit) as OrderRow[]
+  return { list: rows.map((o) => orderRecord(db, o, tz)), pages: Math.ceil(total / limit) }
+}
+
+/** Order counts of the member centre: unpaid, to ship or receive, completed, refunds (the tabs' rule). */
+export function orderCounts(db: DB, userId: number): { dfk: number; dsh: number; ywc: number; th: number } {
+  const n = (tab: OrderTab) => db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${tabFilter(tab)}`).pluck().get(userId) as number
+  return { dfk: n(1), dsh: n(2), ywc: n(3), th: n(4) }
+}
+
+/** The caller's order goods lines with these line ids, in line order (the goods list screen); others' lines are left out. */
+export function orderLinesByIds(db: DB, userId: number, lineIds: readonly number[]): OrderGoodsLine[] {
+  if (lineIds.length === 0) return []
+  const wanted = new Set(lineIds)
+  const rows = db
+    .prepare(
+      `SELECT g.id, g.goods_id, g.goods_name, g.goods_thumb, g.attr_name, g.goods_price_cents, g.goods_number, g.good_cost_cents
+         FROM order_goods g JOIN orders o ON o.id = g.order_id
+        WHERE o.user_id = ? AND o.deleted_at IS NULL AND g.id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
+    )
+    .all(userId, JSON.stringify([...wanted])) as { id: number; goods_id: number; goods_name: string; goods_thumb: string; attr_name: string; goods_price_cents: number; goods_number: number; good_cost_cents: number }[]
+  return rows.map((g) => ({
+    id: g.id,
+    goods_id: g.goods_id,
+    goods_name: g.goods_name,
+    goods_thumb: g.goods_thumb,
+    attr_name: g.attr_name,
+    goods_price: centsToText(g.goods_price_cents),
+    goods_number: g.goods_number,
+    good_cost: centsToText(g.good_cost_cents),
+  }))
 }

@@ -1,5 +1,5 @@
-// Checkout endpoints: the goods check, delivery slots, pick-up points, order
-// creation and one order's detail. The customer is the one the token names.
+// Checkout endpoints: the goods check, delivery slots, pick-up points and order
+// creation. The customer is the one the token names.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
@@ -9,7 +9,7 @@ import { Type, at, envelope, fields, ignoredUserId, int, oneOf, optional, post, 
 import { currentUser } from '../plugins/session.ts'
 import { defaultAddress } from '../repos/address.ts'
 import { lineRecord, pricedLines } from '../repos/cart.ts'
-import { CheckoutError, createOrder, orderDetail } from '../repos/orders.ts'
+import { CheckoutError, createOrder } from '../repos/orders.ts'
 import { dotsNear } from '../repos/outlets.ts'
 import { balanceCents } from '../repos/pay.ts'
 import { shippingFeeCents } from '../repos/settings.ts'
@@ -42,47 +42,6 @@ const Dot = Type.Object({
 })
 
 const CreatedOrder = { log_id: Type.Integer(), order_id: Type.Integer(), order_sn: Type.String(), order_amount: Type.String() }
-
-const OrderGoodsLine = Type.Object({
-  id: Type.Integer(),
-  goods_id: Type.Integer(),
-  goods_name: Type.String(),
-  goods_thumb: Type.String(),
-  attr_name: Type.String(),
-  goods_price: Type.String(),
-  goods_number: Type.Integer(),
-  good_cost: Type.String(),
-})
-
-const OrderDetail = Type.Object({
-  order_id: Type.Integer(),
-  order_sn: Type.String(),
-  log_id: Type.Integer(),
-  shop_name: Type.String(),
-  send_type: Type.Integer(),
-  status: Type.String(),
-  _status: Type.String(),
-  comment_status: Type.Integer(),
-  delivery_status: Type.Integer(),
-  add_time: Type.String(),
-  goods_amount: Type.String(),
-  shipping_fee: Type.String(),
-  coupon_amount: Type.String(),
-  order_amount: Type.String(),
-  send_to_time: Type.String(),
-  name: Type.String(),
-  phone: Type.String(),
-  address: Type.String(),
-  note: Type.String(),
-  payway: Type.Integer(),
-  term_payment: Type.Integer(),
-  refund_price: Type.String(),
-  back_time: Type.String(),
-  refund_reasons: Type.String(),
-  cancel_reason: Type.String(),
-  img: Type.Array(Type.String()),
-  goods: Type.Array(OrderGoodsLine),
-})
 
 export const checkoutContract = {
   'goods/orderChecked': post(
@@ -122,7 +81,6 @@ export const checkoutContract = {
     // The created order, in `data` and again at the top level.
     envelope({ data: Type.Object(CreatedOrder), ...CreatedOrder }),
   ),
-  'order/getOrderDetails': post(fields({ order_id: optional(text(20)) }), envelope({ data: OrderDetail })),
 } as const
 
 export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
@@ -204,16 +162,6 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
         if (err instanceof CheckoutError) return fail(err.message)
         throw err
       }
-    },
-  })
-
-  app.route({
-    ...at(c, 'order/getOrderDetails'),
-    config: auth,
-    handler: async (req) => {
-      const orderId = oneId(req.body.order_id)
-      const order = orderId === null ? undefined : orderDetail(db, currentUser(req), orderId, tz)
-      return order ? ok(order) : fail('订单不存在')
     },
   })
 }
