@@ -198,7 +198,7 @@ export function parseQuery(text: string): Query {
  * letters, digits and !$'()*,-./:;@_~ ("&", "=", "%", "#", "+", "?", blanks, quotes...). Commas of id
  * lists and non-Latin text stay as written, so addresses stay readable.
  */
-export function encodePiece(text: string): string {
+function encodePiece(text: string): string {
   return text.replace(/[^A-Za-z0-9!$'()*,\-./:;@_~\u0080-\uffff]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
 }
 
