@@ -76,7 +76,7 @@ export type Envelope<P extends TProperties> = TObject<typeof BASE & Optionals<P>
  * The answer of a route: `code`, `msg`, and the payload fields it may carry (`data`, `list`,
  * `count`, `token`...). They are all optional, as one schema describes success and failure alike.
  */
-export function envelope<P extends TProperties = {}>(props?: P): Envelope<P> {
+export function envelope<P extends TProperties = Record<never, never>>(props?: P): Envelope<P> {
   const out: Record<string, TSchema> = { ...BASE }
   for (const [k, v] of Object.entries(props ?? {})) out[k] = Type.Optional(v as TSchema)
   return Type.Object(out) as unknown as Envelope<P>
