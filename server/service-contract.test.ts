@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import { serviceRoutes } from './contract.ts'
+import { MOBILE_MSG, isMobileSchema } from './lib/schema.ts'
 import { makeTestApp, type TestApp } from './testing.ts'
 
 let t: TestApp
@@ -42,5 +43,30 @@ describe('the exported contract', () => {
   it('describes every answer as an envelope with code and msg', () => {
     const bad = entries.filter(([, e]) => !('code' in e.answer.properties && 'msg' in e.answer.properties)).map(([p]) => p)
     expect(bad).toEqual([])
+  })
+})
+
+describe('mobile numbers', () => {
+  it('are taken by the one mobile schema on every route', () => {
+    const loose = entries.flatMap(([path, e]) =>
+      Object.entries((e.fields as { properties: Record<string, unknown> }).properties)
+        .filter(([name, def]) => ['mobile', 'user_login'].includes(name) && !isMobileSchema(def))
+        .map(([name]) => `${path}: ${name}`),
+    )
+    expect(loose).toEqual([])
+  })
+
+  it.each([
+    ['user/login', 'user_login', { passwd: 'x' }],
+    ['user/appSendSms', 'user_login', { type: 1 }],
+    ['user/registers', 'user_login', { passwd: 'abcdef', code: '123456' }],
+    ['user/bangdin_phone', 'mobile', { code: '123456', wx_unionid: 'u' }],
+  ])('%s answers the customer texts for a missing, empty or malformed %s', async (path, field, rest) => {
+    const call = async (extra: Record<string, string>) => (await t.signedPost(path, { ...rest, ...extra })).body
+    expect(await call({})).toEqual({ code: 0, msg: MOBILE_MSG.missing })
+    expect(await call({ [field]: '' })).toEqual({ code: 0, msg: MOBILE_MSG.missing })
+    for (const bad of ['12800138000', '1380013800', '138001380000', '1380013800a', ' 13800138000']) {
+      expect(await call({ [field]: bad })).toEqual({ code: 0, msg: MOBILE_MSG.bad })
+    }
   })
 })
