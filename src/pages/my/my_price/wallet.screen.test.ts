@@ -141,7 +141,7 @@ describe('withdrawal', () => {
   async function amount(text: string) {
     await s!.wrapper.get('#tx-amount').setValue(text)
   }
-  const bands = () => s!.wrapper.findAll('button').filter((b) => b.text() === '未绑定账户 >')
+  const bands = () => s!.wrapper.findAll('button').filter((b) => b.text().endsWith('未绑定账户 >'))
   const pad = () => s!.wrapper.findComponent({ name: 'PayPasswordPad' })
   const padShown = () => pad().props('show') as boolean
 
