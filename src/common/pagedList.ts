@@ -1,15 +1,19 @@
 // Paged list state: page counting, end tests, stale-answer dropping. The PagedList component
-// draws it; screens only supply `load(page)`.
+// draws it; screens only supply `load(page)`. A list that shows one of several choices (a tab) names
+// it as its `tag`: each load is tagged with it, and an answer for a tag no longer chosen is dropped.
 import { ref, shallowRef } from 'vue'
 import type { Ref } from 'vue'
 
 /** One page as a screen reports it; null = the load failed (the page number steps back). */
 export type PageResult<T> = { items: T[]; total?: number; totalPages?: number } | null
 
-export type PageLoader<T> = (page: number) => Promise<PageResult<T>>
+/** Loads page `page` for the choice `tag` that was current when the load started. */
+export type PageLoader<T, G = unknown> = (page: number, tag: G) => Promise<PageResult<T>>
 
-export interface PagedListOptions<T> {
-  load: PageLoader<T>
+export interface PagedListOptions<T, G = unknown> {
+  load: PageLoader<T, G>
+  /** The current choice the list shows (a tab); an answer for another one is dropped. */
+  tag?: () => G
   /** Items per page; a shorter page ends the list. */
   pageSize?: number
   /** Number of the first page (most lists 1, some 0). */
@@ -81,11 +85,11 @@ export interface PagedListState<T> {
   error: Ref<boolean>
   /** Loads the next page unless one is loading or the list is finished. */
   loadMore(): Promise<void>
-  /** Back to the first page; answers of the previous run are dropped. */
-  reload(): Promise<void>
+  /** Back to the first page; answers of the previous run are dropped. `clear` empties the list at once. */
+  reload(o?: { clear?: boolean }): Promise<void>
 }
 
-export function usePagedList<T>(opts: PagedListOptions<T>): PagedListState<T> {
+export function usePagedList<T, G = unknown>(opts: PagedListOptions<T, G>): PagedListState<T> {
   const pageSize = opts.pageSize ?? PAGED_DEFAULTS.pageSize
   const firstPage = opts.firstPage ?? PAGED_DEFAULTS.firstPage
   const items = shallowRef<T[]>([]) as Ref<T[]>
@@ -98,15 +102,22 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedListState<T> {
   async function run(run: number): Promise<void> {
     page.value += 1
     const asked = page.value
+    const tag = opts.tag?.() as G
     loading.value = true
     error.value = false
     let result: PageResult<T>
     try {
-      result = await opts.load(asked)
+      result = await opts.load(asked, tag)
     } catch {
       result = null
     }
     if (run !== serial) return // a reload started meanwhile
+    if (opts.tag && !Object.is(opts.tag(), tag)) {
+      // Meant for a choice that is no longer shown: nothing of it is kept, and that page is asked again.
+      loading.value = false
+      page.value -= 1
+      return
+    }
     loading.value = false
     if (!result) {
       page.value -= 1
@@ -124,13 +135,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedListState<T> {
     return run(serial)
   }
 
-  function reload(): Promise<void> {
+  function reload(o: { clear?: boolean } = {}): Promise<void> {
     serial += 1
     page.value = firstPage - 1
     finished.value = false
     error.value = false
     loading.value = false
-    // The shown items stay until the first page of the new run replaces them.
+    // Unless cleared, the shown items stay until the first page of the new run replaces them.
+    if (o.clear) items.value = []
     return run(serial)
   }
 
