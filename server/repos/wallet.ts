@@ -119,7 +119,7 @@ export interface Withdrawal {
   handled_at: number | null
 }
 
-export function withdrawal(db: DB, id: number): Withdrawal | undefined {
+function withdrawal(db: DB, id: number): Withdrawal | undefined {
   return db.prepare('SELECT id, user_id, acc_type, amount_cents, status, created_at, handled_at FROM withdrawals WHERE id = ?').get(id) as
     | Withdrawal
     | undefined

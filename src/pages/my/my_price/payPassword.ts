@@ -11,8 +11,8 @@ import { getUserMsg, setStore } from '@/common/store'
 import { SMS_FAILED_NOTICE } from '@/components/smsCode'
 import { CODE_EMPTY, CODE_NOT_REQUESTED, PAY_PASSWORD_BAD, isPayPassword, trimPassword } from './wallet'
 
-export const BACK_AFTER_MS = 1000
-export const SUBMITTING_TEXT = '提交中...'
+const BACK_AFTER_MS = 1000
+const SUBMITTING_TEXT = '提交中...'
 
 /** 'set': the first payment password (refreshes the cached user record); 'forgot': a reset. */
 export type CodeFormMode = 'set' | 'forgot'

@@ -4,7 +4,7 @@ import type { PayProvider } from '@/platform'
 import { toCents } from '@/common/money'
 
 /** Yuan with at most two decimals; no sign, no exponent, no spaces. */
-export const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
+const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
 
 /** An amount text the service will take: the pattern above and more than 0. */
 export function isAmount(text: unknown): text is string {
@@ -134,7 +134,7 @@ export function accountFields(kind: WalletKind, f: AccountForm) {
 
 // ---- payment password ----------------------------------------------------------------------------
 
-export const PAY_PASSWORD_PATTERN = /^[0-9]{6}$/
+const PAY_PASSWORD_PATTERN = /^[0-9]{6}$/
 export const PAY_PASSWORD_BAD = '请输入6位数字的支付密码'
 export const CODE_NOT_REQUESTED = '请先获取验证码'
 export const CODE_EMPTY = '请输入验证码'
