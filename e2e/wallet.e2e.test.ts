@@ -76,6 +76,7 @@ describe('the wallet', () => {
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await page.waitForURL(/#\/pages\/center\/zhifu_succc\?/)
     await page.getByText('充值成功').first().waitFor()
+    await sheet.waitFor({ state: 'hidden' })
     await screenshot(page, 'wallet-3-recharged')
     expect(await balanceOf(token)).toBe(before + 5000)
 
