@@ -1,7 +1,7 @@
 // Contrast arithmetic of WCAG 2 and a reader for the colour tokens, to check the palette stays readable.
 
 /** Relative luminance of a #rgb or #rrggbb colour. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const rgb = parseHex(hex)
   const [r, g, b] = rgb.map((v) => {
     const c = v / 255

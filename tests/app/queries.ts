@@ -59,7 +59,7 @@ export function accessibleName(el: Element): string {
 }
 
 /** Hidden from people: aria-hidden, the hidden attribute, or display:none set on it or above it. */
-export function isHidden(el: Element): boolean {
+function isHidden(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) {
     if (e.getAttribute('aria-hidden') === 'true' || e.hasAttribute('hidden')) return true
     if ((e as HTMLElement).style?.display === 'none') return true
