@@ -1,6 +1,7 @@
 // What each endpoint the app calls sends and reads back, as the service answers it (server/API.md).
 // Types only: the catalogue (api.ts) attaches them to its entries by path.
 import type { UserMsg } from './store'
+import type { OrderGoodsLine, OrderRecord } from './records'
 
 /** An id as screens hold it: from an answer (a number) or from a route query (a text). */
 type Id = number | string
@@ -198,18 +199,16 @@ export type WechatBindAnswer = { wx_unionid: string; bind_ticket: string }
 
 export type ReferredRecord = { id: number; head_img: string; user_nickname: string; mobile: string; add_time: string }
 
-export type ConsumptionRecord = { order_id: number; pay_time: string; order_amount: string }
+/** Tab codes of the order list, as sent in `status`. */
+export type OrderTabCode = 0 | 1 | 2 | 3 | 4
 
-export type MessageRecord = { id: number; title: string; content: string; add_time: string }
+/** Order counts of the member centre: unpaid, to receive, completed, after-sale. */
+export type OrderCounts = { dfk: number; dsh: number; ywc: number; th: number }
 
-/** A row of the balance statement; `change_money` is signed ("+50.00", "-20.00"). */
-export type MoneyLogEntry = { title: string; add_time: string; remark: string; change_money: string }
+/** The goods list screen's answer to a call with line ids. */
+export type OrderLinesRecord = { cart_goods: { goods: OrderGoodsLine[] }[] }
 
-/** A row of the points statement; `change_score` is signed ("+20", "-10"). */
-export type ScoreLogEntry = { remark: string; create_time: string; change_score: string }
-
-/** A payout account as `user/getCashMode` answers it in `msg`. */
-export type CashModeRecord = { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
+type OrderMoveFields = { user_id: Id; order_id: Id }
 
 // ---- request fields ---------------------------------------------------------------------------
 
@@ -315,19 +314,38 @@ export interface Calls {
   'pay/saveOrderPay': Call<{ user_id?: Id; log_id: Id | undefined; pay_id: string; pay_pass: string }, PayAnswer>
   'user/getUserMoneyCount': Call<NoFields, { data: { money: string; score: number } }>
 
-  // wallet
-  /** Tabs 1 all, 2 income, 3 expense, 4 withdrawals; `count` = the number of pages. */
-  'user/getUserMoneyLog': Call<{ type: number; page: number; limit: number }, { data: MoneyLogEntry[]; count: number }>
-  /** Tabs 0 all, 1 income, 2 expense; `count` = the number of pages. */
-  'user/score_log': Call<{ type: number; page: number; limit: number }, { data: ScoreLogEntry[]; count: number }>
-  /** `data` = the recharge's log id, paid through pay/saveOrderPay. */
-  'user/saveUserMoneyAdd': Call<{ acc_type: 1 | 2; change_money: string }, { data: number }>
-  /** On success `msg` is the account record (CashModeRecord), not a text: read it as unknown. */
-  'user/getCashMode': Call<{ type: 1 | 2 }, object>
-  'user/setCashMode': Call<{ tx_name: string; tx_zhanghu: string; code: string; tx_code: string; type: 1 | 2 }, object>
-  'user/saveUserMoneyWithdraw': Call<{ change_money: string; acc_type: 1 | 2; password: string }, { data: { id: number; money: string } }>
-  /** Type 1 with the SMS code of the account's own number, type 2 with the old password. */
-  'user/editPayPasswd': Call<{ money_passwd: string; type: 1 | 2; code: string; ode_passwd: string }, object>
+  // orders and after-sale
+  /** `count` = the number of pages. */
+  'order/getOrderList': Call<{ user_id: Id; status: OrderTabCode; start: number }, { data: OrderRecord[]; count: number }>
+  'order/getOrderCount': Call<NoFields, { data: OrderCounts }>
+  /** With `order_id` the order; with `cart_id` (line ids) those lines as `cart_goods`. */
+  'order/getOrderDetails': Call<
+    { user_id: Id; order_id: Id } | { user_id: Id; cart_id: string; coupons_id: string },
+    { data: OrderRecord | OrderLinesRecord }
+  >
+  'order/saveOrderSendTime': Call<{ user_id: Id; order_id: Id; send_to_time: string }, object>
+  'order/saveOrderCancel': Call<OrderMoveFields, object>
+  'order/saveOrderDel': Call<OrderMoveFields, object>
+  'order/saveOrderConfirm': Call<OrderMoveFields, object>
+  'order/cancelOrderRefund': Call<OrderMoveFields, object>
+  'order/saveOrderRefund': Call<
+    { user_id: Id; order_id: Id; content: string; goods_status: 0; img: string; refund_reasons: string },
+    object
+  >
+  'order/saveOrderEvaluateAdd': Call<
+    {
+      user_id: Id
+      order_id: Id
+      content: string
+      fenshu: number
+      photo: string
+      is_anonymity: 0 | 1
+      wd_fenshu: number
+      wd_photo: string
+      wd_content: string
+    },
+    object
+  >
 
   // sign-in
   'user/login': Call<{ user_login: string; passwd: string }, SignInAnswer>
@@ -372,9 +390,4 @@ export interface Calls {
   /** audit_status: 0 pending, 1 approved, below 0 rejected. */
   'user/get_store_member': Call<{ user_id: Id }, { data: { id: number; audit_status: number; add_time: string } }>
   'user/getSystemMsgDetails': Call<{ id: Id }, { data: { add_time: string; msg: { id: number; title: string; content: string } } }>
-  /** Pages from 0, newest first; `count` = how many messages there are. */
-  'user/getSystemMsgList': Call<{ page: number; limit: number; user_id: Id; type: 0 }, { data: MessageRecord[]; count: number }>
-  /** One referred customer's paid orders; `count` = the number of pages. */
-  'user/getUserXfLog': Call<{ id: Id; page: number; limit: number }, { data: ConsumptionRecord[]; count: number }>
-  'goods/save_ticket': Call<{ user_id: Id; ticket_id: Id }, object>
 }

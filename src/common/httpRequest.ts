@@ -17,17 +17,20 @@ import { STORE, getToken } from './store'
 
 export type { Fields } from './sign'
 
+/** `msg` is a text for the customer, unless an endpoint's answer says it carries something else. */
+type MsgOf<A> = A extends { msg: infer M } ? M : string
+
 /** What every envelope has, whatever the endpoint. */
-export type EnvelopeHead = {
+export type EnvelopeHead<A = object> = {
   code: number | string
-  msg?: string
+  msg?: MsgOf<A>
 }
 
 /**
  * The JSON object an endpoint answers with. `A` names the fields of a success besides `code` and
  * `msg`; until `isOk` has said the call succeeded, any of them may be missing.
  */
-export type Envelope<A = object> = EnvelopeHead & Partial<A>
+export type Envelope<A = object> = EnvelopeHead<A> & Partial<Omit<A, 'msg'>>
 
 declare const succeeded: unique symbol
 
@@ -35,7 +38,7 @@ declare const succeeded: unique symbol
  * An envelope with code 1: the fields of the endpoint's answer are there. Only `isOk` gives one
  * (the marker exists for the type check only), so a failed test keeps the plain envelope.
  */
-export type OkEnvelope<A = object> = EnvelopeHead & A & { readonly [succeeded]: true }
+export type OkEnvelope<A = object> = EnvelopeHead<A> & Omit<A, 'msg'> & { readonly [succeeded]: true }
 
 /** How a call ended. `env` is present only when an envelope arrived. */
 export type Outcome<A = object> =
@@ -62,6 +65,11 @@ const EXPIRED_SCREEN = '/pages/wxlog/wxlog'
 export function codeIs(code: unknown, n: number): boolean {
   if (code === null || code === undefined || code === '') return false
   return Number(code) === n
+}
+
+/** The envelope's message for a notice; '' when there is none or it carries a record instead. */
+export function msgOf(env: { msg?: unknown } | undefined | null): string {
+  return typeof env?.msg === 'string' ? env.msg : ''
 }
 
 /** True when an envelope arrived with code 1; its answer's fields are then there to read. */

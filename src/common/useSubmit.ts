@@ -13,7 +13,7 @@
 import { ref, type Ref } from 'vue'
 import type { AnswerOf } from './api'
 import { hideLoading, loading, toast } from './common'
-import { post, type Envelope, type FieldsArg, type Outcome, type PostEntry } from './httpRequest'
+import { msgOf, post, type Envelope, type FieldsArg, type Outcome, type PostEntry } from './httpRequest'
 
 export interface Submit {
   /** A submission is under way (or the screen is leaving after one): further taps are ignored. */
@@ -66,7 +66,7 @@ export function useSubmit(loadingText: string | null = '提交中...'): Submit {
     async send<E extends PostEntry>(entry: E, ...fields: FieldsArg<E>): Promise<Envelope<AnswerOf<E>> | undefined> {
       const res = await request(entry, ...fields)
       if (!res.env) return undefined
-      toast(res.env.msg ?? '')
+      toast(msgOf(res.env))
       return res.env
     },
   }

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { toast } from '@/common/common'
 import type { AnswerOf, FieldsOf } from '@/common/api'
-import { isOk, post, type Envelope, type OkEnvelope, type PostEntry } from '@/common/httpRequest'
+import { isOk, msgOf, post, type Envelope, type OkEnvelope, type PostEntry } from '@/common/httpRequest'
 
 export const SMS_IDLE_TEXT = '获取验证码'
 export const SMS_SENDING_TEXT = '发送中...'
@@ -98,7 +98,7 @@ export async function requestCode<E extends PostEntry>(
 ): Promise<OkEnvelope<AnswerOf<E>> | null> {
   // Sent as the wider entry type: TypeScript cannot resolve the fields of a generic entry.
   const env = (await post<PostEntry>(entry, fields)).env as Envelope<AnswerOf<E>> | undefined
-  const msg = env?.msg
+  const msg = msgOf(env)
   if (isOk(env)) {
     if (opts.successNotice !== false) toast(SMS_SENT_NOTICE)
     return env
