@@ -6,10 +6,10 @@ import { dateTimeText } from '../lib/time.ts'
 import { shopSetting } from './settings.ts'
 
 /** Share of the two levels' turnover credited as income, in basis points (1/100 of a percent). */
-export const REFERRAL_RATE_KEY = 'referral_rate_bp'
-export const DEFAULT_REFERRAL_RATE_BP = 500
+const REFERRAL_RATE_KEY = 'referral_rate_bp'
+const DEFAULT_REFERRAL_RATE_BP = 500
 
-export function referralRateBp(db: DB): number {
+function referralRateBp(db: DB): number {
   const text = shopSetting(db, REFERRAL_RATE_KEY)
   const n = Number(text)
   return text !== undefined && text.trim() !== '' && Number.isSafeInteger(n) && n >= 0 && n <= 10_000 ? n : DEFAULT_REFERRAL_RATE_BP

@@ -9,11 +9,11 @@ import { pricedLines } from '../repos/cart.ts'
 import { allCoupons, claimCoupon, couponEntry, expiredCoupons, unusedCoupons, usableCoupons } from '../repos/coupons.ts'
 import { currentUser } from '../plugins/session.ts'
 
-export const CLAIMED_MSG = '领取成功'
+const CLAIMED_MSG = '领取成功'
 
 const auth = { auth: 'required' as const }
 
-export const CouponEntry = Type.Object({
+const CouponEntry = Type.Object({
   ticket_id: Type.Integer(),
   is_use: Type.Integer(),
   is_out: Type.Integer(),

@@ -9,7 +9,7 @@ import { absolutizeHtml, publicBase } from '../lib/urls.ts'
 import { currentUser } from '../plugins/session.ts'
 import { messagePage, readMessage } from '../repos/messages.ts'
 
-export const NO_MESSAGE_MSG = '消息不存在'
+const NO_MESSAGE_MSG = '消息不存在'
 
 const auth = { auth: 'required' as const }
 

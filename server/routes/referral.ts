@@ -10,7 +10,7 @@ import {
   consumption, directCustomers, isReferredBy, latestApplication, referralFigures, secondLevelCustomers,
 } from '../repos/referral.ts'
 
-export const REFERRAL_MSG = {
+const REFERRAL_MSG = {
   noCustomer: '客户不存在',
   noApplication: '暂无商家会员申请',
 } as const
@@ -18,7 +18,7 @@ export const REFERRAL_MSG = {
 const auth = { auth: 'required' as const }
 const MAX_LIMIT = 50
 
-export const ReferredCustomer = Type.Object({
+const ReferredCustomer = Type.Object({
   id: Type.Integer(),
   head_img: Type.String(),
   user_nickname: Type.String(),

@@ -9,7 +9,7 @@ export interface ShareRecord { share_title?: string; regurl?: string; reg_code?:
 
 /** The lists show the first customers only; no further pages. */
 export const LIST_LIMIT = 10
-export const LOGO_PICTURE = 'static/roziduvor/images/logo.png'
+const LOGO_PICTURE = 'static/roziduvor/images/logo.png'
 export const FRAME_PICTURE = 'static/roziduvor/images/kuang.png'
 export const SHARE_TARGETS = [
   { name: '微信好友', scene: 'WXSceneSession', icon: 'static/roziduvor/images/share/weixin.png' },
@@ -32,7 +32,7 @@ export function figureText(v: unknown): string {
 }
 
 /** The web-page share of the registration link, the same on every target but its scene. */
-export function shareOptions(target: ShareTarget, record: ShareRecord): ShareOptions {
+function shareOptions(target: ShareTarget, record: ShareRecord): ShareOptions {
   const title = record.share_title ?? ''
   return { scene: target.scene, type: 0, title, summary: title, href: record.regurl ?? '', imageUrl: headImg(LOGO_PICTURE) }
 }

@@ -21,7 +21,7 @@ export const COUPON_TABS = [
   { name: '已过期', type: 3 },
 ] as const
 
-export const USE_TEXT = '立即使用'
+const USE_TEXT = '立即使用'
 export const EMPTY_PICTURE = '/static/images/zanwu.png'
 
 /** Scope of a coupon: 0 all goods, 1 chosen categories, anything else chosen goods. */

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { imgBase } from '@/common/common'
-import ShareShop from '@/pages/my/share_shop.vue'
-import MyShop from '@/pages/my/my_shop/my_shop.vue'
+import ShareShop from './share_shop.vue'
+import MyShop from './my_shop/my_shop.vue'
 
 const FIGURES = 'user/getyue'
 const SONS = 'user/getSonList'
