@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { loadSettings, type Settings } from './config.ts'
 import { openDb, type DB } from './db/index.ts'
-import { installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
+import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
 import { installProviders } from './plugins/providers.ts'
 import { installSessions } from './plugins/session.ts'
 import { installSignature } from './plugins/signature.ts'
@@ -56,6 +56,13 @@ const apiRoutes: FastifyPluginAsync[] = [
   messageRoutes,
   walletRoutes,
   orderRoutes,
+]
+
+/** Sandbox modules (SANDBOX=1 only), on the base address outside the API. Add one line per module. */
+const sandboxModules: FastifyPluginAsync[] = [
+  sandboxRoutes,
+  sandboxWalletRoutes,
+  sandboxOrderRoutes,
 ]
 
 export interface BuildOptions {
@@ -132,9 +139,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(shellPictures)
   app.register(pictures)
   app.register(updateDownloads)
-  if (settings.sandbox) app.register(sandboxRoutes)
-  if (settings.sandbox) app.register(sandboxWalletRoutes)
-  if (settings.sandbox) app.register(sandboxOrderRoutes)
+  if (settings.sandbox) {
+    app.register(async (sandbox) => {
+      // The app's bridges and the operators' tools read every sandbox answer as an envelope.
+      answerFailuresAsEnvelopes(sandbox)
+      for (const routes of sandboxModules) await sandbox.register(routes)
+    })
+  }
 
   const dist = opts.distDir
   if (dist && existsSync(join(dist, 'index.html'))) {

@@ -76,4 +76,13 @@ describe('failure answers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(0)
   })
+
+  it.each([
+    ['a sandbox address, read by the app\'s bridges', '/sandbox/wechat/profile', 200],
+    ['an address outside the API and the sandbox', '/uploads/202612/none.png', 413],
+  ])('answers a failure at %s as an envelope, with status %s', async (_n, url, status) => {
+    const res = await t.app.inject({ method: 'POST', url, payload: JSON.stringify({ nickName: 'x'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 0, msg: '请求内容过大' })
+  })
 })

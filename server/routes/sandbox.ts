@@ -2,7 +2,6 @@
 // the real SMS, payment, WeChat and map services. Without SANDBOX=1 none of these addresses exist.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { answerFailuresAsEnvelopes } from '../plugins/errors.ts'
 import { latestSandboxSms } from '../providers/sms.ts'
 import { publicBase } from '../lib/urls.ts'
 import { sandboxIds, type WechatProfile } from '../providers/wechat.ts'
@@ -34,8 +33,6 @@ function bodyRecord(req: FastifyRequest): Record<string, unknown> {
 }
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  // The bridges read every answer here as an envelope, failures included.
-  answerFailuresAsEnvelopes(app)
   // The browser bridges may post JSON, a form or nothing at all.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
