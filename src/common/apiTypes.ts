@@ -210,6 +210,15 @@ export type OrderLinesRecord = { cart_goods: { goods: OrderGoodsLine[] }[] }
 
 type OrderMoveFields = { user_id: Id; order_id: Id }
 
+/** A row of the balance statement; `change_money` is signed ("+50.00", "-20.00"). */
+export type MoneyLogEntry = { title: string; add_time: string; remark: string; change_money: string }
+
+/** A row of the points statement; `change_score` is signed ("+20", "-10"). */
+export type ScoreLogEntry = { remark: string; create_time: string; change_score: string }
+
+/** A payout account as `user/getCashMode` answers it in `msg`. */
+export type CashModeRecord = { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
+
 // ---- request fields ---------------------------------------------------------------------------
 
 export type AddressFields = {
@@ -313,6 +322,20 @@ export interface Calls {
   'user/validatePayPasswd': Call<{ money_passwd: string }, { data: string }>
   'pay/saveOrderPay': Call<{ user_id?: Id; log_id: Id | undefined; pay_id: string; pay_pass: string }, PayAnswer>
   'user/getUserMoneyCount': Call<NoFields, { data: { money: string; score: number } }>
+
+  // wallet
+  /** Tabs 1 all, 2 income, 3 expense, 4 withdrawals; `count` = the number of pages. */
+  'user/getUserMoneyLog': Call<{ type: number; page: number; limit: number }, { data: MoneyLogEntry[]; count: number }>
+  /** Tabs 0 all, 1 income, 2 expense; `count` = the number of pages. */
+  'user/score_log': Call<{ type: number; page: number; limit: number }, { data: ScoreLogEntry[]; count: number }>
+  /** `data` = the recharge's log id, paid through pay/saveOrderPay. */
+  'user/saveUserMoneyAdd': Call<{ acc_type: 1 | 2; change_money: string }, { data: number }>
+  /** On success `msg` is the account record, not a text. */
+  'user/getCashMode': Call<{ type: 1 | 2 }, { msg: CashModeRecord | string }>
+  'user/setCashMode': Call<{ tx_name: string; tx_zhanghu: string; code: string; tx_code: string; type: 1 | 2 }, object>
+  'user/saveUserMoneyWithdraw': Call<{ change_money: string; acc_type: 1 | 2; password: string }, { data: { id: number; money: string } }>
+  /** Type 1 with the SMS code of the account's own number, type 2 with the old password. */
+  'user/editPayPasswd': Call<{ money_passwd: string; type: 1 | 2; code: string; ode_passwd: string }, object>
 
   // orders and after-sale
   /** `count` = the number of pages. */
