@@ -34,6 +34,12 @@ export interface OrderRecord {
   add_time?: string
   order_amount?: string | number
   goods_amount?: string | number
+  /** The coupon amount the order used. */
+  coupon_price?: string | number
+  /** "points" for a points-mall exchange. */
+  order_kind?: string
+  /** Points a points order cost. */
+  score_amount?: number | string
   shipping_fee?: string | number
   /** Goods state: 3 sorting, 4 at the outlet, 5 out for delivery, otherwise received. */
   delivery_status?: Id
@@ -50,7 +56,7 @@ export interface OrderRecord {
   phone?: string
   address?: string
   note?: string
-  /** 3 balance, 2 WeChat Pay, 1 Alipay, otherwise unpaid. */
+  /** 3 balance, 2 WeChat Pay, 1 Alipay, 5 points, otherwise unpaid. */
   payway?: Id
   goods?: OrderGoodsLine[]
 }
