@@ -7,7 +7,7 @@ import { config } from './config'
 
 // Endpoints no screen calls, so any fields go: the client's own rules are what these tests are about.
 const ANY_POST = api.operation.get_nav
-const ANY_GET = api.money.getCashMode
+const ANY_GET = api.common.get_order_detail
 const call = (method: 'post' | 'get') => (method === 'post' ? post(ANY_POST) : get(ANY_GET))
 
 const APPID = '20261222'
@@ -123,7 +123,7 @@ describe('request headers and addresses', () => {
     await get(ANY_GET, { pid: 0, q: 'a&b' })
     const req = tp.http.lastRequest()!
     expect(req.method).toBe('GET')
-    expect(req.url).toBe(config('APIHOST') + 'user/getCashMode?pid=0&q=a%26b')
+    expect(req.url).toBe(config('APIHOST') + 'v1/5d88ab98cbb1f?pid=0&q=a%26b')
     expect(req.query).toEqual({ pid: '0', q: 'a&b' })
     expect(req.headers['content-type']).toBeUndefined()
     expect(req.headers['A-TOKEN']).toBe('0')
