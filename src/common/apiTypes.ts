@@ -199,6 +199,10 @@ export type WechatBindAnswer = { wx_unionid: string; bind_ticket: string }
 
 export type ReferredRecord = { id: number; head_img: string; user_nickname: string; mobile: string; add_time: string }
 
+export type ConsumptionRecord = { order_id: number; pay_time: string; order_amount: string }
+
+export type MessageRecord = { id: number; title: string; content: string; add_time: string }
+
 /** Tab codes of the order list, as sent in `status`. */
 export type OrderTabCode = 0 | 1 | 2 | 3 | 4
 
@@ -413,4 +417,9 @@ export interface Calls {
   /** audit_status: 0 pending, 1 approved, below 0 rejected. */
   'user/get_store_member': Call<{ user_id: Id }, { data: { id: number; audit_status: number; add_time: string } }>
   'user/getSystemMsgDetails': Call<{ id: Id }, { data: { add_time: string; msg: { id: number; title: string; content: string } } }>
+  /** Pages from 0, newest first; `count` = how many messages there are. */
+  'user/getSystemMsgList': Call<{ page: number; limit: number; user_id: Id; type: 0 }, { data: MessageRecord[]; count: number }>
+  /** One referred customer's paid orders; `count` = the number of pages. */
+  'user/getUserXfLog': Call<{ id: Id; page: number; limit: number }, { data: ConsumptionRecord[]; count: number }>
+  'goods/save_ticket': Call<{ user_id: Id; ticket_id: Id }, object>
 }
