@@ -32,6 +32,8 @@ import { walletRoutes } from './routes/wallet.ts'
 import { sandboxWalletRoutes } from './routes/sandbox-wallet.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { sandboxOrderRoutes } from './routes/sandbox-orders.ts'
+import { recipeRoutes } from './routes/recipes.ts'
+import { pointsRoutes } from './routes/points.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +58,8 @@ const apiRoutes: FastifyPluginAsync[] = [
   messageRoutes,
   walletRoutes,
   orderRoutes,
+  recipeRoutes,
+  pointsRoutes,
 ]
 
 /** Sandbox modules (SANDBOX=1 only), on the base address outside the API. Add one line per module. */

@@ -16,6 +16,8 @@ import { referralContract } from './routes/referral.ts'
 import { shellContract } from './routes/shell.ts'
 import { uploadContract } from './routes/uploads.ts'
 import { walletContract } from './routes/wallet.ts'
+import { recipeContract } from './routes/recipes.ts'
+import { pointsContract } from './routes/points.ts'
 
 export const serviceRoutes = {
   ...shellContract,
@@ -32,6 +34,8 @@ export const serviceRoutes = {
   ...messageContract,
   ...walletContract,
   ...orderContract,
+  ...recipeContract,
+  ...pointsContract,
 } as const
 
 export type ServiceRoutes = typeof serviceRoutes

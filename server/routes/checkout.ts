@@ -11,6 +11,7 @@ import { defaultAddress } from '../repos/address.ts'
 import { lineRecord, pricedLines } from '../repos/cart.ts'
 import { CheckoutError, createOrder } from '../repos/orders.ts'
 import { dotsNear } from '../repos/outlets.ts'
+import { createPointsOrder, exchangeFromList, type Exchange } from '../repos/pointsOrders.ts'
 import { balanceCents } from '../repos/pay.ts'
 import { shippingFeeCents } from '../repos/settings.ts'
 import { deliveryDays } from '../repos/slots.ts'
@@ -45,7 +46,8 @@ const CreatedOrder = { log_id: Type.Integer(), order_id: Type.Integer(), order_s
 
 export const checkoutContract = {
   'goods/orderChecked': post(
-    fields({ cart_id: optional(text(2000)), coupons_id: optional(text(20)), user_id: ignoredUserId() }),
+    // `list`: a points exchange as goods/buy answered it (JSON text); its goods, choice and quantity are priced again.
+    fields({ cart_id: optional(text(2000)), coupons_id: optional(text(20)), list: optional(text(4000)), user_id: ignoredUserId() }),
     envelope({
       data: Type.Object({
         cart_goods: Type.Array(Type.Object({ goods: Type.Array(CheckoutLine) })),
@@ -76,12 +78,38 @@ export const checkoutContract = {
       send_to_time: optional(text(60)),
       send_type: oneOf(['1', '2']),
       note: optional(text(200)),
+      // A points exchange (JSON text): the order is a points order, paid with pay_id 5.
+      list: optional(text(4000)),
       user_id: ignoredUserId(),
     }),
     // The created order, in `data` and again at the top level.
     envelope({ data: Type.Object(CreatedOrder), ...CreatedOrder }),
   ),
 } as const
+
+/** A points exchange in the goods check's shape: one line without a cart line, amounts in points. */
+function exchangeCheck(x: Exchange) {
+  const points = String(x.total_score)
+  return {
+    cart_goods: [
+      {
+        goods: [
+          {
+            cart_id: 0,
+            goods_id: x.goods_id,
+            goods_name: x.goods_name,
+            goods_thumb: x.title_pic,
+            attr_name: x.attr_name,
+            goods_number: x.goods_number,
+            goods_price: String(x.score),
+            good_cost: points,
+          },
+        ],
+      },
+    ],
+    total: { goods_amount: points, shipping: '0.00', order_amount: points },
+  }
+}
 
 export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -94,6 +122,12 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     config: auth,
     handler: async (req) => {
       const userId = currentUser(req)
+      if (req.body.list !== undefined && req.body.list !== '') {
+        const priced = exchangeFromList(db, req.body.list)
+        if (!priced.ok) return fail(priced.msg)
+        const addr = defaultAddress(db, userId)
+        return ok({ ...exchangeCheck(priced.exchange), user_money: centsToText(balanceCents(db, userId)), ...(addr ? { addr: addressRecord(addr) } : {}) })
+      }
       const lines = pricedLines(db, userId, parseIds(req.body.cart_id))
       if (lines.length === 0) return fail('购物车商品不存在')
       const goodsCents = linesAmountCents(lines)
@@ -139,6 +173,15 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
       if (addressId === null) return fail('请先选择地址')
       const dotId = oneId(b.shop_id)
       if (dotId === null) return fail('请选择配送网点')
+      if (b.list !== undefined && b.list !== '') {
+        try {
+          const created = createPointsOrder(db, currentUser(req), b.list, { addressId, dotId, sendToTime: b.send_to_time ?? '', note: (b.note ?? '').trim() }, tz)
+          return ok(created, { ...created, msg: '下单成功' })
+        } catch (err) {
+          if (err instanceof CheckoutError) return fail(err.message)
+          throw err
+        }
+      }
       const couponText = (b.coupons_id ?? '').trim()
       const couponId = couponText === '' ? null : oneId(couponText)
       if (couponText !== '' && couponId === null) return fail('优惠券不存在')

@@ -13,6 +13,7 @@ import {
   payFromBalance, payRefusal, settleOrderTicket, settleRechargeTicket,
 } from '../repos/pay.ts'
 import { pointsOf } from '../repos/users.ts'
+import { PAYWAY, payWithPoints } from '../repos/orderLife.ts'
 
 const auth = { auth: 'required' as const }
 
@@ -56,6 +57,11 @@ export async function payRoutes(fastify: FastifyInstance): Promise<void> {
     handler: async (req) => {
       const userId = currentUser(req)
       const b = req.body
+      // Points orders are paid with points only, and only they are.
+      if (b.pay_id === PAYWAY.points) {
+        const paid = payWithPoints(db, userId, b.log_id)
+        return paid.ok ? ok({}, { msg: '兑换成功' }) : fail(paid.msg)
+      }
       const log = ownedPayLog(db, userId, b.log_id)
       const refusal = payRefusal(db, log)
       if (refusal || !log) return fail(refusal ?? '支付单不存在')
