@@ -132,6 +132,19 @@ describe('sharing the registration link', () => {
     expect(tp.modals).toMatchObject([{ content: 'share:fail cancel' }])
   })
 
+  it('the sheet takes the focus, closes on Escape and gives the focus back', async () => {
+    await openShare()
+    await tab('分享好友')!.trigger('click')
+    const opener = s!.wrapper.findAll('button').find((b) => b.text() === '立即分享')!
+    await opener.trigger('click')
+    await s!.settle()
+    expect(document.activeElement?.textContent).toContain('微信好友')
+    await s!.wrapper.find('.sheet').trigger('keydown', { key: 'Escape' })
+    expect(s!.wrapper.find('.sheet').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener.element)
+    expect(tp.wechat.shares).toEqual([])
+  })
+
   it.each([['取消', '.sheet__cancel'], ['the sheet itself', '.sheet__panel'], ['outside', '.sheet']])('a tap on %s closes the share sheet without sharing', async (_w, sel) => {
     await openShare()
     await tab('分享好友')!.trigger('click')
