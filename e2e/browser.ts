@@ -1,10 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
-import { inject } from 'vitest'
+import { afterEach, beforeEach, expect, inject } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import { signature } from '../src/common/sign.ts'
 import { loadSettings } from '../server/config.ts'
+import { ScreenAudit, describeFindings } from './axe.ts'
 
 export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -20,7 +21,19 @@ export const baseURL = (): string => inject('baseURL')
 
 export interface Phone { browser: Browser; context: BrowserContext; page: Page; close(): Promise<void> }
 
-/** A fresh phone-sized browser (390x844) with its own storage. */
+// Every screen a journey's phones visit is checked for accessibility; a test fails on the serious
+// and critical findings made during it (or before it, in the journey's set-up).
+const audit = new ScreenAudit()
+beforeEach(() => {
+  const { testPath, currentTestName } = expect.getState()
+  audit.journey = `${testPath?.split('/e2e/').pop() ?? ''} > ${currentTestName ?? ''}`
+})
+afterEach(async () => {
+  const failing = await audit.settleAll()
+  if (failing.length) throw new Error(describeFindings(failing))
+})
+
+/** A fresh phone-sized browser (390x844) with its own storage; its screens are checked for accessibility. */
 export async function openPhone(): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromePath(),
@@ -36,8 +49,18 @@ export async function openPhone(): Promise<Phone> {
     timezoneId: 'Asia/Shanghai',
     baseURL: baseURL(),
   })
+  await audit.watch(context)
   const page = await context.newPage()
-  return { browser, context, page, close: () => browser.close() }
+  return {
+    browser,
+    context: audit.gated(context),
+    page: audit.gated(page, page),
+    async close() {
+      // What was found after the last test still belongs in the report.
+      await audit.settleAll()
+      await browser.close()
+    },
+  }
 }
 
 /** Latest sandbox SMS code sent to a number. */
@@ -88,4 +111,25 @@ export async function waitUntil(check: () => Promise<boolean>, what: string, ms 
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error(`timed out waiting for ${what}`)
+}
+
+/** Where keyboard focus is, as a person using a screen reader would hear it named. */
+async function focusName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement
+    if (!el || el === document.body) return '(page)'
+    const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent ?? '').trim().replace(/\s+/g, ' ')
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name.slice(0, 30)}"`
+  })
+}
+
+/** Presses Tab (Shift+Tab with `back`) until `target` has keyboard focus; fails with the stops passed on the way. */
+export async function tabTo(page: Page, target: Locator, opts: { back?: boolean; maxPresses?: number } = {}): Promise<void> {
+  const trail: string[] = []
+  for (let i = 0; i < (opts.maxPresses ?? 80); i++) {
+    await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab')
+    if (await target.evaluateAll((els) => els.some((el) => el === document.activeElement))) return
+    trail.push(await focusName(page))
+  }
+  throw new Error(`Tab never reached ${target}; it passed:\n  ${trail.join('\n  ')}`)
 }

@@ -4,6 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { AXE_REPORT, summariseReport } from './axe.ts'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -40,6 +41,8 @@ export default async function setup(project: TestProject) {
     const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...(process.env.DIST_DIR ? ['--outDir', process.env.DIST_DIR, '--emptyOutDir'] : [])], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
     if (b.status !== 0) throw new Error('app build failed')
   }
+  // The accessibility report is this run's alone.
+  rmSync(AXE_REPORT, { force: true })
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'vernalo-e2e-'))
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -52,6 +55,8 @@ export default async function setup(project: TestProject) {
   await waitFor(base, 60_000)
   project.provide('baseURL', base)
   return async () => {
+    const summary = summariseReport()
+    if (summary) console.log(summary)
     // the service runs in its own process group: stop all of it
     if (server?.pid) { try { process.kill(-server.pid, 'SIGTERM') } catch { /* already gone */ } }
     await new Promise((r) => setTimeout(r, 300))

@@ -113,4 +113,16 @@ describe('规格 sheet', () => {
     // the quantity is not priced again
     expect(tp.http.requestsTo(PRICE)).toHaveLength(2)
   })
+
+  it.each([
+    ['its named close button', () => document.querySelector<HTMLElement>('.guige-sheet [aria-label="关闭"]')!.click()],
+    ['Escape', () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('is a named dialog that takes focus and closes with %s', async (_, close) => {
+    tp.http.on(PRICE, { code: 1, goods_price: '12.90', vip_points: '1' })
+    const w = await open(withGroups())
+    const dialog = document.querySelector('[role="dialog"][aria-label="规格"]')!
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    close()
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
 })

@@ -2,6 +2,7 @@
 // back where it was when it closes, Tab cycles inside it, and Escape closes the topmost one as its
 // cancel does.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
+import type { OverlayProps } from 'vant'
 
 export interface HoldOptions {
   /** What Escape does: the sheet's own cancel. */
@@ -16,6 +17,13 @@ interface Hold extends HoldOptions {
 }
 
 const holds: Hold[] = []
+
+/**
+ * Overlay props for a sheet that closes on a tap beside it: Vant makes that overlay a nameless
+ * button in the Tab order; the sheet's own cancel (and Escape) is the way for keyboards and readers.
+ */
+// Vant hands these on to the overlay element, though its type names only the overlay's own props.
+export const PLAIN_OVERLAY = { role: undefined, tabindex: undefined } as unknown as Partial<OverlayProps>
 
 const FOCUSABLE = [
   'a[href]',
