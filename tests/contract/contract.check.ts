@@ -6,8 +6,8 @@ import type { ServicePath, ServiceRoutes } from '../../server/contract.ts'
 import type { AnswerOf, ApiEntry, ApiPath, FieldsOf, MethodsOf } from '@/common/api'
 import type { Calls } from '@/common/apiTypes'
 
-/** 'agree', or every problem text: assigning 'agree' then fails with all of them in the message. */
-type Report<T> = [T] extends [never] ? 'agree' : { disagreements: T }
+/** 'agree', or a record keyed by every problem text: assigning 'agree' then fails with all of them in the message. */
+type Report<T extends string> = [T] extends [never] ? 'agree' : { [K in T]: 'disagrees' }
 
 type FieldsSchema<P extends ServicePath> = Static<ServiceRoutes[P]['fields'] & TSchema>
 type AnswerSchema<P extends ServicePath> = Static<ServiceRoutes[P]['answer'] & TSchema>
