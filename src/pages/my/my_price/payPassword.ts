@@ -4,15 +4,15 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { emit } from '@/common/bus'
-import { hideLoading, loading, navigateBack, toast } from '@/common/common'
+import { navigateBack, toast } from '@/common/common'
 import { isOk, post } from '@/common/httpRequest'
+import { useSubmit } from '@/common/useSubmit'
 import { mobileProblem } from '@/common/mobile'
 import { getUserMsg, setStore } from '@/common/store'
 import { SMS_FAILED_NOTICE } from '@/components/smsCode'
 import { CODE_EMPTY, CODE_NOT_REQUESTED, PAY_PASSWORD_BAD, isPayPassword, trimPassword } from './wallet'
 
 const BACK_AFTER_MS = 1000
-const SUBMITTING_TEXT = '提交中...'
 
 /** 'set': the first payment password (refreshes the cached user record); 'forgot': a reset. */
 export type CodeFormMode = 'set' | 'forgot'
@@ -26,7 +26,7 @@ export function useCodeForm(mode: CodeFormMode) {
   const password = ref('')
   /** Set once the service accepted a code request. */
   const codeRequested = ref(false)
-  let busy = false
+  const form = useSubmit()
 
   async function sendCode(): Promise<boolean> {
     const res = await post(api.wj.appSendSms, { user_login: mobile.value, type: 4 })
@@ -47,7 +47,7 @@ export function useCodeForm(mode: CodeFormMode) {
 
   async function submit(): Promise<void> {
     platform.ui.hideKeyboard()
-    if (busy) return
+    if (form.busy.value) return
     const problem =
       mobileProblem(mobile.value) ||
       (!codeRequested.value ? CODE_NOT_REQUESTED : '') ||
@@ -57,16 +57,11 @@ export function useCodeForm(mode: CodeFormMode) {
       toast(problem)
       return
     }
-    busy = true
-    let done = false
-    loading(SUBMITTING_TEXT)
-    try {
-      const res = await post(api.money.editPayPasswd, { money_passwd: password.value.trim(), type: 1, code: code.value.trim(), ode_passwd: '' })
-      hideLoading()
-      if (!res.env) return
-      toast(res.env.msg ?? '')
-      if (!isOk(res.env)) return
-      done = true
+    await form.run(async () => {
+      const env = await form.send(api.money.editPayPasswd, { money_passwd: password.value.trim(), type: 1, code: code.value.trim(), ode_passwd: '' })
+      if (!isOk(env)) return
+      // Changed: the screen is on its way out, no second submission.
+      form.stayBusy()
       if (mode === 'set') {
         // The screen below checks `money_passwd` of the cached record as soon as it shows again.
         await Promise.all([refreshUser(), delay(BACK_AFTER_MS)])
@@ -75,10 +70,7 @@ export function useCodeForm(mode: CodeFormMode) {
         emit('changeInfo', {})
         platform.timers.setTimeout(() => navigateBack(1), BACK_AFTER_MS)
       }
-    } finally {
-      hideLoading()
-      if (!done) busy = false
-    }
+    })
   }
 
   return { mobile, code, password, codeRequested, sendCode, submit, trimPassword }
