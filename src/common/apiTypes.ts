@@ -223,6 +223,37 @@ export type ScoreLogEntry = { remark: string; create_time: string; change_score:
 /** A payout account as `user/getCashMode` answers it in `msg`. */
 export type CashModeRecord = { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
 
+/** A recipe card of the browser, its featured strip and the saved list. */
+export type RecipeCard = { menu_id: number; title: string; image: string }
+
+export type RecipeGoodsRecord = { goods_id: number; goods_name: string; title_pic: string; goods_price: string; unit: string }
+
+export type RecipeRecord = {
+  id: number
+  image: string
+  title: string
+  /** The method, HTML. */
+  details: string
+  goods: { name: string; data: RecipeGoodsRecord[] }[]
+  /** 0 = not saved by the signed-in customer. */
+  menu_collect: number
+}
+
+export type SavedRecipeRecord = RecipeCard & { ingredients: string }
+
+/** A points exchange as `goods/buy` answers it; handed back whole as `list`. */
+export type ExchangeRecord = {
+  goods_id: number
+  goods_name: string
+  title_pic: string
+  unit: string
+  attr_key: string
+  attr_name: string
+  goods_number: number
+  score: number
+  total_score: number
+}
+
 // ---- request fields ---------------------------------------------------------------------------
 
 export type AddressFields = {
@@ -262,7 +293,7 @@ export interface Calls {
   'goods_category/getCategoryLists': Call<{ cat_id: Id }, { data: CategoryRecord[] }>
   'goods/getGoodsList': Call<
     {
-      is_first: 1 | 2
+      is_first: 0 | 1 | 2
       sort_order: GoodsSortKey
       sort_desc: 'asc' | 'desc'
       cat_id: Id
@@ -311,7 +342,8 @@ export interface Calls {
   'v1/5cadc769e4f16': Call<{ id: Id }, { data: AddressRecord }>
 
   // checkout and payment
-  'goods/orderChecked': Call<{ cart_id: string; user_id: Id; coupons_id: string }, { data: OrderCheck }>
+  /** With `list` (a points exchange as JSON text) the goods are that exchange, amounts in points. */
+  'goods/orderChecked': Call<{ cart_id: string; user_id: Id; coupons_id: string; list?: string }, { data: OrderCheck }>
   'order/sts_time': Call<NoFields, { data: SlotDayRecord[] }>
   'order/selectDot': Call<{ user_id: Id; addr_id: string; search: string; page: number; limit: number }, { data: DotRecord[] }>
   'user/getCouponsList': Call<
@@ -319,7 +351,8 @@ export interface Calls {
     { data: CouponRecord[] }
   >
   'goods/saveOrderAdd': Call<
-    { cart_id: string; user_id: Id; note: string; coupons_id?: Id; address_id: Id; shop_id: Id; send_to_time: string; send_type: string },
+    /** `list`: a points exchange (JSON text); the order is then paid with `pay_id` 5. */
+    { cart_id: string; user_id: Id; note: string; coupons_id?: Id; address_id: Id; shop_id: Id; send_to_time: string; send_type: string; list?: string },
     { data: CreatedOrder }
   >
   /** `data` "1" when the password is right. */
@@ -422,4 +455,15 @@ export interface Calls {
   /** One referred customer's paid orders; `count` = the number of pages. */
   'user/getUserXfLog': Call<{ id: Id; page: number; limit: number }, { data: ConsumptionRecord[]; count: number }>
   'goods/save_ticket': Call<{ user_id: Id; ticket_id: Id }, object>
+
+  // recipes and the points mall
+  'menu/menu_ad': Call<NoFields, { data: { title: string; menu: RecipeCard[] } }>
+  'menu/category': Call<NoFields, { data: { id: number; name: string }[] }>
+  /** `num` = how many recipes match over all pages. */
+  'menu/index': Call<{ menu_category: Id; page: number; limit: number; search: string }, { data: { list: RecipeCard[]; num: number } }>
+  /** `user_id` is sent as the screens always did; the service goes by the token. */
+  'menu/menu_details': Call<{ user_id: Id; menu_id: Id }, { data: RecipeRecord }>
+  'menu/menu_collect': Call<{ user_id: Id; menu_id: Id }, { data: { menu_collect: number } }>
+  'menu/get_menu_collect': Call<{ user_id: Id }, { data: SavedRecipeRecord[] }>
+  'goods/buy': Call<{ goods_id: Id; goods_number: number; buy_type: 2; user_id: Id; attrs: string | 0 }, { data: { list: ExchangeRecord } }>
 }

@@ -64,7 +64,8 @@ describe('price lines', () => {
     ['ordinary customer, no groups', 'ordinary', false, false, product, {}, { main: '￥6.80/500g', struck: '￥8.90' }],
     ['member, no groups', 'ordinary', false, true, product, {}, { main: '￥6.30/500g', struck: '￥8.90' }],
     ['no groups keeps the slash without a unit', 'ordinary', false, false, { ...product, unit: '' }, {}, { main: '￥6.80/', struck: '￥8.90' }],
-    ['points goods with groups', 'points', true, false, product, buyInfo, { main: '￥12.90/500g', struck: '￥8.90' }],
+    ['points goods with groups: points and stock of the choice', 'points', true, false, product, { ...buyInfo, score: 150, goods_number: 3 }, { main: '150积分/件', stock: '库存:3件' }],
+    ['points goods with groups before the choice is priced', 'points', true, false, product, {}, { main: '120积分/件', stock: '库存:0件' }],
     ['points goods, no groups', 'points', false, true, product, {}, { main: '120积分/件', stock: '库存:7件' }],
     ['points goods without stock', 'points', false, false, { ...product, goods_number: undefined }, {}, { main: '120积分/件', stock: '库存:0件' }],
   ] as const)('%s', (_n, form, hasGroups, isVip, p, b, expected) => {

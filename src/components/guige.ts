@@ -122,8 +122,8 @@ function text(v: unknown): string {
 }
 
 /**
- * Price lines of the sheet. With groups the last price answer counts (member price for members);
- * without groups the product's own prices do, and the points form shows points and stock.
+ * Price lines of the sheet. The points form shows points and stock; otherwise with groups the last
+ * price answer counts (member price for members), without groups the product's own prices do.
  */
 export function priceLines(opts: {
   form: SheetForm
@@ -135,14 +135,17 @@ export function priceLines(opts: {
   const p = opts.product ?? {}
   const unit = text(p.unit)
   const struck = '￥' + text(p.market_price)
+  if (opts.form === 'points') {
+    // Points and stock always; with groups those of the chosen combination, once its answer is in.
+    const src: Record<string, unknown> = opts.hasGroups ? { ...opts.buyInfo } : p
+    const stock = src.goods_number === undefined || src.goods_number === null || src.goods_number === '' ? 0 : src.goods_number
+    const score = opts.hasGroups && (src.score === undefined || src.score === null) ? p.score : src.score
+    return { main: text(score) + '积分/件', stock: '库存:' + text(stock) + '件' }
+  }
   if (opts.hasGroups) {
     const b = opts.buyInfo ?? {}
     const amount = text(opts.isVip ? b.vip_points : b.goods_price)
     return { main: '￥' + amount + (unit ? '/' + unit : ''), struck }
-  }
-  if (opts.form === 'points') {
-    const stock = p.goods_number === undefined || p.goods_number === null || p.goods_number === '' ? 0 : p.goods_number
-    return { main: text(p.score) + '积分/件', stock: '库存:' + text(stock) + '件' }
   }
   return { main: '￥' + text(opts.isVip ? p.vip_price : p.goods_price) + '/' + unit, struck }
 }

@@ -1,0 +1,39 @@
+// Recipe detail: the goods card texts of the shopping list, the favourite label and the share card. Pure.
+import { picUrl } from '@/common/picUrl'
+import { to } from '@/common/routes'
+
+export const GOODS_PLACEHOLDER = 'static/images/none1x1.jpg'
+
+export const SHARE_TARGETS = [
+  { name: '微信好友', scene: 'WXSceneSession', icon: 'static/roziduvor/images/share/weixin.png' },
+  { name: '朋友圈', scene: 'WXSenceTimeline', icon: 'static/roziduvor/images/share/WXSence.png' },
+] as const
+export type RecipeShareTarget = (typeof SHARE_TARGETS)[number]
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** "￥12.80/500g"; without a unit no "/" part. */
+export function goodsPrice(goods_price: unknown, unit: unknown): string {
+  const u = text(unit)
+  return '￥' + text(goods_price) + (u ? '/' + u : '')
+}
+
+/** A shopping-list picture: absolute addresses as they are, others behind the base, none the placeholder. */
+export function goodsPicture(title_pic: string | null | undefined): string {
+  return picUrl(title_pic, GOODS_PLACEHOLDER)
+}
+
+/** The saved flag from `menu_collect`: 0 (or nothing) is not saved. */
+export function savedFlag(menu_collect: unknown): boolean {
+  const n = Number(menu_collect)
+  return menu_collect !== undefined && menu_collect !== null && menu_collect !== '' && !(Number.isFinite(n) && n === 0)
+}
+
+export function favouriteLabel(saved: boolean): '收藏' | '已收藏' {
+  return saved ? '已收藏' : '收藏'
+}
+
+/** Path of the platform's share card: the home screen opens this recipe from it. */
+export function recipeSharePath(reg_code: string | undefined, id: string): string {
+  return to.home({ reg_code: reg_code ?? '', type: 3, caipu_id: id })
+}
