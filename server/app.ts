@@ -34,6 +34,8 @@ import { orderRoutes } from './routes/orders.ts'
 import { sandboxOrderRoutes } from './routes/sandbox-orders.ts'
 import { recipeRoutes } from './routes/recipes.ts'
 import { pointsRoutes } from './routes/points.ts'
+import { accountRoutes } from './routes/account.ts'
+import { feedbackRoutes } from './routes/feedback.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,6 +62,8 @@ const apiRoutes: FastifyPluginAsync[] = [
   orderRoutes,
   recipeRoutes,
   pointsRoutes,
+  accountRoutes,
+  feedbackRoutes,
 ]
 
 /** Sandbox modules (SANDBOX=1 only), on the base address outside the API. Add one line per module. */

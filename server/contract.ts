@@ -18,6 +18,8 @@ import { uploadContract } from './routes/uploads.ts'
 import { walletContract } from './routes/wallet.ts'
 import { recipeContract } from './routes/recipes.ts'
 import { pointsContract } from './routes/points.ts'
+import { accountContract } from './routes/account.ts'
+import { feedbackContract } from './routes/feedback.ts'
 
 export const serviceRoutes = {
   ...shellContract,
@@ -36,6 +38,8 @@ export const serviceRoutes = {
   ...orderContract,
   ...recipeContract,
   ...pointsContract,
+  ...accountContract,
+  ...feedbackContract,
 } as const
 
 export type ServiceRoutes = typeof serviceRoutes

@@ -4,6 +4,7 @@ import { seedMessages } from './seed-messages.ts'
 import { seedReferral } from './seed-referral.ts'
 import { seedWallet } from './seed-wallet.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedAccount } from './seed-account.ts'
 import { nowSec } from '../lib/time.ts'
 import {
   ARTICLES,
@@ -710,6 +711,7 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     seedReferral(db, now)
     seedWallet(db, now)
     seedOrders(db, now)
+    seedAccount(db)
     if (ordinaryCount < 120) throw new Error('seed: catalogue too small')
     run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_version', ?)", String(SEED_VERSION))
     run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)", String(now))

@@ -5,7 +5,8 @@ import { wechatBindTicketsSchema } from './003_wechat_bind_tickets.ts'
 import { wechatPendingCodesSchema } from './004_wechat_pending_codes.ts'
 import { autoincrementIds } from './005_autoincrement_ids.ts'
 import { orderRefundsSchema } from './010_order_refunds.ts'
+import { mobileChangeSchema } from './013_mobile_change.ts'
 
 // Versioned and append-only: a released migration is never edited, a new one is added.
 // New tables key their rows with `id INTEGER PRIMARY KEY AUTOINCREMENT`, so a deleted id never comes back.
-export const migrations: Migration[] = [shopSchema, systemSchema, wechatBindTicketsSchema, wechatPendingCodesSchema, autoincrementIds, orderRefundsSchema]
+export const migrations: Migration[] = [shopSchema, systemSchema, wechatBindTicketsSchema, wechatPendingCodesSchema, autoincrementIds, orderRefundsSchema, mobileChangeSchema]
