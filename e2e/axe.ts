@@ -297,12 +297,21 @@ function mergeReport(file: string, findings: Finding[], screens: string[]): void
   writeFileSync(file, JSON.stringify(report, null, 2))
 }
 
-/** The report as lines for the end of a run: every finding, by impact, then rule and screen. */
+/** The report for the end of a run: each rule by impact, with the screens (without their queries) it was found on. */
 export function summariseReport(): string {
   const { screens, findings } = readReport()
   if (!screens.length && !findings.length) return ''
   const order = ['critical', 'serious', 'moderate', 'minor']
-  const sorted = [...findings].sort((a, b) => order.indexOf(a.impact) - order.indexOf(b.impact) || a.rule.localeCompare(b.rule) || a.route.localeCompare(b.route))
-  const lines = sorted.map((f) => `  [${f.impact}] ${f.rule} on ${f.route}${f.over ? ` with ${f.over} open` : ''} (${f.targets.length}): ${f.targets.slice(0, 3).join(', ')}`)
+  const rules = new Map<string, { impact: string; rule: string; count: number; routes: Set<string> }>()
+  for (const f of findings) {
+    const k = `${f.impact}|${f.rule}`
+    const r = rules.get(k) ?? { impact: f.impact, rule: f.rule, count: 0, routes: new Set<string>() }
+    r.count++
+    r.routes.add(f.route.split('?')[0] + (f.over ? ` (with ${f.over})` : ''))
+    rules.set(k, r)
+  }
+  const lines = [...rules.values()]
+    .sort((a, b) => order.indexOf(a.impact) - order.indexOf(b.impact) || a.rule.localeCompare(b.rule))
+    .map((r) => `  [${r.impact}] ${r.rule} (${r.count}): ${[...r.routes].sort().join(', ')}`)
   return `accessibility report (${AXE_REPORT}): ${screens.length} screen(s) checked, ${findings.length} finding(s)\n${lines.join('\n')}`
 }
