@@ -258,6 +258,80 @@ describe('password fields stop typing at their length', () => {
   })
 })
 
+describe('password fields keep blanks typed inside', () => {
+  /** Types one key at a time, each key landing on whatever the field shows after the last one. */
+  async function typeKeys(placeholder: string, text: string) {
+    const input = s!.wrapper.get(`input[placeholder="${placeholder}"]`)
+    for (const ch of text) await input.setValue((input.element as HTMLInputElement).value + ch)
+  }
+  const fieldValue = (placeholder: string) => (s!.wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+
+  it.each([
+    {
+      screen: 'registration',
+      fill: async () => {
+        tp.http.on('user/registers', { code: 1 })
+        await open(Register, 'pages/login/register')
+        await type('请输入手机号', '13812345678')
+        await type('请输入验证码', '123456')
+        await typeKeys('请输入新密码', '  abc 123  ')
+        expect(fieldValue('请输入新密码')).toBe('  abc 123  ')
+        await agree()
+        await tapText('注册')
+      },
+      sent: () => tp.http.lastRequest('user/registers')?.fields.passwd,
+    },
+    {
+      screen: 'password change',
+      fill: async () => {
+        tp.storage.set('user_msg', USER)
+        tp.http.on('user/validateMobile', { code: 1 })
+        tp.http.on('user/forgetPasswd', { code: 1 })
+        await open(ResetPassword, 'pages/login/resetpassword')
+        await tapText('获取验证码')
+        await type('请输入验证码', '654321')
+        await typeKeys('请输入新密码(6~12位)', ' abc 123 ')
+        await typeKeys('请确认新密码(6~12位)', 'abc 123  ')
+        expect([fieldValue('请输入新密码(6~12位)'), fieldValue('请确认新密码(6~12位)')]).toEqual([' abc 123 ', 'abc 123  '])
+        await tapText('提交')
+        expect(tp.http.lastRequest('user/forgetPasswd')?.fields.new_password).toBe('abc 123')
+      },
+      sent: () => tp.http.lastRequest('user/forgetPasswd')?.fields.passwd,
+    },
+    {
+      screen: 'account binding',
+      fill: async () => {
+        tp.storage.set('wechatinfo', { nickName: '阿鲜', wx_unionid: 'sbxu_1', bind_ticket: 'b'.repeat(64) })
+        tp.http.on('user/appSendSms', { code: 1, reg: 0 })
+        tp.http.on('user/bangdin_phone', { code: 0, msg: '验证码错误或已过期' })
+        await open(BindAccount, 'pages/login/bind_account')
+        await type('请输入手机号', '13812345678')
+        await tapText('获取验证码')
+        await type('请输入验证码', '123456')
+        await typeKeys('请输入登录密码', '  abc 123  ')
+        expect(fieldValue('请输入登录密码')).toBe('  abc 123  ')
+        await agree()
+        await tapText('立即绑定')
+      },
+      sent: () => tp.http.lastRequest('user/bangdin_phone')?.fields.pass,
+    },
+  ])('$screen: only the blanks at both ends are dropped, when the password is sent', async ({ fill, sent }) => {
+    await fill()
+    expect(sent()).toBe('abc 123')
+  })
+
+  it('a password of blanks around five characters is too short once trimmed', async () => {
+    await open(Register, 'pages/login/register')
+    await type('请输入手机号', '13812345678')
+    await type('请输入验证码', '123456')
+    await typeKeys('请输入新密码', '  ab 1  ')
+    await agree()
+    await tapText('注册')
+    expect(tp.toasts).toEqual(['请输入6-12位密码'])
+    expect(tp.http.lastRequest('user/registers')).toBeUndefined()
+  })
+})
+
 describe('agreement page', () => {
   it.each([
     ['1', '用户协议', 18],
