@@ -115,6 +115,24 @@ describe('results', () => {
     expect(footer(s).exists()).toBe(true)
   })
 
+  it('no results straight after a scrolled list: one request, one notice, even when the emptied screen reaches its end', async () => {
+    tp.http.on('goods/getGoodsList', (req) =>
+      req.fields.keywords === '苹果' ? { code: 1, list: hits(5, Number(req.fields.start) * 5 + 1), count: 12, page_size: 5 } : { code: 1, list: [], count: 0, page_size: 5 },
+    )
+    const s = await open()
+    await searchFor(s, '苹果')
+    await s.reachBottom()
+    expect(tiles(s)).toHaveLength(10)
+    await searchFor(s, '榴莲')
+    // The results are gone, so the screen stands at its end again.
+    await s.reachBottom()
+    await s.reachBottom()
+    expect(tp.http.requestsTo('goods/getGoodsList').filter((r) => r.fields.keywords === '榴莲').map((r) => r.fields.start)).toEqual(['0'])
+    expect(tp.toasts).toEqual(['暂未搜索到您想到的商品'])
+    expect(tiles(s)).toHaveLength(0)
+    expect(footer(s).text()).toBe('—— 没有更多了 ——')
+  })
+
   it('a refused search ends the footer and shows the message', async () => {
     tp.http.on('goods/getGoodsList', { code: 0, msg: '搜索太频繁' })
     const s = await open()

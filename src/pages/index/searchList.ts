@@ -23,8 +23,9 @@ export function applySearchAnswer(s: SearchState, env: SearchAnswer): { state: S
   }
   const got = Array.isArray(env.list) ? (env.list as SearchGoods[]) : []
   if (got.length === 0) {
-    // A later page that brings nothing ends the paging, so the footer cannot ask forever.
-    return { state: s.page > 0 ? { ...s, isajax: false } : s, notice: NOTHING_FOUND }
+    // Nothing found ends the paging: a first page too, or the emptied screen, now at its end,
+    // would ask for page 1 and say so a second time.
+    return { state: { ...s, isajax: false }, notice: NOTHING_FOUND }
   }
   const list = s.page === 0 ? got : [...s.list, ...got]
   const total = Number(env.count)
