@@ -77,6 +77,16 @@ describe('handing the record to the editor', () => {
     expect(value('收货人')).toBe('张小鲜')
   })
 
+  it('a plain save after changing only the phone sends the stored address back whole', async () => {
+    const spaced = { ...STORED, address: '浙江省 杭州市 上城区 市民中心J座8楼' }
+    tp.http.on(ONE, { code: 1, data: spaced })
+    await open('2')
+    expect(area()).toBe('浙江省 杭州市 上城区')
+    await input('联系电话').setValue('13900139000')
+    await s!.titleButton()
+    expect(tp.http.lastRequest(EDIT)!.fields).toMatchObject({ id: '2', mobile: '13900139000', address: spaced.address, street: spaced.street })
+  })
+
   it('never stays behind the indicator when the service has no copy', async () => {
     tp.http.on(ONE, tp.http.noAnswer())
     await open('2')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressFields, checkAddress, emptyForm, formFromRecord, type AddressForm } from './add_address'
+import { addressFields, checkAddress, emptyForm, formFromRecord, regionOf, type AddressForm } from './add_address'
 
 const good: AddressForm = { ...emptyForm(), name: '张小鲜', phone: '13800138000', region: '浙江省杭州市西湖区文三路478号', street: '华星时代广场A座1201' }
 
@@ -53,7 +53,28 @@ describe('request fields', () => {
 })
 
 describe('a stored record fills the form', () => {
-  it('cuts the region text at the first blank and keeps the rest', () => {
+  it.each([
+    ['a region with a blank, as saved', '浙江省 杭州市上城区 市民中心J座8楼', '市民中心J座8楼', '浙江省 杭州市上城区'],
+    ['a street with a blank, as saved', '浙江省杭州市 市民中心 J座8楼', '市民中心 J座8楼', '浙江省杭州市'],
+    ['a region without a blank', '浙江省杭州市上城区 市民中心J座8楼', '市民中心J座8楼', '浙江省杭州市上城区'],
+    ['not ending with the street: up to the first blank', '浙江省 杭州市 别处1号', '市民中心J座8楼', '浙江省'],
+    ['the street only as a word\'s end: up to the first blank', '浙江省 杭州市X市民中心J座8楼', '市民中心J座8楼', '浙江省'],
+    ['no street stored: up to the first blank', '浙江省 杭州市 1号', '', '浙江省'],
+    ['no blank at all', '浙江省杭州市', '', '浙江省杭州市'],
+    ['nothing stored', '', '市民中心J座8楼', ''],
+  ])('region text: %s', (_n, address, street, region) => {
+    expect(regionOf(address, street)).toBe(region)
+  })
+
+  it('a saved form read back gives the same address again', () => {
+    const form: AddressForm = { ...good, region: '浙江省 杭州市 西湖区', street: '文三路 478号' }
+    const saved = addressFields(form, 7)
+    const again = formFromRecord({ ...saved, is_default: saved.is_default })
+    expect(addressFields(again, 7).address).toBe(saved.address)
+    expect(again.region).toBe('浙江省 杭州市 西湖区')
+  })
+
+  it('fills the form and keeps the stored region parts', () => {
     const f = formFromRecord({
       id: 3,
       name: '张小鲜',
@@ -67,7 +88,7 @@ describe('a stored record fills the form', () => {
       city: '杭州市',
       district: '上城区',
     })
-    expect(f).toMatchObject({ region: '浙江省', street: '市民中心J座8楼', isDefault: false, phone: '13800138000', province: '浙江省', district: '上城区' })
+    expect(f).toMatchObject({ region: '浙江省 杭州市上城区', street: '市民中心J座8楼', isDefault: false, phone: '13800138000', province: '浙江省', district: '上城区' })
   })
 
   it.each([[1, true], ['1', true], [0, false], [undefined, false]])('is_default %j → %s', (v, on) => {

@@ -69,17 +69,29 @@ export interface AddressRecord {
 }
 
 /**
- * The form of a stored address. The region text is the part of `address` before its first blank.
- * The stored region parts are kept too, so an edit without a new map pick does not blank them.
+ * The region text of a stored address. A save writes `address` as region + blank + street, so when
+ * it ends that way the region is the rest, blanks and all; a plain save must give back what it got.
+ * Any other `address` keeps the part before its first blank.
+ */
+export function regionOf(address: string, street: string): string {
+  const tail = ' ' + street
+  if (street !== '' && address.length > tail.length && address.endsWith(tail)) return address.slice(0, -tail.length)
+  const blank = address.indexOf(' ')
+  return blank < 0 ? address : address.slice(0, blank)
+}
+
+/**
+ * The form of a stored address. The stored region parts are kept too, so an edit without a new
+ * map pick does not blank them.
  */
 export function formFromRecord(r: AddressRecord): AddressForm {
   const address = String(r.address ?? '')
-  const blank = address.indexOf(' ')
+  const street = String(r.street ?? '')
   return {
     name: String(r.name ?? ''),
     phone: String(r.mobile ?? ''),
-    region: blank < 0 ? address : address.slice(0, blank),
-    street: String(r.street ?? ''),
+    region: regionOf(address, street),
+    street,
     isDefault: Number(r.is_default) === 1,
     lng: r.lng ?? '',
     lat: r.lat ?? '',
