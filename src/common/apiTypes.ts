@@ -286,6 +286,8 @@ export interface Calls {
   'article/getArticleDetails': Call<{ id: number }, { data: ArticleRecord }>
   'common/share_link': Call<NoFields, ShareLinkAnswer>
   'goods/getCartGoodsNum': Call<NoFields, { data: { num: number } }>
+  /** A picture upload (multipart, unsigned): the extra form fields of its caller; `data` = the stored path. */
+  'common/upLoadImageFile': Call<Record<string, string>, { data: string }>
 
   // catalogue
   'common/get_app_cat': Call<NoFields, { list: TileRecord[]; count: number }>

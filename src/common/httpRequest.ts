@@ -230,7 +230,7 @@ export async function get<E extends GetEntry>(entry: E, ...args: FieldsArg<E>): 
 // ---- image upload --------------------------------------------------------------------------
 
 /** Upload answer: code 1 (number or text) = stored; data = the stored path. */
-export interface UploadResult { code: number | string; data?: string; msg?: string; [k: string]: unknown }
+export type UploadResult = Envelope<AnswerOf<typeof api.wj.upImg>>
 
 const UPLOAD_FAILED = '图片上传失败，请稍后再试.'
 
