@@ -90,6 +90,26 @@ describe('cart lines and totals', () => {
     expect(allByRole(s!.wrapper, 'button', '结算')).toHaveLength(0)
   })
 
+  it('with no answer shows the failure with its retry, not the empty picture; the retry loads the lines', async () => {
+    tp.http.on(LIST, tp.http.noAnswer())
+    await open()
+    expect(allByRole(s!.wrapper, 'img', '购物车是空的')).toHaveLength(0)
+    expect(rows()).toHaveLength(0)
+    tp.http.on(LIST, () => ({ code: '1', data: [{ goods: lines }] }))
+    await byRole(s!.wrapper, 'button', '加载失败，点击重试').trigger('click')
+    await s!.settle()
+    expect(allByRole(s!.wrapper, 'button', '加载失败，点击重试')).toHaveLength(0)
+    expect(rows()).toHaveLength(2)
+  })
+
+  it('a reload without an answer keeps the lines it had', async () => {
+    await open()
+    tp.http.on(LIST, tp.http.noAnswer())
+    await s!.show()
+    expect(rows()).toHaveLength(2)
+    expect(allByRole(s!.wrapper, 'button', '加载失败，点击重试')).toHaveLength(0)
+  })
+
   it('reloads its lines on achangeCar', async () => {
     await open()
     lines = [...lines, cartLine(20, '1.00', 1)]
