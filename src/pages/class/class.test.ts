@@ -212,6 +212,33 @@ describe('goods rows and paging', () => {
     expect(tp.loading.visible).toBe(false)
   })
 
+  it('a top-level tap without an answer shows one retry, and the panes follow the highlight', async () => {
+    const s = await open()
+    const retries = () => s.wrapper.findAll('*').filter((e) => e.element.children.length === 0 && e.text() === '加载失败，点击重试')
+    // The network goes: the goods page of one tap fails, then the next tap gets no second-level list.
+    tp.http.on('goods/getGoodsList', tp.http.noAnswer())
+    await s.wrapper.findAll('.cat__top')[1].trigger('click')
+    await s.settle()
+    tp.http.on('goods_category/getCategoryLists', tp.http.noAnswer())
+    await s.wrapper.findAll('.cat__top')[2].trigger('click')
+    await s.settle()
+    expect(retries()).toHaveLength(1)
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('肉禽蛋品')
+    expect(s.wrapper.findAll('.cat__sub')).toHaveLength(0)
+    expect(s.wrapper.find('.cat__sorts').exists()).toBe(false)
+    expect(tp.loading.visible).toBe(false)
+
+    tp.http.on('goods_category/getCategoryLists', (req) => ({ code: 1, data: SUBS[req.fields.cat_id] ?? [] }))
+    tp.http.on('goods/getGoodsList', { code: 1, list: rows(2, 30) })
+    await retries()[0].trigger('click')
+    await s.settle()
+    expect(retries()).toHaveLength(0)
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('肉禽蛋品')
+    expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '猪肉'])
+    expect(lastGoods().cat_id).toBe('3')
+    expect(s.wrapper.findAll('.cat__name').map((n) => n.text())).toEqual(['商品30', '商品31'])
+  })
+
   it('a refused second-level list shows its message and leaves no indicator up', async () => {
     tp.http.on('goods_category/getCategoryLists', (req) => (req.fields.cat_id === '2' ? { code: 0, msg: '分类不存在' } : { code: 1, data: SUBS[1] }))
     const s = await open()
@@ -221,5 +248,7 @@ describe('goods rows and paging', () => {
     expect(tp.loading.history).toContain('加载中...')
     expect(tp.loading.visible).toBe(false)
     expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '苹果梨桃', '柑橘橙柚'])
+    // The highlight goes back to the category those lists belong to.
+    expect(s.wrapper.find('.cat__top--on').text()).toBe('新鲜水果')
   })
 })
