@@ -13,7 +13,7 @@ type FieldsSchema<P extends ServicePath> = Static<ServiceRoutes[P]['fields'] & T
 type AnswerSchema<P extends ServicePath> = Static<ServiceRoutes[P]['answer'] & TSchema>
 
 /** The keys a value of `T` must carry. */
-type RequiredKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? never : K }[keyof T]
+type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
 /** The field names a call sends; an index signature (no names) sends none by name. */
 type NamedKeys<T> = string extends keyof T ? never : keyof T & string
 
