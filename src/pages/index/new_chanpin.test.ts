@@ -49,6 +49,25 @@ describe('zone page', () => {
     expect(b === '' ? null : b).toBe(badge)
   })
 
+  it.each([
+    ['in one row', 44],
+    ['expanded', 132],
+  ])('a sub-group lands its section just under the sticky strip %s', async (_n, stripHeight) => {
+    const s = await open()
+    // Measured as the page stands, scrolled 300 down: banner, strip and section tops move alike.
+    const place = (selector: string, top: number, height: number, index = 0) =>
+      Object.defineProperty(s.wrapper.findAll(selector)[index].element, 'getBoundingClientRect', {
+        value: () => ({ top, height, bottom: top + height, left: 0, right: 390, width: 390, x: 0, y: top }),
+      })
+    place('.zone__banner', 44 - 300, 166)
+    place('.zone__strip-row', 44, stripHeight)
+    place('.zone__section', 900 - 300, 400, 1)
+    await allByRole(s.wrapper, 'tab')[1].trigger('click')
+    // The page scrolls to where the section's top meets the strip's bottom.
+    expect(tp.nav.scrolls.at(-1)).toEqual({ scrollTop: 900 - 44 - stripHeight, duration: 300 })
+    expect(allByRole(s.wrapper, 'tab')[1].attributes('aria-selected')).toBe('true')
+  })
+
   it('the cart icon marks the cart as open and switches to it', async () => {
     const s = await open()
     await s.wrapper.find('[aria-label="购物车"]').trigger('click')
