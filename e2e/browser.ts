@@ -84,7 +84,7 @@ export const DEMO = {
 const settings = loadSettings()
 
 /** A signed POST to the service, made the way the app makes it. */
-export async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
+export async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any -- journeys read whatever the service answered
   const timestamp = Math.floor(Date.now() / 1000)
   const nonce = randomBytes(20).toString('hex')
   const sig = signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields)

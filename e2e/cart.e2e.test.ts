@@ -15,6 +15,7 @@ const cents = (yuan: string): number => {
 }
 const yuan = (c: number): string => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- lines as the service answers them
 async function cartLines(token: string): Promise<any[]> {
   const r = await call('goods/getCartGoodsList', {}, token)
   return r?.data?.[0]?.goods ?? []

@@ -10,6 +10,7 @@ const DEMO_MOBILE = DEMO.mobile
 const DEMO_PASSWORD = DEMO.password
 const DEMO_PAY_PASSWORD = DEMO.payPassword
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- lines as the service answers them
 const cartLines = async (token: string): Promise<any[]> => (await call('goods/getCartGoodsList', {}, token))?.data?.[0]?.goods ?? []
 
 async function emptyCart(token: string): Promise<void> {
@@ -68,7 +69,7 @@ async function pickPoint(page: Page, name: string): Promise<void> {
 describe('the road of one purchase', () => {
   let phone: Phone
   let token = ''
-  let products: number[] = []
+  const products: number[] = []
 
   beforeAll(async () => {
     phone = await openPhone()

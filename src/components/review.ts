@@ -28,6 +28,8 @@ export function plainText(value: unknown): string {
   if (value === undefined || value === null) return ''
   return String(value)
     .replace(/<[^>]*>?/g, '')
+    // control and direction-override characters would garble or spoof the shown text
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u202a-\u202e\u2066-\u2069]/g, '')
 }
 
