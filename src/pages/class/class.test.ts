@@ -5,6 +5,7 @@ import { emit, resetBus } from '@/common/bus'
 import { imageBase } from '@/common/config'
 import Category from './class.vue'
 import { chooseTop, rowPicture, sortTap } from './category'
+import { accessibleName } from '../../../tests/app/queries'
 
 const TOPS = [
   { cat_id: 1, cat_name: '新鲜水果', cat_img: 'http://shop.test/static/c/1.svg' },
@@ -151,6 +152,8 @@ describe('goods rows and paging', () => {
     const first = s.wrapper.findAll('.cat__row')[0]
     expect(first.find('.cat__price').text()).toBe('￥6.80/500g')
     expect(s.wrapper.findAll('.cat__price')[1].text()).toBe('￥6.80')
+    // A row is named by the text it shows, so a spoken name matches the visible one.
+    expect(accessibleName(first.element)).toMatch(/^商品1\s*￥6\.80\/500g$/)
     await first.trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1')
   })
