@@ -468,4 +468,33 @@ export interface Calls {
   'menu/menu_collect': Call<{ user_id: Id; menu_id: Id }, { data: { menu_collect: number } }>
   'menu/get_menu_collect': Call<{ user_id: Id }, { data: SavedRecipeRecord[] }>
   'goods/buy': Call<{ goods_id: Id; goods_number: number; buy_type: 2; user_id: Id; attrs: string | 0 }, { data: { list: ExchangeRecord } }>
+
+  // account screens
+  /** Sex 1 or 2; `user_id` is sent as the screen always did, the service goes by the token. */
+  'user/saveUserInfo': Call<{ name: string; sex: number; head_img: string; user_id?: Id; user_nickname: string }, object>
+  /** Type 4: the account's own number (step 1); 5: the new number (step 2). */
+  'v1/5b5bdc44796e8': Call<{ mobile: string; type: 4 | 5; user_id?: Id }, object>
+  'v1/5d5f4c28b8636': Call<{ mobile: string; code: string; step: 1 | 2 }, object>
+  'user/getSystemMobile': Call<NoFields, { data: ContactRecord }>
+  'user/offUser': Call<NoFields, object>
+  'v1/5d67b2acdd34d': Call<NoFields, { data: ReleaseRecord }>
+  'User/get_feedback_list': Call<NoFields, { data: FeedbackType[] }>
+  'User/saveFeedback': Call<{ content: string; phone: string; user_id: Id; type: 2; classify: Id; img_url: string }, object>
 }
+
+/** The shop's customer-service contact. */
+export type ContactRecord = { name: string; tel: string; sw_time: string; xw_time: string }
+
+/** The update screen's release record; the two addresses name the signed package. */
+export type ReleaseRecord = {
+  version: number
+  version_name: string
+  app_name: string
+  app_readme: string
+  app_size: string
+  app_type: string
+  is_update_apk: string
+  iosLink: string
+}
+
+export type FeedbackType = { id: number; name: string }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { APP_ID } from './config'
-import { checkUpdate, isNewer, RESTART_PROMPT } from './update'
+import { config } from './config'
+import { checkUpdate, isNewer, isResourcePackage, packageAddress, releaseKindText, RESTART_PROMPT } from './update'
 import { newPrivateKey, publicKeyOf, signPackage, verifyPackage, type PackageManifest } from './updatePackage'
 
 const key = newPrivateKey()
@@ -48,7 +49,7 @@ describe('update check', () => {
   })
 
   function serve(version: unknown, file: string | null, statusCode = 200) {
-    tp.http.on('user/getSystemVersion', { code: 1, data: { version, is_update_user: 'http://shop.test/download/vernalo-112.apk' } })
+    tp.http.on('user/getSystemVersion', { code: 1, data: { version, is_update_user: 'https://shop.test/download/vernalo-112.apk' } })
     tp.http.downloadHandler = (url) => {
       const res: { statusCode: number; filePath: string; bytes?: Uint8Array } = { statusCode, filePath: `blob:${url}` }
       if (file !== null) res.bytes = bytes(file)
@@ -78,7 +79,7 @@ describe('update check', () => {
     serve(112, signPackage(manifest(), key))
     tp.answerModals(true)
     expect(await checkUpdate(pub)).toBe('installed')
-    expect(tp.runtime.installed).toEqual(['blob:http://shop.test/download/vernalo-112.apk'])
+    expect(tp.runtime.installed).toEqual(['blob:https://shop.test/download/vernalo-112.apk'])
     expect(tp.modals).toEqual([expect.objectContaining({ title: '提示', content: RESTART_PROMPT, confirmText: '重启' })])
     expect(tp.runtime.restarts).toBe(1)
   })
@@ -103,10 +104,53 @@ describe('update check', () => {
     expect(tp.toasts).toEqual([])
   })
 
+  it('a package on plain http of another host is not even downloaded', async () => {
+    serve(112, signPackage(manifest(), key))
+    tp.http.on('user/getSystemVersion', { code: 1, data: { version: 112, is_update_user: 'http://elsewhere.test/vernalo-112.apk' } })
+    expect(await checkUpdate(pub)).toBe('failed')
+    expect(tp.http.downloads).toEqual([])
+  })
+
   it('a refused install shows nothing', async () => {
     serve(112, signPackage(manifest(), key))
     tp.runtime.installAnswer = false
     expect(await checkUpdate(pub)).toBe('refused')
     expect(tp.modals).toEqual([])
+  })
+})
+
+describe('package addresses', () => {
+  const own = config('DOMAIN')
+  it.each([
+    ['https://cdn.test/a.apk', 'https://cdn.test/a.apk'],
+    ['download/vernalo-112.apk', `${own}download/vernalo-112.apk`],
+    [`${own}download/vernalo-112.apk`, `${own}download/vernalo-112.apk`],
+    ['http://elsewhere.test/a.apk', null],
+    ['javascript:alert(1)', null],
+    ['#', null],
+    ['', null],
+    [undefined, null],
+  ])('%j may be fetched as %j', (url, expected) => {
+    expect(packageAddress(url)).toBe(expected)
+  })
+
+  it.each([
+    ['https://cdn.test/app.wgt', true],
+    ['https://cdn.test/app.WGT?x=1', true],
+    ['https://cdn.test/app.apk?name=a.wgt', false],
+    ['https://cdn.test/wgt/app.apk', false],
+    ['https://cdn.test/appwgt', false],
+  ])('%j is a resource package: %s', (url, expected) => {
+    expect(isResourcePackage(url)).toBe(expected)
+  })
+
+  it.each([
+    ['base', '结构版'],
+    ['rc', '终测版'],
+    ['release', '正式版'],
+    ['toString', '未知'],
+    [undefined, '未知'],
+  ])('release kind %j reads %j', (kind, text) => {
+    expect(releaseKindText(kind)).toBe(text)
   })
 })

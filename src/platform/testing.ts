@@ -16,6 +16,7 @@ import { installPlatform } from './index'
 import { createScreenContext, ScreenProvider, type ShareAppMessage, type ScreenContext } from './lifecycle'
 import { isRegistered, isTab, resolveRoute } from './router'
 import { PAYMENT_COMPLETED } from './types'
+import { createDeviceDoubles, type DeviceDoubles } from './testingDevice'
 import type {
   ChosenLocation, ChosenRegion, HttpFailure, HttpRequestOptions, HttpResponse, ModalOptions, ModalResult, NetworkStatus, PayProvider,
   PickedFile, Platform, Query, ShareOptions, UploadOptions, UploadResponse, WechatUserInfo,
@@ -235,7 +236,9 @@ export interface TestPlatform {
   region: { answer: ChosenRegion | null; requests: ({ code?: string } | undefined)[] }
   clipboard: string[]
   phoneCalls: string[]
-  runtime: { opened: string[]; installed: string[]; installAnswer: boolean; restarts: number; exits: number }
+  runtime: { os: 'android' | 'ios'; opened: string[]; installed: string[]; installAnswer: boolean; restarts: number; exits: number }
+  /** Cropper, compression, permanent files and store size. */
+  devices: DeviceDoubles
 }
 
 /** A picked picture for image-picker answers. */
@@ -282,7 +285,8 @@ export function createTestPlatform(): TestPlatform {
     region: { answer: null, requests: [] },
     clipboard: [],
     phoneCalls: [],
-    runtime: { opened: [], installed: [], installAnswer: true, restarts: 0, exits: 0 },
+    runtime: { os: 'android', opened: [], installed: [], installAnswer: true, restarts: 0, exits: 0 },
+    devices: undefined as unknown as DeviceDoubles,
     platform: undefined as unknown as Platform,
   }
 
@@ -423,6 +427,9 @@ export function createTestPlatform(): TestPlatform {
     },
     phone: { makeCall: (n) => void tp.phoneCalls.push(n) },
     runtime: {
+      get os() {
+        return tp.runtime.os
+      },
       versionCode: 111,
       versionName: '1.1.1',
       openURL: (url) => void tp.runtime.opened.push(url),
@@ -433,6 +440,7 @@ export function createTestPlatform(): TestPlatform {
       restart: () => void tp.runtime.restarts++,
       exit: () => void tp.runtime.exits++,
     },
+    ...(tp.devices = createDeviceDoubles(tp.storage)).pieces,
   }
   tp.platform = platform
   return tp

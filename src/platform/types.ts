@@ -1,6 +1,10 @@
 // Contracts of the phone platform. Each piece has a browser implementation and a test double;
 // a native implementation only needs to satisfy these interfaces.
 
+import type { CompressApi, CropperApi, FilesApi, StoreSizeApi } from './deviceTypes'
+
+export type * from './deviceTypes'
+
 export type Query = Record<string, string>
 
 /** Navigation. Urls are screen routes, absolute ("/pages/a/b?x=1") or relative to the current screen's folder. */
@@ -172,6 +176,7 @@ export interface ClipboardApi { setText(text: string): Promise<boolean> }
 export interface PhoneApi { makeCall(number: string): void }
 
 export interface RuntimeApi {
+  readonly os: 'android' | 'ios'
   readonly versionCode: number
   readonly versionName: string
   openURL(url: string): void
@@ -197,4 +202,8 @@ export interface Platform {
   clipboard: ClipboardApi
   phone: PhoneApi
   runtime: RuntimeApi
+  cropper: CropperApi
+  compress: CompressApi
+  files: FilesApi
+  storeSize: StoreSizeApi
 }

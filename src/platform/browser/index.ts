@@ -14,6 +14,10 @@ import { createBrowserStorage } from './storage'
 import { createBrowserTimers } from './timers'
 import { createBrowserUi } from './ui'
 import { createBrowserWechat } from './wechat'
+import { createBrowserCropper } from './cropper'
+import { createBrowserCompress } from './compress'
+import { createBrowserFiles } from './files'
+import { createBrowserStoreSize } from './storeSize'
 
 export { createScreenStack, openInitial, type ScreenStack, type ScreenEntry } from './stack'
 export { bindBrowserHistory } from './history'
@@ -39,5 +43,9 @@ export function createBrowserPlatform(stack: ScreenStack): Platform {
     clipboard: createBrowserClipboard(),
     phone: createBrowserPhone(),
     runtime: createBrowserRuntime(),
+    cropper: createBrowserCropper(),
+    compress: createBrowserCompress(),
+    files: createBrowserFiles(),
+    storeSize: createBrowserStoreSize(),
   }
 }

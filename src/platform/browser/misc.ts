@@ -39,6 +39,7 @@ export function createBrowserPhone(): PhoneApi {
 
 export function createBrowserRuntime(): RuntimeApi {
   return {
+    os: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
     versionCode: 111,
     versionName: '1.1.1',
     openURL(url) {
