@@ -3,6 +3,7 @@
 // Used by main.ts (listening) and by the tests (app.inject).
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -11,6 +12,7 @@ import { loadSettings, type Settings } from './config.ts'
 import { openDb, type DB } from './db/index.ts'
 import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
 import { installProviders } from './plugins/providers.ts'
+import { installRequestLog } from './plugins/requestLog.ts'
 import { installSessions } from './plugins/session.ts'
 import { installSignature } from './plugins/signature.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
@@ -111,6 +113,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: opts.logger === false ? false : loggerOptions(settings.logLevel),
+    // One line per request instead (plugins/requestLog.ts).
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },
@@ -128,6 +132,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   installErrors(app)
   installProviders(app)
+  installRequestLog(app)
+  // Answers above 1 KB go compressed to clients that accept it; built files come precompressed.
+  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^(application\/json|image\/svg\+xml)/ })
 
   app.register(fastifyFormbody)
   app.register(fastifyMultipart, {
@@ -167,8 +174,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       // The build writes .br/.gz next to each asset; browsers that accept them get those.
       preCompressed: true,
       setHeaders(res, path) {
-        // Hashed bundles never change; the page itself must always be fresh.
-        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // Hashed bundles never change; the app's own pictures and icons keep for a week; the page itself must always be fresh.
+        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : /[\\/]static[\\/]/.test(path) ? 'public, max-age=604800' : 'no-cache')
       },
     })
   }

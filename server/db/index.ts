@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { nowSec } from '../lib/time.ts'
 import { migrations } from './migrations/index.ts'
 import { refreshDemoSale, seed } from './seed.ts'
+import { seedDemoGoods } from './seed-demo-goods.ts'
 
 export type DB = Database.Database
 
@@ -43,6 +44,30 @@ export function migrate(db: DB, list: Migration[] = migrations): void {
   }
 }
 
+/** Most statements kept; SQL with a varying number of placeholders would otherwise pile up. */
+const MAX_CACHED_STATEMENTS = 1000
+
+/**
+ * Repositories write `db.prepare(sql)` where they use it: each SQL text is compiled once and the
+ * statement handed out again, with its row mode back to plain objects (pluck/raw/expand are
+ * switches on the shared statement).
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = prepare(sql)
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear()
+      cache.set(sql, stmt)
+    } else if (stmt.reader) {
+      stmt.pluck(false).raw(false).expand(false)
+    }
+    return stmt
+  }) as DB['prepare']
+}
+
 export interface OpenOptions {
   /** Apply the demo shop (idempotent). Default true. */
   seed?: boolean
@@ -57,9 +82,11 @@ export function openDb(file: string, opts: OpenOptions = {}): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  cacheStatements(db)
   if (opts.seed !== false) {
     seed(db, opts.seedOptions)
     refreshDemoSale(db, opts.seedOptions?.now)
+    seedDemoGoods(db)
   }
   return db
 }

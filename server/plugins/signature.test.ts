@@ -1,9 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { signature } from '../../src/common/sign.ts'
+import { buildApp } from '../app.ts'
+import { createNonceStore } from '../lib/nonceStore.ts'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { useNonce } from '../repos/nonces.ts'
 import { checkSignature, nonceExpiresAt } from './signature.ts'
 
 // Written apart from src/common/sign.ts on purpose: both must agree with this reading of the rule.
@@ -125,11 +129,27 @@ describe('signature check on API calls', () => {
     expect(good.body.code).toBe(1)
   })
 
-  it('keeps nonces in the database, so a restart does not reopen replays', async () => {
+  it('carries the nonces over a restart, so a restart does not reopen replays', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-nonces-'))
     const n = nonce()
-    await t.signedPost('test/probe', {}, null, { nonce: n })
-    const row = t.db.prepare('SELECT expires_at FROM request_nonces WHERE nonce = ?').get(n) as { expires_at: number }
-    expect(row.expires_at).toBeGreaterThanOrEqual(now() + t.settings.signatureWindowSeconds - 2)
+    const timestamp = String(now())
+    const base = { appid: t.settings.appId, timestamp, appsecret: t.settings.appSecret, signaturenonce: n }
+    const call = {
+      method: 'POST' as const,
+      url: '/apis_v3/test/probe',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', appid: base.appid, timestamp, signaturenonce: n, signature: referenceSign(base, { a: '1' }) },
+      payload: 'a=1',
+    }
+    try {
+      const first = buildApp({ dataDir, logger: false, seed: false, routes: [probe] })
+      expect((await first.inject(call)).json().code).toBe(1)
+      await first.close()
+      const second = buildApp({ dataDir, logger: false, seed: false, routes: [probe] })
+      expect((await second.inject(call)).json()).toEqual({ code: 0, msg: '请求重复，请勿重复提交' })
+      await second.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('refuses a replay in the last second its timestamp still passes the window', () => {
@@ -142,12 +162,13 @@ describe('signature check on API calls', () => {
         const base = { appid: settings.appId, timestamp: String(ts), appsecret: settings.appSecret, signaturenonce: n }
         return { ...base, signature: referenceSign(base, {}), fields: {} }
       }
+      const store = createNonceStore()
       expect(checkSignature(input(), settings, firstUse).ok).toBe(true)
-      expect(useNonce(t.db, n, nonceExpiresAt(ts, firstUse, w), firstUse)).toBe(true)
+      expect(store.use(n, nonceExpiresAt(ts, firstUse, w), firstUse)).toBe('ok')
       // The same call again at the far edge of the window: still signed well, so only the nonce stops it.
       const last = ts + w
       expect(checkSignature(input(), settings, last).ok).toBe(true)
-      expect(useNonce(t.db, n, nonceExpiresAt(ts, last, w), last), `first used at ts${firstUse - ts >= 0 ? '+' : ''}${firstUse - ts}`).toBe(false)
+      expect(store.use(n, nonceExpiresAt(ts, last, w), last), `first used at ts${firstUse - ts >= 0 ? '+' : ''}${firstUse - ts}`).toBe('replay')
       expect(checkSignature(input(), settings, last + 1).ok).toBe(false)
     }
   })

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signature } from '../../src/common/sign.ts'
 import { fail } from '../lib/envelope.ts'
 import { nowSec } from '../lib/time.ts'
-import { pruneNonces, useNonce } from '../repos/nonces.ts'
+import { createNonceStore, DEFAULT_NONCE_CAPACITY, type NonceStore } from '../lib/nonceStore.ts'
+import { keepNonces, takeNonces } from '../repos/nonces.ts'
 
 export const SIGN_MSG = {
   missing: '缺少签名参数',
@@ -14,6 +15,7 @@ export const SIGN_MSG = {
   stale: '请求已过期，请检查手机时间',
   bad: '签名错误',
   replay: '请求重复，请勿重复提交',
+  busy: '服务繁忙，请稍后再试',
   fields: '参数错误',
 } as const
 
@@ -80,9 +82,17 @@ export function checkSignature(input: SignInput, settings: { appId: string; appS
   return { ok: true }
 }
 
-/** Checks the signature of every call in the scope it is installed in (the API). */
-export function installSignature(api: FastifyInstance): void {
-  let lastPrune = 0
+/**
+ * Checks the signature of every call in the scope it is installed in (the API). Nonces are held in
+ * memory by this one process (NONCE_CAPACITY at most, default 400,000) and kept in the database
+ * only over a restart.
+ */
+export function installSignature(api: FastifyInstance, nonces: NonceStore = createNonceStore(Number(process.env.NONCE_CAPACITY) || DEFAULT_NONCE_CAPACITY)): void {
+  const start = nowSec()
+  for (const [n, at] of takeNonces(api.db, start)) nonces.use(n, at, start)
+  api.addHook('onClose', async () => {
+    keepNonces(api.db, nonces.entries(nowSec()))
+  })
   api.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     // Unknown paths answer "接口不存在" signed or not: there is nothing to protect behind them.
     if (!req.routeOptions.url) return
@@ -106,14 +116,15 @@ export function installSignature(api: FastifyInstance): void {
       req.log.info({ reason: check.msg }, 'refused unsigned or badly signed call')
       return reply.send(fail(check.msg))
     }
-    const expiresAt = nonceExpiresAt(Number(input.timestamp), now, settings.signatureWindowSeconds)
-    if (!useNonce(api.db, input.signaturenonce, expiresAt, now)) {
+    const used = nonces.use(input.signaturenonce, nonceExpiresAt(Number(input.timestamp), now, settings.signatureWindowSeconds), now)
+    if (used === 'replay') {
       req.log.info('refused replayed nonce')
       return reply.send(fail(SIGN_MSG.replay))
     }
-    if (now - lastPrune > 60) {
-      lastPrune = now
-      pruneNonces(api.db, now)
+    if (used === 'full') {
+      // Forgetting a nonce still inside its window would let its call be replayed: refuse instead.
+      req.log.warn({ held: nonces.size }, 'nonce store full, call refused')
+      return reply.send(fail(SIGN_MSG.busy))
     }
   })
 }

@@ -1,0 +1,18 @@
+// Request logging: one line per answered request at info (method, path, status, time); the full
+// request/response pair only at debug. Fastify's own two lines per request are switched off.
+import type { FastifyInstance } from 'fastify'
+
+export function installRequestLog(app: FastifyInstance): void {
+  // Without a logger (tests) Fastify's stand-in has no level check and nothing is written anyway.
+  if (typeof app.log.isLevelEnabled !== 'function') return
+  app.addHook('onRequest', async (req) => {
+    if (req.log.isLevelEnabled('debug')) req.log.debug({ req }, 'incoming request')
+  })
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.log.isLevelEnabled('debug')) {
+      req.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
+      return
+    }
+    req.log.info({ method: req.method, url: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+  })
+}
