@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { provideScreenBar } from '@/platform/screenBar'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import NavBar from './NavBar.vue'
 
@@ -36,5 +38,30 @@ describe('NavBar', () => {
     expect(w.find('.nav-bar__title').text()).toBe('购物车')
     expect(w.find('.nav-bar__right').text()).toBe('管理')
     expect(w.find('.nav-bar').attributes('style')).toContain('color: #fff')
+  })
+})
+
+describe('NavBar inside the shell', () => {
+  // The shell names a spot beside the screen's main landmark; the bar goes there, its placeholder stays.
+  const Shell = defineComponent({
+    props: { inline: Boolean },
+    setup(props) {
+      provideScreenBar('#bars')
+      return () => [h('div', { id: 'bars' }), h('main', [h(NavBar, { title: '购物车', inline: props.inline })])]
+    },
+  })
+
+  it.each([
+    [false, 'banner', 'bars'],
+    [true, undefined, 'main'],
+  ])('inline %s: role %s, rendered in %s', async (inline, role, parent) => {
+    const w = mount(Shell, { props: { inline }, attachTo: document.body })
+    await nextTick()
+    const bar = document.querySelector('.nav-bar')!
+    expect(bar.textContent).toBe('购物车')
+    expect(bar.getAttribute('role') ?? undefined).toBe(role)
+    expect(bar.parentElement!.id || bar.parentElement!.tagName.toLowerCase()).toBe(parent)
+    expect(w.find('main .nav-bar__placeholder').exists()).toBe(true)
+    w.unmount()
   })
 })

@@ -136,7 +136,9 @@ describe('WeChat phone binding', () => {
   it('keeps the standard bar 绑定手机号 and draws its own 授权登录 bar, without a back arrow, above the content', async () => {
     expect(screenInfo('pages/wxlog/bindmobile')).toMatchObject({ bar: 'standard', title: '绑定手机号' })
     s = await mountScreen(BindMobile, { route: 'pages/wxlog/bindmobile', below: ['pages/my/my'] })
-    const bar = s.wrapper.get('[role="banner"]')
+    // Under the standard bar, which is the screen's banner: this one is a plain heading row.
+    const bar = s.wrapper.get('.nav-bar')
+    expect(bar.attributes('role')).toBeUndefined()
     expect(bar.text()).toBe('授权登录')
     expect(bar.find('button[aria-label="返回"]').exists()).toBe(false)
     expect(tp.nav.titles).toEqual([])
