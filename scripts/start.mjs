@@ -1,7 +1,9 @@
-// npm start: build the app when the build is missing or older than its sources, then run the service.
-import { spawnSync, spawn } from 'node:child_process'
+// npm start: build the app when the build is missing or older than its sources, then run the
+// service in this same node process (the TypeScript loader registered here, no wrapper chain).
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { register } from 'tsx/esm/api'
 
 const root = new URL('..', import.meta.url).pathname
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env', 'package.json']
@@ -22,10 +24,11 @@ const built = join(root, 'dist', 'index.html')
 const stale = !existsSync(built) || sources.some((s) => newest(join(root, s)) > statSync(built).mtimeMs)
 if (stale || process.argv.includes('--build')) {
   console.log('Building the app…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  // Vite's own script under this node: no npx in between; the build's memory goes with its process.
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-server.on('exit', (code) => process.exit(code ?? 0))
+process.chdir(root)
+register()
+await import('../server/main.ts')
