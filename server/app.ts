@@ -13,6 +13,10 @@ import { openDb, type DB } from './db/index.ts'
 import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
 import { installProviders } from './plugins/providers.ts'
 import { installRequestLog } from './plugins/requestLog.ts'
+import { installHeaders } from './plugins/headers.ts'
+import { installClientContext, installRateLimits } from './plugins/limits.ts'
+import { loopbackOnly, sandboxExposureWarning } from './plugins/loopback.ts'
+import { installUploadQuota } from './plugins/uploadQuota.ts'
 import { installSessions } from './plugins/session.ts'
 import { installSignature } from './plugins/signature.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
@@ -135,6 +139,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   installRequestLog(app)
   // Answers above 1 KB go compressed to clients that accept it; built files come precompressed.
   app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^(application\/json|image\/svg\+xml)/ })
+  installUploadQuota(app)
+  installHeaders(app, settings)
+  // Before any route is declared: the limits are put on routes as they are declared.
+  installRateLimits(app, settings)
+  installClientContext(app)
+  const exposure = sandboxExposureWarning(settings)
+  if (exposure) app.addHook('onListen', async () => app.log.warn(exposure))
 
   app.register(fastifyFormbody)
   app.register(fastifyMultipart, {
@@ -143,6 +154,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   app.register(async (api) => {
     installApiErrors(api)
+    // The contract takes form bodies (and the upload's multipart) only: a JSON or text body is refused.
+    api.removeContentTypeParser(['application/json', 'text/plain'])
     // Order matters: the signature is checked before the session, both before field validation.
     installSignature(api)
     installSessions(api)
@@ -158,6 +171,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     app.register(async (sandbox) => {
       // The app's bridges and the operators' tools read every sandbox answer as an envelope.
       answerFailuresAsEnvelopes(sandbox)
+      // Codes and sealed phone numbers for anyone who asks: this machine only.
+      loopbackOnly(sandbox)
       for (const routes of sandboxModules) await sandbox.register(routes)
     })
   }

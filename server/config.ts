@@ -39,6 +39,30 @@ export interface Settings {
   shopTz: string
   /** ORDER_PAY_MINUTES: how long a new order may be paid; null = the shop setting (default 30 minutes). */
   orderPayMinutes: number | null
+  /** Absolute address of the address editor's reverse geocoder ('' when it is this service's sandbox). */
+  geocoderUrl: string
+  /** Origins other than this service that pictures may come from (PICTURE_ORIGINS, comma separated). */
+  pictureOrigins: string[]
+  /** Host names whose Host header may name the service in links when PUBLIC_URL is unset. */
+  allowedHosts: string[]
+  /** Picture uploads one client address may make per minute. */
+  uploadPerMinute: number
+  /** Megabytes of pictures one client address may upload per day. */
+  uploadDailyMb: number
+  /** Megabytes all stored uploads may take together. */
+  uploadStorageMb: number
+  /** Hours an upload no record refers to is kept before the sweep deletes it. */
+  uploadKeepHours: number
+  /** Sign-in calls (password or code, any account) one client address may make per minute. */
+  signInPerMinute: number
+  /** Failed sign-ins one client address may make across all accounts within 15 minutes. */
+  signInFailuresPerAddress: number
+  /** Live sessions per customer; a new sign-in past it ends the oldest. */
+  maxSessions: number
+  /** SMS codes one client address may ask for per minute and per day, and the whole shop per day. */
+  smsPerAddressMinute: number
+  smsPerAddressDay: number
+  smsDailyTotal: number
 }
 
 /** KEY=value lines; "#" comments, optional quotes, "export " prefix tolerated. */
@@ -71,6 +95,18 @@ function flag(v: string | undefined, dflt: boolean): boolean {
 function int(v: string | undefined, dflt: number): number {
   const n = Number(v)
   return v !== undefined && v !== '' && Number.isInteger(n) ? n : dflt
+}
+
+/** A limit or quota: a whole number of at least 1, else the default (0 or junk must not switch a limit off). */
+function limit(v: string | undefined, dflt: number): number {
+  const n = int(v, dflt)
+  return n >= 1 ? n : dflt
+}
+
+/** ALLOWED_HOSTS (comma separated), else this machine's own names and HOST. Lower case, no port. */
+function hostList(v: string | undefined, host: string): string[] {
+  const names = v?.trim() ? v.split(',') : ['localhost', '127.0.0.1', '[::1]', host.includes(':') && !host.startsWith('[') ? `[${host}]` : host]
+  return [...new Set(names.map((h) => h.trim().toLowerCase()).filter(Boolean))]
 }
 
 export interface LoadOptions {
@@ -117,5 +153,18 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
     logLevel: get('LOG_LEVEL') || 'info',
     shopTz,
     orderPayMinutes: int(get('ORDER_PAY_MINUTES'), 0) > 0 ? int(get('ORDER_PAY_MINUTES'), 0) : null,
+    geocoderUrl: /^https?:\/\//i.test(get('GEOCODER_URL') ?? '') ? (get('GEOCODER_URL') as string) : '',
+    pictureOrigins: (get('PICTURE_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    allowedHosts: hostList(get('ALLOWED_HOSTS'), host),
+    uploadPerMinute: limit(get('UPLOAD_PER_MINUTE'), 10),
+    uploadDailyMb: limit(get('UPLOAD_DAILY_MB'), 200),
+    uploadStorageMb: limit(get('UPLOAD_STORAGE_MB'), 2048),
+    uploadKeepHours: limit(get('UPLOAD_KEEP_HOURS'), 24),
+    signInPerMinute: limit(get('SIGNIN_PER_MINUTE'), 30),
+    signInFailuresPerAddress: limit(get('SIGNIN_FAILURES_PER_ADDRESS'), 8),
+    maxSessions: limit(get('MAX_SESSIONS'), 20),
+    smsPerAddressMinute: limit(get('SMS_PER_ADDRESS_MINUTE'), 10),
+    smsPerAddressDay: limit(get('SMS_PER_ADDRESS_DAY'), 50),
+    smsDailyTotal: limit(get('SMS_DAILY_TOTAL'), 2000),
   }
 }

@@ -110,6 +110,18 @@ export function answerDifference(meant: unknown, sent: unknown, path = ''): stri
   return null
 }
 
+// Service tests fire hundreds of calls a second from one address; the limits' own tests (and the
+// check that the defaults let the journeys through) set the limits they mean.
+const TEST_LIMITS: Partial<Settings> = {
+  uploadPerMinute: 100_000,
+  uploadDailyMb: 100_000,
+  signInPerMinute: 100_000,
+  signInFailuresPerAddress: 100_000,
+  smsPerAddressMinute: 100_000,
+  smsPerAddressDay: 100_000,
+  smsDailyTotal: 100_000,
+}
+
 const MEANT = Symbol('answer before serialisation')
 
 const encode = (texts: Record<string, string>) =>
@@ -125,7 +137,7 @@ function texts(fields: Fields | undefined): Record<string, string> {
 
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-test-'))
-  const app = buildApp({ dataDir, logger: false, seed: opts.seed, routes: opts.routes, settings: { sandbox: true, publicUrl: '', ...opts.settings } })
+  const app = buildApp({ dataDir, logger: false, seed: opts.seed, routes: opts.routes, settings: { sandbox: true, publicUrl: '', ...TEST_LIMITS, ...opts.settings } })
   // Route plugins load at ready(), so this sees every one of them.
   const routes: RouteOptions[] = []
   app.addHook('onRoute', (r) => void routes.push(r))

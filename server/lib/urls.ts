@@ -2,11 +2,31 @@
 // received (absolute picture addresses, links, pictures inside HTML).
 import type { FastifyRequest } from 'fastify'
 
-/** The service base address with a trailing "/": PUBLIC_URL, else the address this request came to. */
-export function publicBase(req: FastifyRequest, settings: { publicUrl: string }): string {
+export interface BaseSettings {
+  publicUrl: string
+  host: string
+  port: number
+  allowedHosts: string[]
+}
+
+/** "[::1]:8080" → "[::1]", "Shop.LAN:80" → "shop.lan"; null for anything that is no plain host[:port]. */
+function hostName(hostHeader: string): string | null {
+  const m = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::\d{1,5})?$/.exec(hostHeader)
+  return m ? m[1].toLowerCase() : null
+}
+
+/**
+ * The service base address with a trailing "/": PUBLIC_URL; else the address the request came to
+ * when its Host header names one of ALLOWED_HOSTS (a phone on the LAN gets links it can open);
+ * else HOST:PORT. A forged Host header never ends up in a picture, link or package address.
+ */
+export function publicBase(req: FastifyRequest, settings: BaseSettings): string {
   if (settings.publicUrl) return settings.publicUrl
-  const host = (req.host || 'localhost').replace(/[^A-Za-z0-9.:\-[\]]/g, '')
-  return `${req.protocol}://${host}/`
+  const sent = req.host || ''
+  const name = hostName(sent)
+  if (name && settings.allowedHosts.includes(name)) return `${req.protocol}://${sent.toLowerCase()}/`
+  const own = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host
+  return `http://${own}:${settings.port}/`
 }
 
 /** A stored relative path as an absolute address; absolute addresses and '' stay as they are. */

@@ -51,6 +51,9 @@ function failureMessage(err: FastifyError, req: FastifyRequest): { status: numbe
     msg = '请求内容过大'
   } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
     msg = '不支持的请求格式'
+  } else if (err.code === 'FST_RATE_LIMITED') {
+    // Our own limits carry the customer's text.
+    msg = err.message
   } else if (status >= 400 && status < 500) {
     msg = '请求格式错误'
   } else {

@@ -2,7 +2,7 @@
 // confirmed sandbox payment ticket. A record is paid at most once; a balance never goes below zero.
 import type { DB } from '../db/index.ts'
 import { centsToText } from '../lib/money.ts'
-import { limitedCheck, verifyPassword } from '../lib/passwords.ts'
+import { limitedCheckAsync, verifyPasswordAsync } from '../lib/passwords.ts'
 import { nowSec } from '../lib/time.ts'
 import { changeMoney } from './ledger.ts'
 import { payPasswordHash } from './users.ts'
@@ -23,10 +23,10 @@ export const payPasswordKey = (userId: number) => `paypwd:${userId}`
 export type PasswordCheck = 'ok' | 'wrong' | 'locked' | 'unset'
 
 /** Checks a payment password against the stored hash, counting wrong answers towards the lock. */
-export function checkPayPassword(db: DB, userId: number, plain: string): PasswordCheck {
+export async function checkPayPassword(db: DB, userId: number, plain: string): Promise<PasswordCheck> {
   const hash = payPasswordHash(db, userId)
   if (!hash) return 'unset'
-  const r = limitedCheck(db, payPasswordKey(userId), () => /^\d{6}$/.test(plain) && verifyPassword(plain, hash))
+  const r = await limitedCheckAsync(db, payPasswordKey(userId), async () => /^\d{6}$/.test(plain) && verifyPasswordAsync(plain, hash))
   if (r.ok) return 'ok'
   return r.locked ? 'locked' : 'wrong'
 }

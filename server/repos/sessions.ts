@@ -17,16 +17,30 @@ export function hashToken(token: string): string {
 }
 
 /** Starts a session for `userId` and returns the token (the only time it exists in clear). */
-export function issueSession(db: DB, userId: number, opts: { days?: number; now?: number } = {}): string {
+export const MAX_SESSIONS = 20
+
+/**
+ * Starts a session for `userId` and returns the token (the only time it exists in clear). A customer
+ * keeps at most `max` live sessions: past that the oldest end, so sign-ins cannot pile up without end.
+ */
+export function issueSession(db: DB, userId: number, opts: { days?: number; now?: number; max?: number } = {}): string {
   const now = opts.now ?? nowSec()
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + (opts.days ?? 30) * DAY,
-  )
+  const tokenHash = hashToken(token)
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      tokenHash,
+      userId,
+      now,
+      now + (opts.days ?? 30) * DAY,
+    )
+    // The new one always stays; among sessions begun in the same second the one ended is arbitrary.
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY token_hash = ? DESC, created_at DESC LIMIT ?)`,
+    ).run(userId, userId, tokenHash, Math.max(1, opts.max ?? MAX_SESSIONS))
+  })()
   return token
 }
 

@@ -1,7 +1,7 @@
 // The wallet's records: payout accounts (cash modes), pending recharges, withdrawals awaiting the
 // shop's review, and the payment password. Every balance movement goes through the ledger.
 import type { DB } from '../db/index.ts'
-import { hashPassword } from '../lib/passwords.ts'
+import { hashPasswordAsync } from '../lib/passwords.ts'
 import { clearFailures } from '../lib/passwords.ts'
 import { nowSec } from '../lib/time.ts'
 import { changeMoney } from './ledger.ts'
@@ -155,8 +155,9 @@ export function refuseWithdrawal(db: DB, id: number, now = nowSec()): ReviewResu
 // ---- payment password -----------------------------------------------------------------------
 
 /** Stores a new payment password (scrypt) and lifts any lock of wrong attempts. */
-export function setPayPassword(db: DB, userId: number, plain: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(plain), userId)
+export async function setPayPassword(db: DB, userId: number, plain: string): Promise<void> {
+  const hash = await hashPasswordAsync(plain)
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
   clearFailures(db, payPasswordKey(userId))
 }
 

@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
-import { hashPassword, limitedCheck, LOCKED_MSG, verifyPassword } from '../lib/passwords.ts'
+import { hashPasswordAsync, limitedCheck, limitedCheckAsync, LOCKED_MSG, SIGNIN_LOCKED_MSG, signInGuard, verifyPasswordAsync } from '../lib/passwords.ts'
 import { MOBILE_MSG, Type, at, envelope, fields, int, isMobile, mobile, optional, post, text } from '../lib/schema.ts'
 import { currentUser } from '../plugins/session.ts'
 import { endSessions, issueSession } from '../repos/sessions.ts'
@@ -151,7 +151,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
   }
 
   function signIn(userId: number, msg = '登录成功') {
-    return ok(undefined, { msg, token: issueSession(db, userId, { days: app.settings.sessionDays }) })
+    return ok(undefined, { msg, token: issueSession(db, userId, { days: app.settings.sessionDays, max: app.settings.maxSessions }) })
   }
 
   function rememberClient(userId: number, clientId: string | undefined): void {
@@ -166,8 +166,9 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     const user = findActiveByMobile(db, mobile)
     if (!user) return fail(MSG.unknownMobile)
     if (!user.password_hash) return fail(MSG.noPassword)
-    const r = limitedCheck(db, `login:${mobile}`, () => verifyPassword(passwd, user.password_hash))
+    const r = await limitedCheckAsync(db, `login:${mobile}`, () => verifyPasswordAsync(passwd, user.password_hash), [signInGuard(req.ip, app.settings)])
     if (!r.ok) {
+      if ('by' in r) return fail(SIGNIN_LOCKED_MSG)
       if (r.locked) return fail(LOCKED_MSG)
       return fail(r.remaining > 0 ? `${MSG.wrongPassword}，还可尝试${r.remaining}次` : MSG.wrongPassword)
     }
@@ -181,8 +182,10 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       if (!pass.trim()) return fail(MSG.noCode)
       const user = findActiveByMobile(db, mobile)
       if (!user) return fail(MSG.unknownMobile)
-      const c = codeCheck(mobile, SMS.login, pass)
-      if (!c.ok) return fail(c.msg)
+      const r = await limitedCheckAsync(db, `sms:${SMS.login}:${mobile}`, async () => app.sms.verifyCode(mobile, SMS.login, pass.trim()), [
+        signInGuard(req.ip, app.settings),
+      ])
+      if (!r.ok) return fail('by' in r ? SIGNIN_LOCKED_MSG : r.locked ? LOCKED_MSG : MSG.badCode)
       return signIn(user.id)
     },
   })
@@ -242,7 +245,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       if (invite && !inviter) return fail(MSG.badInvite)
       const checked = codeCheck(mobile, SMS.register, code)
       if (!checked.ok) return fail(checked.msg)
-      const hash = hashPassword(passwd)
+      const hash = await hashPasswordAsync(passwd)
       try {
         const id = db.transaction(() => createUser(db, { mobile, passwordHash: hash, parentId: inviter?.id ?? null }))()
         rememberClient(id, client_id)
@@ -268,7 +271,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       if (!user) return fail(MSG.unknownMobile)
       const checked = codeCheck(user.mobile, SMS.reset, code)
       if (!checked.ok) return fail(checked.msg)
-      const hash = hashPassword(passwd)
+      const hash = await hashPasswordAsync(passwd)
       db.transaction(() => {
         setPasswordHash(db, user.id, hash)
         // Every other device signed in with the old password is signed out; the caller's own
@@ -307,7 +310,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       const profile = wechatProfile(req.body.code)
       if (!profile) return fail(MSG.wechatExpired)
       const user = findByUnionId(db, profile.unionId)
-      if (user && user.removed_at === null) return ok({ user_token: issueSession(db, user.id, { days: app.settings.sessionDays }) }, { msg: '登录成功' })
+      if (user && user.removed_at === null) return ok({ user_token: issueSession(db, user.id, { days: app.settings.sessionDays, max: app.settings.maxSessions }) }, { msg: '登录成功' })
       return fail(MSG.notBound, 2, { data: { wx_openid: profile.openId, wx_unionid: profile.unionId, bind_ticket: issueBindTicket(db, profile.unionId) } })
     },
   })
@@ -340,7 +343,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       const headimgurl = b.headimgurl ?? ''
       const headImg = /^https?:\/\//.test(headimgurl) ? headimgurl : ''
       const nickname = (b.nickname ?? '').trim().slice(0, 32)
-      const hash = account ? null : hashPassword(pass)
+      const hash = account ? null : await hashPasswordAsync(pass)
       // The ticket is used up only together with the link it authorises.
       const userId = db.transaction((): number | null => {
         if (!consumeBindTicket(db, ticket, unionId)) return null

@@ -43,7 +43,7 @@ export async function payRoutes(fastify: FastifyInstance): Promise<void> {
     ...at(c, 'user/validatePayPasswd'),
     config: auth,
     handler: async (req) => {
-      const r = checkPayPassword(db, currentUser(req), req.body.money_passwd ?? '')
+      const r = await checkPayPassword(db, currentUser(req), req.body.money_passwd ?? '')
       if (r === 'ok') return ok('1')
       if (r === 'unset') return fail(NO_PAY_PASSWORD_MSG, 0, { data: '0' })
       if (r === 'locked') return fail(LOCKED_MSG, 0, { data: '0' })
@@ -68,7 +68,7 @@ export async function payRoutes(fastify: FastifyInstance): Promise<void> {
 
       if (b.pay_id === PAY_BALANCE) {
         if (log.purpose !== 'order') return fail('充值不能使用余额支付')
-        const pw = checkPayPassword(db, userId, b.pay_pass ?? '')
+        const pw = await checkPayPassword(db, userId, b.pay_pass ?? '')
         if (pw === 'unset') return fail(NO_PAY_PASSWORD_MSG)
         if (pw === 'locked') return fail(LOCKED_MSG)
         if (pw === 'wrong') return fail(WRONG_PAY_PASSWORD_MSG)

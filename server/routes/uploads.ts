@@ -1,6 +1,7 @@
 // Picture uploads (common/upLoadImageFile) and their serving under /uploads/.
 // The app uploads without signature headers, so the content is what is checked: only PNG, JPEG,
 // GIF and WebP as told by their first bytes (a renamed SVG or HTML page is refused), 10 MB at most.
+// Each client address is held to a rate and a daily quota, and all uploads to a storage quota.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -46,6 +47,10 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
   // The parts are read by the handler, so only the answer has a schema.
   app.post('/common/upLoadImageFile', { config: { signed: false }, schema: { response: { 200: c.answer } } }, async (req) => {
     if (!req.isMultipart()) return fail(UPLOAD_MSG.none)
+    const quota = app.uploadQuota
+    // A client already at its quota is refused before a byte of its file is read.
+    const full = quota.refusal(req.ip, 1)
+    if (full) return fail(full)
     let image: Buffer | null = null
     try {
       for await (const part of req.parts()) {
@@ -66,11 +71,14 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
     if (!image || image.length === 0) return fail(UPLOAD_MSG.none)
     const kind = sniffImage(image)
     if (!kind) return fail(UPLOAD_MSG.notImage)
+    const over = quota.refusal(req.ip, image.length)
+    if (over) return fail(over)
     const dir = monthText(nowSec(), app.settings.shopTz)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     const folder = join(app.settings.dataDir, 'uploads', dir)
     mkdirSync(folder, { recursive: true })
     writeFileSync(join(folder, name), image, { flag: 'wx' })
+    quota.stored(req.ip, image.length)
     return ok(`uploads/${dir}/${name}`, { msg: UPLOAD_MSG.done })
   })
 }

@@ -224,7 +224,7 @@ describe('withdrawal', () => {
 
   it('only loopback callers reach the review addresses', async () => {
     const r = await t.app.inject({ method: 'POST', url: '/sandbox/wallet/withdrawals/1/refuse', remoteAddress: '10.1.2.3' })
-    expect(r.statusCode).toBe(403)
+    expect(r.statusCode).toBe(404)
   })
 })
 

@@ -170,7 +170,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
       const cents = positiveCents((b.change_money ?? '').trim())
       if (cents === null) return fail(WALLET_MSG.noWithdrawAmount)
       if (!isBound(cashMode(db, userId, type))) return fail(WALLET_MSG.unbound)
-      const pw = checkPayPassword(db, userId, b.password ?? '')
+      const pw = await checkPayPassword(db, userId, b.password ?? '')
       if (pw === 'unset') return fail(NO_PAY_PASSWORD_MSG)
       if (pw === 'locked') return fail(LOCKED_MSG)
       if (pw === 'wrong') return fail(WRONG_PAY_PASSWORD_MSG)
@@ -194,14 +194,14 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
         // The code is checked against the account's own number, never one the request names.
         const mobile = ownMobile(db, userId)
         if (!mobile || !app.sms.verifyCode(mobile, PAY_PASSWORD_SMS, code)) return fail('验证码错误或已过期')
-        setPayPassword(db, userId, next)
+        await setPayPassword(db, userId, next)
         return ok(undefined, { msg: WALLET_MSG.passwordSet })
       }
-      const pw = checkPayPassword(db, userId, (b.ode_passwd ?? '').trim())
+      const pw = await checkPayPassword(db, userId, (b.ode_passwd ?? '').trim())
       if (pw === 'unset') return fail(NO_PAY_PASSWORD_MSG)
       if (pw === 'locked') return fail(LOCKED_MSG)
       if (pw === 'wrong') return fail('原支付密码错误')
-      setPayPassword(db, userId, next)
+      await setPayPassword(db, userId, next)
       return ok(undefined, { msg: WALLET_MSG.passwordChanged })
     },
   })

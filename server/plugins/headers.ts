@@ -1,0 +1,60 @@
+// Security headers on every answer (@fastify/helmet), with a content security policy that fits the
+// app: its scripts, styles and fonts from this service, pictures from here and the shop's picture
+// origins, calls to here and to the reverse geocoder, and no framing by anyone.
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../config.ts'
+
+function origin(address: string): string | null {
+  try {
+    const u = new URL(address)
+    return /^https?:$/.test(u.protocol) ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+const origins = (list: string[]) => [...new Set(list.map(origin).filter((o): o is string => o !== null))]
+
+/** The policy's directives, by name. */
+export function cspDirectives(s: Pick<Settings, 'geocoderUrl' | 'publicUrl' | 'pictureOrigins'>): Record<string, string[]> {
+  const self = ["'self'"]
+  return {
+    'default-src': self,
+    'script-src': self,
+    // Stylesheets come from the build. Vue and Vant set styles through the CSSOM, which no policy
+    // governs; style attributes in markup (service HTML loses them in the sanitiser) stay allowed
+    // only as attributes, never as <style> elements.
+    'style-src': self,
+    'style-src-elem': self,
+    'style-src-attr': ["'unsafe-inline'"],
+    // Vant's icon font is inlined as a data: address.
+    'font-src': [...self, 'data:'],
+    // Pictures: this service, QR codes and previews made in the page, and the shop's picture hosts.
+    'img-src': [...self, 'data:', 'blob:', ...origins([s.publicUrl, ...s.pictureOrigins])],
+    'connect-src': [...self, ...origins([s.publicUrl, s.geocoderUrl])],
+    'media-src': self,
+    'object-src': ["'none'"],
+    'base-uri': self,
+    'form-action': self,
+    'frame-ancestors': ["'none'"],
+    'frame-src': ["'none'"],
+    'worker-src': self,
+    'manifest-src': self,
+  }
+}
+
+export function installHeaders(app: FastifyInstance, settings: Settings): void {
+  app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The service speaks plain http on the LAN and loopback; a browser told to insist on https
+    // could not reach it any more.
+    strictTransportSecurity: false,
+    // Pictures of this service are shown by pages of other origins only through their address.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  })
+}
