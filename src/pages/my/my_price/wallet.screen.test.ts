@@ -51,7 +51,7 @@ describe('recharge', () => {
   it('shows the terms through the sanitiser', async () => {
     await open()
     expect(tp.http.lastRequest('article/getArticleDetails')!.fields).toEqual({ id: '41' })
-    expect(s!.wrapper.html()).toContain('充值说明')
+    expect(s!.wrapper.get('.cz__terms').html()).toContain('<p>充值说明</p>')
     expect(s!.wrapper.html()).not.toContain('<script')
   })
 
