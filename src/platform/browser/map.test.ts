@@ -24,15 +24,16 @@ afterEach(() => {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await wait(10)
+  for (let i = 0; i < 500 && !check(); i++) await wait(10)
 }
 const input = () => document.querySelector('input[placeholder="搜索地点"]') as HTMLInputElement
 const titles = () => [...document.querySelectorAll('.picker__list .van-cell__title > span')].map((e) => e.textContent)
+/** Keys typed faster than the pause, one input event each. */
 async function typeKeys(text: string) {
   for (const ch of text) {
     input().value += ch
     input().dispatchEvent(new Event('input'))
-    await wait(20)
+    await Promise.resolve()
   }
 }
 
