@@ -147,6 +147,20 @@ describe('goods rows and paging', () => {
     expect(rowPicture(pic)).toBe(src)
   })
 
+  it('shows category pictures by the same rule: a script address never reaches the picture', async () => {
+    tp.http.on('goods_category/getCategoryList', {
+      code: 1,
+      data: [
+        { cat_id: 1, cat_name: '新鲜水果', cat_img: 'javascript:alert(1)' },
+        { cat_id: 2, cat_name: '时令蔬菜', cat_img: 'static/c/2.svg' },
+        { cat_id: 3, cat_name: '肉禽蛋品', cat_img: 'data:image/svg+xml,<svg onload=alert(1)>' },
+      ],
+    })
+    const s = await open()
+    const srcs = s.wrapper.findAll('.cat__top img').map((i) => i.attributes('src'))
+    expect(srcs).toEqual(['static/images/none1x1.jpg', imageBase() + 'static/c/2.svg', 'static/images/none1x1.jpg'])
+  })
+
   it('shows the ordinary price with the unit, and a row opens the product', async () => {
     const s = await open()
     const first = s.wrapper.findAll('.cat__row')[0]
