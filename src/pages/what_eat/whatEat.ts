@@ -29,7 +29,10 @@ export function recipePageResult(env: { code?: unknown; data?: { list?: unknown;
   return { items: list, total: Number.isFinite(num) ? num : undefined }
 }
 
-/** The list's tag: a page for another chip, search or run than the current one is dropped. */
-export function listTag(index: number, search: string, run: number): string {
-  return `${index}|${run}|${search}`
+/**
+ * The list's tag: a page for another chip or search run than the current one is dropped. The typed
+ * text is not part of it, so typing reloads nothing until "搜索".
+ */
+export function listTag(index: number, run: number): string {
+  return `${index}|${run}`
 }

@@ -116,7 +116,11 @@ describe('chips and search', () => {
     await open()
     await chip('类2').trigger('click')
     await s!.settle()
+    const before = requests().length
     await s!.wrapper.find('input').setValue('番茄')
+    await s!.settle()
+    // typing alone asks for nothing
+    expect(requests()).toHaveLength(before)
     await s!.wrapper.find('.eat__go').trigger('click')
     await s!.settle()
     expect(requests().at(-1)).toMatchObject({ menu_category: '10', page: '1', search: '番茄' })
