@@ -93,7 +93,7 @@ describe('coupons and referral', () => {
     await page.waitForURL(/#\/pages\/car\/submit_order\?goodsIds=/)
     await page.getByText('送达时间', { exact: true }).click()
     const slots = page.getByRole('dialog', { name: '选择送达时间' })
-    await slots.getByRole('listbox', { name: '时间' }).getByRole('option').first().click()
+    await slots.getByRole('radiogroup', { name: '时间' }).getByRole('radio').first().click()
     await slots.getByRole('button', { name: '确定', exact: true }).click()
     await page.getByRole('radio', { name: '自提' }).click()
     await page.getByText('选择网点', { exact: true }).click()

@@ -86,17 +86,20 @@ describe('shopping with the keyboard alone', () => {
     await page.waitForURL(/#\/pages\/car\/submit_order\?/)
     await page.getByRole('button', { name: /^共\d+件/ }).waitFor()
 
-    // The delivery time: the second slot of the first day, marked with Space.
+    // The delivery time: the second slot of the first day, reached with an arrow key in the time group.
     const timeRow = page.getByRole('button', { name: /^送达时间/ })
     await tabTo(page, timeRow)
     await press('Enter')
     const times = page.getByRole('dialog', { name: '选择送达时间' })
     await times.waitFor()
     await waitUntil(() => focusInside(page, '选择送达时间'), 'focus in the time sheet')
-    const slot = times.getByRole('listbox', { name: '时间' }).getByRole('option').nth(1)
-    await tabTo(page, slot)
-    await press('Space')
-    expect(await slot.getAttribute('aria-selected')).toBe('true')
+    const slots = times.getByRole('radiogroup', { name: '时间' }).getByRole('radio')
+    // The group is one Tab stop: its checked slot.
+    await tabTo(page, slots.first())
+    await press('ArrowDown')
+    const slot = slots.nth(1)
+    expect(await slot.getAttribute('aria-checked')).toBe('true')
+    expect(await slot.evaluate((el) => el === document.activeElement)).toBe(true)
     const slotText = ((await slot.textContent()) ?? '').trim()
     await tabTo(page, times.getByRole('button', { name: '确定', exact: true }))
     await press('Enter')

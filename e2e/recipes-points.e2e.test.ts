@@ -125,7 +125,7 @@ describe('recipes and the points mall', () => {
     await submit.getByText('送达时间', { exact: true }).click()
     const times = page.getByRole('dialog', { name: '选择送达时间' })
     await times.waitFor()
-    await times.getByRole('listbox', { name: '时间' }).getByRole('option').first().click()
+    await times.getByRole('radiogroup', { name: '时间' }).getByRole('radio').first().click()
     await times.getByRole('button', { name: '确定', exact: true }).click()
     await times.waitFor({ state: 'hidden' })
     await submit.getByText('选择网点', { exact: true }).click()

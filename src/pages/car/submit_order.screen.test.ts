@@ -68,8 +68,8 @@ async function tap(el: { trigger(e: string): Promise<void> }) {
 }
 async function pickTime(day = 0, time = 0) {
   await tap(row('送达时间'))
-  await tap(s!.wrapper.findAll('[aria-label="日期"] [role="option"]')[day])
-  await tap(s!.wrapper.findAll('[aria-label="时间"] [role="option"]')[time])
+  await tap(s!.wrapper.findAll('[aria-label="日期"] [role="radio"]')[day])
+  await tap(s!.wrapper.findAll('[aria-label="时间"] [role="radio"]')[time])
   await tap(button('确定'))
 }
 async function chooseAll(method = '配送') {

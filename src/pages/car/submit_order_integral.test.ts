@@ -48,7 +48,7 @@ async function chooseAll() {
   await s!.settle()
   await s!.wrapper.findAll('[role="button"]').find((b) => b.text().includes('送达时间'))!.trigger('click')
   await s!.settle()
-  ;([...document.querySelectorAll('[aria-label="时间"] [role="option"]')][0] as HTMLElement).click()
+  ;([...document.querySelectorAll('[aria-label="时间"] [role="radio"]')][0] as HTMLElement).click()
   await s!.settle()
   ;([...document.querySelectorAll('.van-popup button')].filter((b) => b.textContent?.trim() === '确定').at(-1) as HTMLElement).click()
   await s!.settle()
