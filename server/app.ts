@@ -23,6 +23,7 @@ import { sandboxRoutes } from './routes/sandbox.ts'
 import { MAX_IMAGE_BYTES, serveUploads, uploadRoutes } from './routes/uploads.ts'
 import pictures from './routes/pictures.ts'
 import { shellPictures, shellRoutes } from './routes/shell.ts'
+import { pageRoutes } from './routes/page.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -138,7 +139,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   installProviders(app)
   installRequestLog(app)
   // Answers above 1 KB go compressed to clients that accept it; built files come precompressed.
-  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^(application\/json|image\/svg\+xml)/ })
+  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^(application\/json|image\/svg\+xml|text\/html)/ })
   installUploadQuota(app)
   installHeaders(app, settings)
   // Before any route is declared: the limits are put on routes as they are declared.
@@ -179,10 +180,12 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   const dist = opts.distDir
   if (dist && existsSync(join(dist, 'index.html'))) {
+    // The page itself carries the first banner; every other built file is served as it is.
+    app.register(pageRoutes, { dist })
     app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       decorateReply: false,
       list: false,
       dotfiles: 'ignore',

@@ -1,16 +1,25 @@
 import { createApp } from 'vue'
 import './styles/index.css'
+import './styles/firstView.css'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { bindBrowserHistory, createBrowserPlatform, createScreenStack, openInitial } from './platform/browser'
 import { watchNetwork } from './platform/networkWatcher'
 import { loadScreen, PlaceholderScreen } from './screens'
+import { releaseFirstView } from './common/firstView'
+import { ENTRY_ROUTE, fromHash } from './platform/router'
 
 const stack = createScreenStack({ load: loadScreen, fallback: PlaceholderScreen })
 installPlatform(createBrowserPlatform(stack))
 watchNetwork()
 
 createApp(App, { stack }).mount('#app')
+
+// The static first view is the home screen's: any other screen replaces it at once; home removes
+// it when it has painted, and a home that never comes does not leave it up.
+const initial = fromHash(window.location.hash)?.route
+if (initial && initial !== ENTRY_ROUTE && initial !== 'pages/index/index') releaseFirstView()
+else window.setTimeout(releaseFirstView, 4000)
 
 openInitial(stack, window.location.hash)
 bindBrowserHistory(stack, { onExit: () => platform.runtime.exit() })

@@ -4,6 +4,7 @@
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../config.ts'
+import { FIRST_VIEW_SCRIPT_HASH } from '../lib/firstView.ts'
 
 function origin(address: string): string | null {
   try {
@@ -21,7 +22,8 @@ export function cspDirectives(s: Pick<Settings, 'geocoderUrl' | 'publicUrl' | 'p
   const self = ["'self'"]
   return {
     'default-src': self,
-    'script-src': self,
+    // The page's one inline script (the first view's), by its hash.
+    'script-src': [...self, FIRST_VIEW_SCRIPT_HASH],
     // Stylesheets come from the build. Vue and Vant set styles through the CSSOM, which no policy
     // governs; style attributes in markup (service HTML loses them in the sanitiser) stay allowed
     // only as attributes, never as <style> elements.

@@ -13,6 +13,7 @@ import { makeTestApp, type TestApp } from '../testing.ts'
 import { findSession } from '../repos/sessions.ts'
 import { hashPassword, verifyPasswordAsync } from '../lib/passwords.ts'
 import { publicBase } from '../lib/urls.ts'
+import { FIRST_VIEW_SCRIPT_HASH } from '../lib/firstView.ts'
 import { sandboxExposureWarning } from '../plugins/loopback.ts'
 import { sweepUploads } from '../plugins/uploadQuota.ts'
 import { png, signedPost, uploadFrom } from './client.ts'
@@ -267,7 +268,8 @@ describe('app page headers', () => {
     const csp = String(res.headers['content-security-policy'])
     const d = Object.fromEntries(csp.split(';').map((p) => p.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
     expect(d['frame-ancestors']).toEqual(["'none'"])
-    expect(d['script-src']).toEqual(["'self'"])
+    // Own scripts and the page's one hashed first-view script; nothing inline beyond it.
+    expect(d['script-src']).toEqual(["'self'", FIRST_VIEW_SCRIPT_HASH])
     expect(d['style-src']).toContain("'self'")
     expect(d['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://geo.example.com']))
     expect(d['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:']))

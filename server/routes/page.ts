@@ -1,0 +1,17 @@
+// The app's page (/ and /index.html): the built index.html with the home carousel's current first
+// banner written in, so the first view's largest picture starts loading with the page itself.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { renderFirstView } from '../lib/firstView.ts'
+import { bannersAt } from '../repos/content.ts'
+
+export async function pageRoutes(app: FastifyInstance, opts: { dist: string }): Promise<void> {
+  const page = readFileSync(join(opts.dist, 'index.html'), 'utf8')
+  const handler = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+    const html = renderFirstView(page, bannersAt(app.db, 'index')[0])
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+  }
+  app.get('/', handler)
+  app.get('/index.html', handler)
+}
