@@ -20,7 +20,9 @@ async function open(props: { label?: string; lines?: boolean } = {}) {
 const dialog = (name: string) => document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${name}"]`)!
 const buttons = () => [...dialog('分享').querySelectorAll('button')].map((b) => b.textContent?.trim())
 const key = (k: string, shiftKey = false) =>
-  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }))
+  document.activeElement!.dispatchEvent(
+    new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }),
+  )
 
 describe('share sheet', () => {
   it.each([
