@@ -5,11 +5,11 @@ import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { bindBrowserHistory, createBrowserPlatform, createScreenStack, openInitial } from './platform/browser'
 import { watchNetwork } from './platform/networkWatcher'
-import { loadScreen, PlaceholderScreen } from './screens'
+import { loadScreen } from './screens'
 import { releaseFirstView } from './common/firstView'
 import { ENTRY_ROUTE, fromHash } from './platform/router'
 
-const stack = createScreenStack({ load: loadScreen, fallback: PlaceholderScreen })
+const stack = createScreenStack({ load: loadScreen })
 installPlatform(createBrowserPlatform(stack))
 watchNetwork()
 

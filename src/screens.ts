@@ -1,6 +1,5 @@
 // Screen modules by route: src/pages/<route>.vue, each loaded only when first opened.
 import type { Component } from 'vue'
-import PlaceholderScreen from './components/PlaceholderScreen.vue'
 // The entry screen only hands over to home: it is part of the entry chunk, not a round trip of its own.
 import EntryScreen from './pages/guide/index.vue'
 import { ENTRY_ROUTE } from './platform/router'
@@ -9,11 +8,10 @@ const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!
 
 const byRoute = new Map(Object.entries(modules).map(([file, load]) => [file.slice('./'.length, -'.vue'.length), load]))
 
-/** A route without a screen file yet opens the placeholder showing its registered title. */
+/** The screen of a route. A registered route without its screen file throws: no stand-in hides a missing screen. */
 export function loadScreen(route: string): Component | Promise<Component> {
   if (route === ENTRY_ROUTE) return EntryScreen
   const load = byRoute.get(route)
-  return load ? load().then((m) => m.default) : PlaceholderScreen
+  if (!load) throw new Error(`no screen file for route ${route}`)
+  return load().then((m) => m.default)
 }
-
-export { PlaceholderScreen }
