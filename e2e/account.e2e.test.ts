@@ -16,12 +16,19 @@ const PICTURE = readFileSync(join(root, 'public/static/images/logo.png'))
 const PASSWORD = 'acct1234'
 
 async function confirmModal(page: Page, name = '确定'): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name, exact: true }) }).last()
+  const dialog = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name, exact: true }) })
+    .last()
   await dialog.getByRole('button', { name, exact: true }).click()
 }
 
 async function noticeGone(page: Page): Promise<void> {
-  await waitUntil(async () => (await page.locator('.van-toast').locator('visible=true').count()) === 0, 'the notice to go', 8000)
+  await waitUntil(
+    async () => (await page.locator('.van-toast').locator('visible=true').count()) === 0,
+    'the notice to go',
+    8000,
+  )
 }
 
 /** A fresh customer, so the demo customer other journeys use keeps its profile. */
@@ -65,7 +72,11 @@ describe('the member centre and the account screens', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
     await page.waitForURL(/#\/pages\/center\/upload\?src=/)
     await page.locator('cropper-image').waitFor()
-    await page.waitForFunction(() => (document.querySelector('cropper-image') as HTMLElement | null)?.shadowRoot?.querySelector('img')?.complete === true)
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('cropper-image') as HTMLElement | null)?.shadowRoot?.querySelector('img')?.complete ===
+        true,
+    )
     // Drag the picture a little under the frame.
     const box = (await page.locator('cropper-canvas').boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -152,17 +163,37 @@ describe('检测版本 with a newer signed release', () => {
   beforeAll(async () => {
     const key = newPrivateKey()
     const env = { ...process.env, UPDATE_PUBLIC_KEY: publicKeyOf(key) }
-    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...env, NODE_ENV: 'production' } })
+    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...env, NODE_ENV: 'production' },
+    })
     expect(b.status).toBe(0)
     const port = await freePort()
     server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       detached: true,
       cwd: root,
-      env: { ...env, UPDATE_PRIVATE_KEY: key, APP_LATEST_VERSION: '112', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: data, DIST_DIR: dist, SANDBOX: '1' },
+      env: {
+        ...env,
+        UPDATE_PRIVATE_KEY: key,
+        APP_LATEST_VERSION: '112',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: data,
+        DIST_DIR: dist,
+        SANDBOX: '1',
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     base = `http://127.0.0.1:${port}/`
-    await waitUntil(async () => (await fetch(base).then((r) => r.status).catch(() => 0)) === 200, 'the update service', 60_000)
+    await waitUntil(
+      async () =>
+        (await fetch(base)
+          .then((r) => r.status)
+          .catch(() => 0)) === 200,
+      'the update service',
+      60_000,
+    )
     phone = await openPhone()
   }, 120_000)
 

@@ -4,7 +4,12 @@ import type { DB } from '../db/index.ts'
 import { shopSetting } from './settings.ts'
 
 export function saveProfile(db: DB, userId: number, p: { nickname: string; sex: number; headImg: string }): void {
-  db.prepare('UPDATE users SET user_nickname = ?, sex = ?, head_img = ? WHERE id = ? AND removed_at IS NULL').run(p.nickname, p.sex, p.headImg, userId)
+  db.prepare('UPDATE users SET user_nickname = ?, sex = ?, head_img = ? WHERE id = ? AND removed_at IS NULL').run(
+    p.nickname,
+    p.sex,
+    p.headImg,
+    userId,
+  )
 }
 
 // ---- mobile change ---------------------------------------------------------------------------
@@ -89,7 +94,9 @@ export function saveFeedback(
 ): number {
   return Number(
     db
-      .prepare('INSERT INTO feedback (user_id, classify, type, content, phone, img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO feedback (user_id, classify, type, content, phone, img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(f.userId, f.classify, f.type, f.content, f.phone, f.imgUrl, f.now).lastInsertRowid,
   )
 }
@@ -105,7 +112,12 @@ export function serviceContact(db: DB): { name: string; tel: string; sw_time: st
   }
 }
 
-export interface ReleaseTexts { app_name: string; app_readme: string; app_size: string; app_type: string }
+export interface ReleaseTexts {
+  app_name: string
+  app_readme: string
+  app_size: string
+  app_type: string
+}
 
 export function releaseTexts(db: DB): ReleaseTexts {
   return {

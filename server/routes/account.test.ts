@@ -11,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-const post = async (path: string, fields: Record<string, string | number>, token: string | null) => (await t.signedPost(path, fields, token)).body
+const post = async (path: string, fields: Record<string, string | number>, token: string | null) =>
+  (await t.signedPost(path, fields, token)).body
 const userRow = (id: number) => t.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>
 async function storedPicture(): Promise<string> {
   const { body } = await t.upload({ data: PNG })
@@ -38,7 +39,11 @@ describe('user/saveUserInfo', () => {
     ['李明', 3, '请选择性别'],
   ])('nickname %j with sex %j answers %j and changes nothing', async (nickname, sex, msg) => {
     const before = userRow(id)
-    const a = await post('user/saveUserInfo', { name: nickname, user_nickname: nickname, sex, head_img: '', user_id: 1 }, token)
+    const a = await post(
+      'user/saveUserInfo',
+      { name: nickname, user_nickname: nickname, sex, head_img: '', user_id: 1 },
+      token,
+    )
     expect(a).toMatchObject({ code: 0, msg })
     expect(userRow(id)).toEqual(before)
   })
@@ -47,7 +52,11 @@ describe('user/saveUserInfo', () => {
     const other = t.userId('13800138000')!
     const otherBefore = userRow(other)
     const img = await storedPicture()
-    const a = await post('user/saveUserInfo', { name: '李小明', user_nickname: '李小明', sex: 2, head_img: img, user_id: other }, token)
+    const a = await post(
+      'user/saveUserInfo',
+      { name: '李小明', user_nickname: '李小明', sex: 2, head_img: img, user_id: other },
+      token,
+    )
     expect(a.code).toBe(1)
     expect(userRow(id)).toMatchObject({ user_nickname: '李小明', sex: 2, head_img: img })
     expect(userRow(other)).toEqual(otherBefore)
@@ -65,7 +74,9 @@ describe('user/saveUserInfo', () => {
 
   it('keeps the present picture when it is sent back unchanged', async () => {
     const img = userRow(id).head_img as string
-    expect((await post('user/saveUserInfo', { name: '王五', user_nickname: '王五', sex: 1, head_img: img }, token)).code).toBe(1)
+    expect(
+      (await post('user/saveUserInfo', { name: '王五', user_nickname: '王五', sex: 1, head_img: img }, token)).code,
+    ).toBe(1)
   })
 })
 
@@ -79,7 +90,8 @@ describe('mobile change', () => {
     id = t.userId(oldMobile)!
   })
   const code = async (mobile: string, type: number, tok = token) => post('v1/5b5bdc44796e8', { mobile, type }, tok)
-  const change = async (mobile: string, c: string, step: number, tok = token) => post('v1/5d5f4c28b8636', { mobile, code: c, step }, tok)
+  const change = async (mobile: string, c: string, step: number, tok = token) =>
+    post('v1/5d5f4c28b8636', { mobile, code: c, step }, tok)
 
   it('step 1 only for the account own number; step 2 only after it, in the same session, with the code of the new number', async () => {
     expect(await code('13800138000', 4)).toMatchObject({ code: 0, msg: '请输入当前绑定的手机号' })
@@ -88,7 +100,10 @@ describe('mobile change', () => {
 
     expect((await code(oldMobile, 4)).code).toBe(1)
     const c1 = (await t.smsCode(oldMobile))!
-    expect(await change(oldMobile, c1 === '000000' ? '111111' : '000000', 1)).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await change(oldMobile, c1 === '000000' ? '111111' : '000000', 1)).toMatchObject({
+      code: 0,
+      msg: '验证码错误',
+    })
     expect(await change(oldMobile, c1, 1)).toMatchObject({ code: 1 })
 
     // Another session of the same account has not proven anything.
@@ -118,7 +133,9 @@ describe('user/offUser', () => {
       .prepare("INSERT INTO addresses (user_id, name, mobile, address, created_at) VALUES (?, '张三', ?, '某路1号', 0)")
       .run(id, mobile)
     t.db
-      .prepare("INSERT INTO orders (order_sn, user_id, consignee, phone, address, created_at) VALUES ('OFFUSER1', ?, '张三', ?, '某路1号', 0)")
+      .prepare(
+        "INSERT INTO orders (order_sn, user_id, consignee, phone, address, created_at) VALUES ('OFFUSER1', ?, '张三', ?, '某路1号', 0)",
+      )
       .run(id, mobile)
     expect(await post('user/offUser', {}, token)).toMatchObject({ code: 1 })
     expect(userRow(id)).toMatchObject({ user_nickname: '', head_img: '', sex: 0, password_hash: null })
@@ -126,7 +143,9 @@ describe('user/offUser', () => {
     expect(userRow(id).mobile).not.toBe(mobile)
     expect(t.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(id)).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBe(0)
-    expect(t.db.prepare("SELECT consignee, phone, address, user_id FROM orders WHERE order_sn = 'OFFUSER1'").get()).toEqual({ consignee: '', phone: '', address: '', user_id: id })
+    expect(
+      t.db.prepare("SELECT consignee, phone, address, user_id FROM orders WHERE order_sn = 'OFFUSER1'").get(),
+    ).toEqual({ consignee: '', phone: '', address: '', user_id: id })
     // The token no longer works, and the number registers again.
     expect((await post('user/getUserInfo', {}, token)).code).toBe(404)
     expect((await post('user/appSendSms', { user_login: mobile, type: 1 }, null)).code).toBe(1)
@@ -139,7 +158,12 @@ describe('user/offUser', () => {
 
 describe('contact and release records', () => {
   it('answers the service contact and the release as a path of this service', async () => {
-    expect((await post('user/getSystemMobile', {}, null)).data).toEqual({ name: expect.any(String), tel: '400-800-1234', sw_time: '08:30', xw_time: '21:00' })
+    expect((await post('user/getSystemMobile', {}, null)).data).toEqual({
+      name: expect.any(String),
+      tel: '400-800-1234',
+      sw_time: '08:30',
+      xw_time: '21:00',
+    })
     const r = (await post('v1/5d67b2acdd34d', {}, null)).data
     expect(r.version).toBe(t.settings.appLatestVersion)
     expect(r.is_update_apk).toBe(`download/vernalo-${t.settings.appLatestVersion}.apk`)
@@ -154,7 +178,12 @@ describe('feedback', () => {
   beforeAll(() => {
     token = t.loginAs('13512345005')
   })
-  const send = (f: Record<string, string | number>) => post('User/saveFeedback', { content: '配送很快', phone: '13512345005', user_id: 1, type: 2, classify: 1, img_url: '', ...f }, token)
+  const send = (f: Record<string, string | number>) =>
+    post(
+      'User/saveFeedback',
+      { content: '配送很快', phone: '13512345005', user_id: 1, type: 2, classify: 1, img_url: '', ...f },
+      token,
+    )
 
   it('lists the types', async () => {
     const a = await post('User/get_feedback_list', {}, null)

@@ -9,7 +9,15 @@ import { limitedCheck, LOCKED_MSG } from '../lib/passwords.ts'
 import { Type, at, envelope, fields, ignoredUserId, int, mobile, optional, post, text } from '../lib/schema.ts'
 import { nowSec } from '../lib/time.ts'
 import { currentUser } from '../plugins/session.ts'
-import { changeMobile, provenOldMobile, releaseTexts, rememberOldMobile, removeAccount, saveProfile, serviceContact } from '../repos/account.ts'
+import {
+  changeMobile,
+  provenOldMobile,
+  releaseTexts,
+  rememberOldMobile,
+  removeAccount,
+  saveProfile,
+  serviceContact,
+} from '../repos/account.ts'
 import { findById } from '../repos/users.ts'
 
 const auth = { auth: 'required' as const }
@@ -66,7 +74,9 @@ export const accountContract = {
   'v1/5d5f4c28b8636': post(fields({ mobile: mobile(), code: optional(text(16)), step: int(1, 2) }), envelope()),
   'user/getSystemMobile': post(
     fields({}),
-    envelope({ data: Type.Object({ name: Type.String(), tel: Type.String(), sw_time: Type.String(), xw_time: Type.String() }) }),
+    envelope({
+      data: Type.Object({ name: Type.String(), tel: Type.String(), sw_time: Type.String(), xw_time: Type.String() }),
+    }),
   ),
   'user/offUser': post(fields({}), envelope()),
   'v1/5d67b2acdd34d': post(
@@ -128,7 +138,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (type === 4) {
         if (number !== user.mobile) return fail(ACCOUNT_MSG.notOwnMobile)
       } else if (type === 5) {
-        if (!req.session || !provenOldMobile(db, req.session.tokenHash, userId, nowSec())) return fail(ACCOUNT_MSG.stepFirst)
+        if (!req.session || !provenOldMobile(db, req.session.tokenHash, userId, nowSec()))
+          return fail(ACCOUNT_MSG.stepFirst)
         if (number === user.mobile) return fail(ACCOUNT_MSG.sameMobile)
         if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(number)) return fail(ACCOUNT_MSG.taken)
       } else {
@@ -184,7 +195,13 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const s = app.settings
       // A path of this service, so the app fetches it from where it fetched everything else.
       const pkg = s.appPackageUrl || `download/vernalo-${s.appLatestVersion}.apk`
-      return ok({ version: s.appLatestVersion, version_name: s.appLatestVersionName, ...releaseTexts(db), is_update_apk: pkg, iosLink: pkg })
+      return ok({
+        version: s.appLatestVersion,
+        version_name: s.appLatestVersionName,
+        ...releaseTexts(db),
+        is_update_apk: pkg,
+        iosLink: pkg,
+      })
     },
   })
 }

@@ -26,7 +26,10 @@ export const MAX_FEEDBACK_PICTURES = 3
 const STORED_PATH = /^uploads\/\d{6}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export const feedbackContract = {
-  'User/get_feedback_list': post(fields({}), envelope({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })),
+  'User/get_feedback_list': post(
+    fields({}),
+    envelope({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) }),
+  ),
   'User/saveFeedback': post(
     fields({
       content: optional(text(2000)),
@@ -59,10 +62,22 @@ export async function feedbackRoutes(fastify: FastifyInstance): Promise<void> {
       if (!feedbackTypeExists(db, classify)) return fail(FEEDBACK_MSG.badType)
       const contact = phone.trim()
       if (contact && !/^[0-9]{5,20}$/.test(contact)) return fail(FEEDBACK_MSG.badPhone)
-      const paths = img_url.split(',').map((p) => p.trim()).filter((p) => p !== '')
+      const paths = img_url
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '')
       if (paths.length > MAX_FEEDBACK_PICTURES) return fail(FEEDBACK_MSG.tooManyPictures)
-      if (!paths.every((p) => STORED_PATH.test(p) && existsSync(join(app.settings.dataDir, p)))) return fail(FEEDBACK_MSG.badPicture)
-      saveFeedback(db, { userId: currentUser(req), classify, type, content: text, phone: contact, imgUrl: paths.join(','), now: nowSec() })
+      if (!paths.every((p) => STORED_PATH.test(p) && existsSync(join(app.settings.dataDir, p))))
+        return fail(FEEDBACK_MSG.badPicture)
+      saveFeedback(db, {
+        userId: currentUser(req),
+        classify,
+        type,
+        content: text,
+        phone: contact,
+        imgUrl: paths.join(','),
+        now: nowSec(),
+      })
       return ok(undefined, { msg: FEEDBACK_MSG.done })
     },
   })

@@ -35,7 +35,8 @@ export interface DeviceDoubles {
   pieces: { cropper: CropperApi; compress: CompressApi; files: FilesApi; storeSize: StoreSizeApi }
 }
 
-const asBytes = (b: Uint8Array | string | undefined) => (typeof b === 'string' ? new TextEncoder().encode(b) : (b ?? new Uint8Array()))
+const asBytes = (b: Uint8Array | string | undefined) =>
+  typeof b === 'string' ? new TextEncoder().encode(b) : (b ?? new Uint8Array())
 
 export function createDeviceDoubles(storage: Map<string, unknown>): DeviceDoubles {
   let serial = 0

@@ -16,10 +16,21 @@ vi.mock('@/common/update', async (importOriginal) => {
 })
 
 const RELEASE = 'v1/5d67b2acdd34d'
-const good = (version = 112) => signPackage({ appid: APP_ID, name: 'Vernalo', version, version_name: '1.1.2', created_at: 0 }, KEY)
+const good = (version = 112) =>
+  signPackage({ appid: APP_ID, name: 'Vernalo', version, version_name: '1.1.2', created_at: 0 }, KEY)
 const release = (over: Record<string, unknown> = {}) => ({
   code: 1,
-  data: { version: 112, version_name: '1.1.2', app_name: 'Vernalo生鲜', app_readme: '修复问题', app_size: '18.6', app_type: 'beta', is_update_apk: 'download/vernalo-112.apk', iosLink: 'https://apps.test/app/1', ...over },
+  data: {
+    version: 112,
+    version_name: '1.1.2',
+    app_name: 'Vernalo生鲜',
+    app_readme: '修复问题',
+    app_size: '18.6',
+    app_type: 'beta',
+    is_update_apk: 'download/vernalo-112.apk',
+    iosLink: 'https://apps.test/app/1',
+    ...over,
+  },
 })
 
 let tp: TestPlatform
@@ -35,7 +46,10 @@ afterEach(async () => {
 const open = async () => (s = await mountScreen(Update, { route: 'pages/center/update', below: ['pages/my/setting'] }))
 const text = () => s!.wrapper.text()
 const tapButton = async (name: string) => {
-  await s!.wrapper.findAll('button').find((b) => b.text() === name)!.trigger('click')
+  await s!.wrapper
+    .findAll('button')
+    .find((b) => b.text() === name)!
+    .trigger('click')
   await s!.settle()
 }
 
@@ -89,7 +103,10 @@ describe('立即更新', () => {
 
   it.each([
     ['of another version', good(113)],
-    ['signed with another key', signPackage({ appid: APP_ID, name: 'Vernalo', version: 112, version_name: '', created_at: 0 }, '2e'.repeat(32))],
+    [
+      'signed with another key',
+      signPackage({ appid: APP_ID, name: 'Vernalo', version: 112, version_name: '', created_at: 0 }, '2e'.repeat(32)),
+    ],
     ['not a package', 'PK...'],
   ])('a package %s is never saved, remembered or installed, and no restart is offered', async (_n, body) => {
     await open()
@@ -123,7 +140,9 @@ describe('立即更新', () => {
     await open()
     await tapButton('立即更新')
     expect(tp.devices.files.downloads).toEqual([])
-    expect(tp.modals.map((m) => m.content)).toEqual(['您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？'])
+    expect(tp.modals.map((m) => m.content)).toEqual([
+      '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？',
+    ])
     expect(tp.runtime.installed).toEqual(['saved:old'])
     expect(tp.storage.has('updated')).toBe(false)
   })

@@ -14,7 +14,13 @@ beforeEach(() => {
   resetBus()
   tp = installTestPlatform()
   tp.storage.set('USERINFO', 'tok')
-  tp.storage.set('user_msg', { id: 7, user_nickname: '小鲜', sex: 2, head_img: 'static/old.png', mobile: '13812345678' })
+  tp.storage.set('user_msg', {
+    id: 7,
+    user_nickname: '小鲜',
+    sex: 2,
+    head_img: 'static/old.png',
+    mobile: '13812345678',
+  })
   tp.http.on('user/saveUserInfo', { code: 1, msg: '保存成功' })
 })
 afterEach(async () => {
@@ -26,7 +32,11 @@ async function profile(): Promise<MountedScreen> {
   return s
 }
 async function crop(src = 'blob:test/a.jpg'): Promise<MountedScreen> {
-  const s = await mountScreen(Crop, { route: 'pages/center/upload', below: ['pages/my/my', 'pages/center/usersetting'], query: { src } })
+  const s = await mountScreen(Crop, {
+    route: 'pages/center/upload',
+    below: ['pages/my/my', 'pages/center/usersetting'],
+    query: { src },
+  })
   open.push(s)
   return s
 }
@@ -69,7 +79,13 @@ describe('saving the profile', () => {
     await s.settle()
     expect(tp.actionSheets).toEqual([['请选择性别', '男', '女']])
     await saveWith(s, '李小明')
-    expect(tp.http.lastRequest('user/saveUserInfo')!.fields).toEqual({ name: '李小明', sex: '1', head_img: 'static/old.png', user_id: '1', user_nickname: '李小明' })
+    expect(tp.http.lastRequest('user/saveUserInfo')!.fields).toEqual({
+      name: '李小明',
+      sex: '1',
+      head_img: 'static/old.png',
+      user_id: '1',
+      user_nickname: '李小明',
+    })
     expect(tp.toasts).toEqual(['保存成功'])
     expect(tp.nav.calls).toEqual([])
     await new Promise((r) => setTimeout(r, 1600))
@@ -123,7 +139,12 @@ describe('the avatar', () => {
   it.each([
     ['a refusal', () => JSON.stringify({ code: 0, msg: '只能上传图片' }), ['上传失败，请稍后再试'], []],
     ['an unreadable answer', () => '<html>', ['上传失败，请稍后再试'], []],
-    ['no answer', () => tp.http.noAnswer('uploadFile:fail timeout'), [], [{ content: 'uploadFile:fail timeout', showCancel: false }]],
+    [
+      'no answer',
+      () => tp.http.noAnswer('uploadFile:fail timeout'),
+      [],
+      [{ content: 'uploadFile:fail timeout', showCancel: false }],
+    ],
   ])('%s keeps the crop screen and the old avatar', async (_n, answer, toasts, modals) => {
     const p = await profile()
     const c = await crop()

@@ -3,7 +3,14 @@
 import { removeStore, type StoreKey } from '@/common/store'
 import { forgetPackage } from '@/common/update'
 
-export const CLEARABLE: readonly StoreKey[] = ['payInfo', 'tuikuanInfo', 'pingjiaInfo', 'goodList', 'buyAtonceGoodInfo', 'cat_id']
+export const CLEARABLE: readonly StoreKey[] = [
+  'payInfo',
+  'tuikuanInfo',
+  'pingjiaInfo',
+  'goodList',
+  'buyAtonceGoodInfo',
+  'cat_id',
+]
 
 export async function clearCache(): Promise<void> {
   for (const key of CLEARABLE) removeStore(key)

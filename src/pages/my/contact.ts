@@ -15,6 +15,8 @@ export async function loadContact(): Promise<Partial<ContactRecord>> {
 /** The number as the dialler may receive it: digits, "+", "-" and spaces only; '' when nothing is left. */
 export function dialable(tel: unknown): string {
   if (typeof tel !== 'string' && typeof tel !== 'number') return ''
-  const t = String(tel).replace(/[^0-9+\- ]/g, '').trim()
+  const t = String(tel)
+    .replace(/[^0-9+\- ]/g, '')
+    .trim()
   return /[0-9]/.test(t) ? t : ''
 }

@@ -5,7 +5,15 @@ import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform
 import { EVENTS, emit, resetBus } from '@/common/bus'
 import My from './my.vue'
 
-const USER = { id: 7, user_nickname: '小鲜', mobile: '13812345678', head_img: 'static/a.png', user_money: '500.00', coupon_num: 3, info: { role_id: 0 } }
+const USER = {
+  id: 7,
+  user_nickname: '小鲜',
+  mobile: '13812345678',
+  head_img: 'static/a.png',
+  user_money: '500.00',
+  coupon_num: 3,
+  info: { role_id: 0 },
+}
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -43,7 +51,10 @@ describe('signed out', () => {
       tp.nav.calls.length = 0
       await b.trigger('click')
       await s!.settle()
-      expect(tp.nav.calls.map((c) => c.route), b.text() || b.attributes('aria-label')).toEqual(['pages/login/login'])
+      expect(
+        tp.nav.calls.map((c) => c.route),
+        b.text() || b.attributes('aria-label'),
+      ).toEqual(['pages/login/login'])
     }
   })
 })
@@ -79,8 +90,16 @@ describe('signed in', () => {
 
   it.each([
     ['true', { code: 1, data: { flag: true } }, ['收货地址', '联系客服', '意见反馈', '分享得礼']],
-    ['false', { code: 1, data: { flag: false } }, ['收货地址', '联系客服', '意见反馈', 'VIP会员', '分享得礼', '积分商城']],
-    ['refused (kept at its start)', { code: 0, data: { flag: false } }, ['收货地址', '联系客服', '意见反馈', '分享得礼']],
+    [
+      'false',
+      { code: 1, data: { flag: false } },
+      ['收货地址', '联系客服', '意见反馈', 'VIP会员', '分享得礼', '积分商城'],
+    ],
+    [
+      'refused (kept at its start)',
+      { code: 0, data: { flag: false } },
+      ['收货地址', '联系客服', '意见反馈', '分享得礼'],
+    ],
     ['without the flag', { code: 1, data: {} }, ['收货地址', '联系客服', '意见反馈', '分享得礼']],
   ])('feature-hiding flag %s gives %j', async (_n, answer, texts) => {
     tp.http.on('user/flag', answer)
@@ -100,13 +119,19 @@ describe('signed in', () => {
     tp.http.on('user/getUserInfo', { code: 1, data: { ...USER, info: { role_id: 2 } } })
     await open()
     expect(s!.wrapper.find('.my__tag').text()).toBe('会员')
-    await s!.wrapper.findAll('.my__feature').find((b) => b.text() === 'VIP会员')!.trigger('click')
+    await s!.wrapper
+      .findAll('.my__feature')
+      .find((b) => b.text() === 'VIP会员')!
+      .trigger('click')
     expect(tp.toasts).toEqual(['您已是会员'])
     expect(tp.nav.calls).toEqual([])
 
     tp.http.on('user/getUserInfo', { code: 1, data: USER })
     await reshow()
-    await s!.wrapper.findAll('.my__feature').find((b) => b.text() === 'VIP会员')!.trigger('click')
+    await s!.wrapper
+      .findAll('.my__feature')
+      .find((b) => b.text() === 'VIP会员')!
+      .trigger('click')
     expect(tp.nav.calls.map((c) => [c.kind, c.route])).toEqual([['push', 'pages/my/shop_vip']])
   })
 
@@ -122,7 +147,10 @@ describe('signed in', () => {
   })
 
   it('a refused user record empties the block; no answer leaves it; an absolute avatar is used unchanged', async () => {
-    tp.http.on('user/getUserInfo', { code: 1, data: { ...USER, user_nickname: '', head_img: 'https://cdn.test/me.png' } })
+    tp.http.on('user/getUserInfo', {
+      code: 1,
+      data: { ...USER, user_nickname: '', head_img: 'https://cdn.test/me.png' },
+    })
     await open()
     expect(s!.wrapper.text()).toContain('未设置昵称')
     expect(s!.wrapper.find('img.my__avatar').attributes('src')).toBe('https://cdn.test/me.png')

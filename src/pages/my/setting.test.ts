@@ -47,13 +47,25 @@ describe('清除缓存', () => {
   })
 
   it('removes only rebuilt or stale records and the downloaded package, keeps the session, and re-measures', async () => {
-    const keep = { USERINFO: 'tok', user_msg: { id: 1 }, jiaobiaoBool: '1', launchFlag: true, wechatinfo: { unionId: 'u' }, search_list: ['苹果'] }
+    const keep = {
+      USERINFO: 'tok',
+      user_msg: { id: 1 },
+      jiaobiaoBool: '1',
+      launchFlag: true,
+      wechatinfo: { unionId: 'u' },
+      search_list: ['苹果'],
+    }
     for (const [k, v] of Object.entries(keep)) tp.storage.set(k, v)
-    for (const k of ['payInfo', 'tuikuanInfo', 'pingjiaInfo', 'goodList', 'buyAtonceGoodInfo', 'cat_id']) tp.storage.set(k, 'x'.repeat(2000))
+    for (const k of ['payInfo', 'tuikuanInfo', 'pingjiaInfo', 'goodList', 'buyAtonceGoodInfo', 'cat_id'])
+      tp.storage.set(k, 'x'.repeat(2000))
     tp.devices.files.saved.set('saved:9', new Uint8Array([1]))
     tp.storage.set('updated', { completed: true, packgePath: 'saved:9' })
     await open()
-    const before = Number(rows().find((r) => r.startsWith('清除缓存'))!.replace(/\D/g, ''))
+    const before = Number(
+      rows()
+        .find((r) => r.startsWith('清除缓存'))!
+        .replace(/\D/g, ''),
+    )
     expect(before).toBeGreaterThan(20)
     tp.answerModals(false)
     await tap('清除缓存')
@@ -64,7 +76,11 @@ describe('清除缓存', () => {
     await tap('清除缓存')
     expect(Object.fromEntries(tp.storage)).toEqual(keep)
     expect(tp.devices.files.removed).toEqual(['saved:9'])
-    const after = Number(rows().find((r) => r.startsWith('清除缓存'))!.replace(/\D/g, ''))
+    const after = Number(
+      rows()
+        .find((r) => r.startsWith('清除缓存'))!
+        .replace(/\D/g, ''),
+    )
     expect(after).toBe(tp.platform.storeSize.sizeKB())
     expect(after).toBeLessThan(before)
     expect(tp.toasts).toEqual(['清除成功'])
@@ -74,9 +90,15 @@ describe('清除缓存', () => {
 describe('检测版本', () => {
   // The installed version is 111 (the double's runtime).
   function serve(version: number | string, body: string) {
-    tp.http.on('user/getSystemVersion', { code: 1, data: { version, version_name: '', is_update_user: 'https://shop.test/download/p.apk' } })
+    tp.http.on('user/getSystemVersion', {
+      code: 1,
+      data: { version, version_name: '', is_update_user: 'https://shop.test/download/p.apk' },
+    })
     tp.http.downloadHandler = (url) => {
-      const res: { statusCode: number; filePath: string; bytes?: Uint8Array } = { statusCode: 200, filePath: `blob:${url}` }
+      const res: { statusCode: number; filePath: string; bytes?: Uint8Array } = {
+        statusCode: 200,
+        filePath: `blob:${url}`,
+      }
       res.bytes = new TextEncoder().encode(body)
       return res
     }

@@ -4,7 +4,9 @@ import type { CropperApi, CropperOptions, CropSession, PickedFile } from '../typ
 
 type CropperModule = typeof import('cropperjs')
 type CropperImageEl = HTMLElement & { $ready(): Promise<HTMLImageElement>; $getTransform(): number[] }
-type CropperSelectionEl = HTMLElement & { $toCanvas(o?: { width?: number; height?: number }): Promise<HTMLCanvasElement> }
+type CropperSelectionEl = HTMLElement & {
+  $toCanvas(o?: { width?: number; height?: number }): Promise<HTMLCanvasElement>
+}
 
 function template(opts: CropperOptions): string {
   const x = Math.max(0, (opts.area.width - opts.frame.width) / 2)
@@ -75,7 +77,13 @@ export function createBrowserCropper(load: () => Promise<CropperModule> = () => 
             })
             const blob = await toBlob(canvas)
             if (!blob) return null
-            return { path: URL.createObjectURL(blob), name: 'avatar.jpg', size: blob.size, type: blob.type || 'image/jpeg', blob }
+            return {
+              path: URL.createObjectURL(blob),
+              name: 'avatar.jpg',
+              size: blob.size,
+              type: blob.type || 'image/jpeg',
+              blob,
+            }
           } catch {
             return null
           }

@@ -60,10 +60,18 @@ export function createBrowserFiles(): FilesApi {
             at += c.length
           }
           opts.onProgress?.(100)
-          const tempPath = URL.createObjectURL(new Blob([bytes], { type: res.headers.get('content-type') || 'application/octet-stream' }))
+          const tempPath = URL.createObjectURL(
+            new Blob([bytes], { type: res.headers.get('content-type') || 'application/octet-stream' }),
+          )
           return { statusCode: res.status, tempPath, bytes }
         } catch (err) {
-          const why = aborted ? ' abort' : timedOut ? ' timeout' : err instanceof Error && err.message ? ` ${err.message}` : ''
+          const why = aborted
+            ? ' abort'
+            : timedOut
+              ? ' timeout'
+              : err instanceof Error && err.message
+                ? ` ${err.message}`
+                : ''
           throw { errMsg: `downloadFile:fail${why}` } satisfies HttpFailure
         } finally {
           clearTimeout(timer)
