@@ -140,7 +140,9 @@ describe('sharing', () => {
     await open()
     await s!.wrapper.find('[aria-label="分享"]').trigger('click')
     await s!.settle()
-    const target = [...document.querySelectorAll('.share__target')].find((b) => b.textContent?.includes('微信好友')) as HTMLElement
+    const sheet = document.querySelector('[role="dialog"][aria-label="分享"]')
+    expect(sheet).not.toBeNull()
+    const target = [...sheet!.querySelectorAll('button')].find((b) => b.textContent?.includes('微信好友')) as HTMLElement
     target.click()
     await s!.settle()
     expect(tp.wechat.shares.at(-1)).toMatchObject({ scene: 'WXSceneSession', type: 0, title: '好菜分享', summary: '好菜分享', href: 'https://shop.example/r' })
@@ -149,6 +151,33 @@ describe('sharing', () => {
     expect(card && card.path).toMatch(/^\/pages\/index\/index\?/)
     expect(card && card.path).toContain('type=3')
     expect(card && card.path).toContain('caipu_id=5')
+  })
+})
+
+describe('share targets', () => {
+  it.each([
+    ['微信好友', 'WXSceneSession', { ok: true } as const, '分享成功'],
+    ['朋友圈', 'WXSenceTimeline', { ok: false, errMsg: 'share:fail cancel' } as const, 'share:fail cancel'],
+  ])('%s shares to its scene and tells the outcome in a one-button modal', async (label, scene, answer, dialog) => {
+    tp.wechat.shareAnswer = answer
+    await open()
+    await s!.wrapper.find('[aria-label="分享"]').trigger('click')
+    await s!.settle()
+    const sheet = document.querySelector('[role="dialog"][aria-label="分享"]')!
+    ;([...sheet.querySelectorAll('button')].find((b) => b.textContent?.includes(label)) as HTMLElement).click()
+    await s!.settle()
+    expect(tp.wechat.shares.at(-1)).toMatchObject({ scene, title: '好菜分享', href: 'https://shop.example/r' })
+    expect(tp.modals.at(-1)).toMatchObject({ content: dialog, showCancel: false })
+  })
+
+  it('a refused share record leaves the texts empty; sharing still goes out', async () => {
+    tp.http.on('common/share_link', { code: 0, msg: 'x' })
+    await open()
+    await s!.wrapper.find('[aria-label="分享"]').trigger('click')
+    await s!.settle()
+    ;([...document.querySelectorAll('[role="dialog"][aria-label="分享"] button')].find((b) => b.textContent?.includes('微信好友')) as HTMLElement).click()
+    await s!.settle()
+    expect(tp.wechat.shares.at(-1)).toMatchObject({ title: '', summary: '', href: '' })
   })
 })
 

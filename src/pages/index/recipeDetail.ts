@@ -4,11 +4,10 @@ import { to } from '@/common/routes'
 
 export const GOODS_PLACEHOLDER = 'static/images/none1x1.jpg'
 
-export const SHARE_TARGETS = [
-  { name: '微信好友', scene: 'WXSceneSession', icon: 'static/roziduvor/images/share/weixin.png' },
-  { name: '朋友圈', scene: 'WXSenceTimeline', icon: 'static/roziduvor/images/share/WXSence.png' },
-] as const
-export type RecipeShareTarget = (typeof SHARE_TARGETS)[number]
+/** The WeChat scene of a share-sheet target: a chat, or Moments. */
+export function shareScene(target: '微信好友' | '朋友圈'): 'WXSceneSession' | 'WXSenceTimeline' {
+  return target === '微信好友' ? 'WXSceneSession' : 'WXSenceTimeline'
+}
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
