@@ -141,7 +141,9 @@ describe('recipes and the points mall', () => {
     await screenshot(page, 'points-5-success')
     expect(Number((await money()).score)).toBe(pointsBefore - Number(product.score))
 
-    await page.goto('/#/pages/my/integralShop/integralShop')
+    // "积分商城" leads back to the mall, which shows the balance after the exchange.
+    await screen(page, 'pages/car/zhifu_suc/zhifu_suc').getByRole('button', { name: '积分商城' }).click()
+    await page.waitForURL(/#\/pages\/my\/integralShop\/integralShop/)
     const shownMall = mall.locator('visible=true')
     await expect.poll(() => shownMall.locator('[data-test="points-balance"]').textContent()).toBe(String(pointsBefore - Number(product.score)))
     await shownMall.getByRole('button', { name: '积分明细' }).click()

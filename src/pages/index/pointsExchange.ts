@@ -10,7 +10,7 @@ export function pointsTitle(score: unknown, unit: unknown): { score: string; uni
   return { score: text(score), unit: u ? '积分/' + u : '' }
 }
 
-/** Points of the exchange: quantity × the product's points, whatever the choice. */
+/** Points of the exchange: quantity × the points of one piece (of the chosen option, when it has one). */
 export function exchangeTotal(quantity: unknown, score: unknown): number {
   const q = Number(quantity)
   const s = Number(score)

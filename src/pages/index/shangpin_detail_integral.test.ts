@@ -105,18 +105,21 @@ describe('exchange', () => {
     expect(tp.loading.visible).toBe(false)
   })
 
-  it('with two groups the chosen ids go as attrs and the sheet shows the choice’s points and stock', async () => {
+  it('with two groups the chosen ids go as attrs; the sheet and the total use the choice’s points', async () => {
     script(view({ goods_attr: { guige: [{ name: '颜色', values: [{ id: 5, label: '白' }, { id: 6, label: '黑' }] }, { name: '尺寸', values: [{ id: 9, label: '大' }] }] } }))
+    tp.http.on(BUY, { code: 1, data: { list: { ...EXCHANGE, attr_key: '5,9', goods_number: 2, score: 120, total_score: 240 } } })
     await open()
     await button('立即兑换')!.trigger('click')
     await s!.settle()
     expect(document.querySelector('[data-test="sheet-price"]')!.textContent).toBe('120积分/件')
     expect(document.body.textContent).toContain('库存:4件')
+    plus().click()
+    await s!.settle()
     sheetOk().click()
     await s!.settle()
-    expect(tp.http.lastRequest(BUY)!.fields.attrs).toBe('5,9')
-    // the total is the product's points times the quantity, whatever the choice
-    expect(tp.nav.calls.at(-1)).toMatchObject({ query: { totalMoney: '100' } })
+    expect(tp.http.lastRequest(BUY)!.fields).toMatchObject({ attrs: '5,9', goods_number: '2' })
+    // 2 × the choice's 120 points, as the sheet showed and the service charges; not the product's 100
+    expect(tp.nav.calls.at(-1)).toMatchObject({ query: { totalMoney: '240' } })
   })
 
   it('a refused exchange shows msg, closes the sheet, stores nothing and stays', async () => {

@@ -34,13 +34,14 @@ describe('payment success', () => {
     expect(tp.nav.calls[1]).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
   })
 
-  it('exchange form: titled "兑换成功", no method or amount; "积分商城" goes back three screens', async () => {
-    s = await mountScreen(Success, { route: ROUTE, query: { jifen: '1' } })
+  it('exchange form: titled "兑换成功", no method or amount; "积分商城" goes back past the points product to the mall', async () => {
+    s = await mountScreen(Success, { route: ROUTE, below: ['pages/my/my', 'pages/my/integralShop/integralShop', 'pages/index/shangpin_detail_integral'], query: { jifen: '1' } })
     expect(tp.nav.titles).toEqual(['兑换成功'])
     expect(s.wrapper.text()).toContain('兑换成功')
     expect(s.wrapper.text()).not.toContain('支付方式')
     expect(s.wrapper.text()).not.toContain('支付金额')
     await button('积分商城').trigger('click')
-    expect(tp.nav.calls[0]).toMatchObject({ kind: 'back', delta: 3 })
+    expect(tp.nav.calls[0]).toMatchObject({ kind: 'back', delta: 2 })
+    expect(tp.nav.stack.at(-1)).toBe('pages/my/integralShop/integralShop')
   })
 })
