@@ -352,3 +352,43 @@ export function orderLinesByIds(db: DB, userId: number, lineIds: readonly number
     good_cost: centsToText(g.good_cost_cents),
   }))
 }
+
+/** The payment term of the orders created from now on (the ORDER_PAY_MINUTES setting), in seconds. */
+export function setPaymentTermSeconds(db: DB, seconds: number): void {
+  db.prepare(
+    "INSERT INTO shop_settings (key, value) VALUES ('payment_term_seconds', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(String(seconds))
+}
+
+/** Sets the delivery time of the caller's order while it is unpaid or awaiting shipment; false otherwise. */
+export function setSendTime(db: DB, userId: number, orderId: number, slot: string): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE orders SET send_to_time = ? WHERE id = ? AND user_id = ? AND status IN (0, 1) AND deleted_at IS NULL',
+      )
+      .run(slot, orderId, userId).changes === 1
+  )
+}
+
+export interface OperatorOrderRow {
+  id: number
+  order_sn: string
+  status: number
+  delivery_status: number
+  payway: number
+  order_kind: string
+  deleted_at: number | null
+  goods: string | null
+}
+
+/** Every order of a customer, deleted ones too, newest first, with its goods names (the sandbox operator's pick list). */
+export function ordersForOperator(db: DB, userId: number): OperatorOrderRow[] {
+  return db
+    .prepare(
+      `SELECT o.id, o.order_sn, o.status, o.delivery_status, o.payway, o.order_kind, o.deleted_at,
+         (SELECT group_concat(goods_name, '、') FROM order_goods g WHERE g.order_id = o.id) AS goods
+       FROM orders o WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+    )
+    .all(userId) as OperatorOrderRow[]
+}

@@ -10,7 +10,15 @@ import { oneId } from '../lib/ids.ts'
 import { nowSec } from '../lib/time.ts'
 import { Type, at, envelope, fields, ignoredUserId, int, optional, post, text } from '../lib/schema.ts'
 import { currentUser } from '../plugins/session.ts'
-import { orderCounts, orderDetail, orderLinesByIds, orderPage, type OrderTab } from '../repos/orders.ts'
+import {
+  orderCounts,
+  orderDetail,
+  orderLinesByIds,
+  orderPage,
+  setPaymentTermSeconds,
+  setSendTime,
+  type OrderTab,
+} from '../repos/orders.ts'
 import { parseIds } from '../lib/ids.ts'
 import {
   NOT_FOUND,
@@ -180,9 +188,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   // ORDER_PAY_MINUTES, when set, is the payment term of the orders created from now on.
   if (app.settings.orderPayMinutes !== null) {
-    db.prepare(
-      "INSERT INTO shop_settings (key, value) VALUES ('payment_term_seconds', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(String(app.settings.orderPayMinutes * 60))
+    setPaymentTermSeconds(db, app.settings.orderPayMinutes * 60)
   }
 
   // Unpaid orders past their deadline are cancelled (stock and coupon back) once a minute, and
@@ -254,12 +260,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       const slot = (req.body.send_to_time ?? '').trim()
       if (!isOfferedSlot(db, slot, tz, nowSec())) return fail('请重新选择送达时间')
       // Only while the status is still one that allows it.
-      const r = db
-        .prepare(
-          'UPDATE orders SET send_to_time = ? WHERE id = ? AND user_id = ? AND status IN (0, 1) AND deleted_at IS NULL',
-        )
-        .run(slot, id, userId)
-      return r.changes === 1 ? ok(undefined, { msg: '修改成功' }) : fail('当前订单不能修改送达时间')
+      return setSendTime(db, userId, id, slot) ? ok(undefined, { msg: '修改成功' }) : fail('当前订单不能修改送达时间')
     },
   })
 

@@ -3,7 +3,7 @@
 // a refund. Journeys and demos use them; every move goes through the life cycle like the app's.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { advanceDelivery, approveRefund, refuseRefund, shipOrder, type MoveResult } from '../repos/orderLife.ts'
-import { STATUS_TEXT } from '../repos/orders.ts'
+import { STATUS_TEXT, ordersForOperator } from '../repos/orders.ts'
 import { findByMobile } from '../repos/users.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -21,13 +21,7 @@ export async function sandboxOrderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { mobile: string } }>('/sandbox/orders/of/:mobile', async (req, reply) => {
     const user = /^1[3-9]\d{9}$/.test(req.params.mobile) ? findByMobile(app.db, req.params.mobile) : undefined
     if (!user) return reply.code(404).send({ code: 0, msg: '用户不存在' })
-    const rows = app.db
-      .prepare(
-        `SELECT o.id, o.order_sn, o.status, o.delivery_status, o.payway, o.order_kind, o.deleted_at,
-           (SELECT group_concat(goods_name, '、') FROM order_goods g WHERE g.order_id = o.id) AS goods
-         FROM orders o WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-      )
-      .all(user.id) as { id: number; status: number; deleted_at: number | null }[]
+    const rows = ordersForOperator(app.db, user.id)
     return {
       code: 1,
       msg: 'ok',

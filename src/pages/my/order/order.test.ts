@@ -182,10 +182,15 @@ describe('order list', () => {
     expect(tp.http.requestsTo('order/getOrderList')).toHaveLength(2)
   })
 
-  it('with no slots, "确定" of the time sheet says "请选择送达时间" and sends nothing', async () => {
+  it('with no slots, "确定" of the time sheet says "请选择送达时间" and sends nothing; a tap beside it says nothing', async () => {
     tp.http.on('order/sts_time', { code: 1, data: [] })
     tp.http.on('order/getOrderList', listPage([order()]))
     const s = await mountList('0')
+    await button(s, '修改送达时间')!.trigger('click')
+    await s.settle()
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await s.settle()
+    expect(tp.toasts).not.toContain('请选择送达时间')
     await button(s, '修改送达时间')!.trigger('click')
     await s.settle()
     const ok = [...document.querySelectorAll('.time-sheet button')].find(
