@@ -225,4 +225,14 @@ describe('检测版本 with a newer signed release', () => {
     await page.waitForLoadState('load')
     await page.getByRole('button', { name: /检测版本/ }).waitFor()
   })
+
+  it('the update screen offers the release, downloads, verifies, installs and forgets the package', async () => {
+    const { page } = phone
+    await page.goto(`${base}#/pages/center/update`)
+    await page.getByText('发现新版本').waitFor()
+    await screenshot(page, 'account-7-update')
+    await page.getByRole('button', { name: '立即更新' }).click()
+    await page.getByText('更新完成').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('vernalo:updated'))).toBeNull()
+  })
 })
