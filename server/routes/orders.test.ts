@@ -174,6 +174,40 @@ describe('ownership', () => {
   })
 })
 
+describe('delivery-time change', () => {
+  const sendTime = (orderId: number) =>
+    t.db.prepare('SELECT send_to_time FROM orders WHERE id = ?').pluck().get(orderId) as string
+
+  it('takes only a slot offered now, only while unpaid or awaiting shipment, only from the owner', async () => {
+    const { order_id } = await newOrder()
+    const before = sendTime(order_id)
+    const days = (await post('order/sts_time')).data as { date: string; timelist: string[] }[]
+    const last = days[days.length - 1]
+    const slot = `${last.date}    ${last.timelist[last.timelist.length - 1]}`
+    expect(slot).not.toBe(before)
+
+    for (const [text, token] of [
+      ['2020-01-01    09:00-11:00', me],
+      ['', me],
+      [slot, other],
+    ] as const) {
+      expect((await post('order/saveOrderSendTime', { order_id, send_to_time: text }, token)).code, text).toBe(0)
+      expect(sendTime(order_id)).toBe(before)
+    }
+
+    expect(await post('order/saveOrderSendTime', { order_id, send_to_time: slot })).toMatchObject({
+      code: 1,
+      msg: '修改成功',
+    })
+    expect(sendTime(order_id)).toBe(slot)
+
+    setStatus(order_id, ORDER.toReceive)
+    const r = await post('order/saveOrderSendTime', { order_id, send_to_time: `${last.date}    ${last.timelist[0]}` })
+    expect(r).toMatchObject({ code: 0, msg: '当前订单不能修改送达时间' })
+    expect(sendTime(order_id)).toBe(slot)
+  })
+})
+
 describe('order lists', () => {
   it('lists each tab by its rule, newest first, with the number of pages, and hides deleted orders', async () => {
     const mine = t.db
@@ -261,6 +295,19 @@ describe('what cancelling and expiry give back', () => {
     expect(stock(goods)).toBe(before)
     const pay = await post('pay/saveOrderPay', { log_id, pay_id: 3, pay_pass: '123456' })
     expect(pay.code).toBe(0)
+  })
+
+  it('ORDER_PAY_MINUTES sets the payment deadline of new orders', async () => {
+    await t.close()
+    t = await makeTestApp({ settings: { orderPayMinutes: 5 } })
+    me = t.loginAs(DEMO)
+    myId = t.userId(DEMO)!
+    t.db.prepare('DELETE FROM cart').run()
+    const from = Math.floor(Date.now() / 1000)
+    const { order_id } = await newOrder()
+    const term = t.db.prepare('SELECT term_payment - created_at FROM orders WHERE id = ?').pluck().get(order_id)
+    expect(term).toBe(5 * 60)
+    expect((await post('order/getOrderDetails', { order_id })).data.term_payment).toBeGreaterThanOrEqual(from + 300)
   })
 
   it('a payment and a cancel of one order at the same moment: exactly one wins', async () => {
