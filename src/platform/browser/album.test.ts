@@ -39,7 +39,7 @@ describe('browser album', () => {
   it('offers the picture as a download named after it', async () => {
     answer(new Uint8Array([137, 80, 78, 71]), 'image/png')
     const names = clickedDownloads()
-    expect(await createBrowserAlbum().saveImage('blob:local/1', 'VN8000.png')).toBe(true)
+    expect(await createBrowserAlbum().saveImage('https://shop.test/qr/VN8000.png', 'VN8000.png')).toBe(true)
     expect(names).toEqual(['VN8000.png'])
   })
 
@@ -51,7 +51,39 @@ describe('browser album', () => {
   ])('reports failure for %s and offers nothing', async (_what, arrange) => {
     arrange()
     const names = clickedDownloads()
-    expect(await createBrowserAlbum().saveImage('blob:local/2', 'qr.png')).toBe(false)
+    expect(await createBrowserAlbum().saveImage('https://shop.test/qr/2.png', 'qr.png')).toBe(false)
     expect(names).toEqual([])
+  })
+
+  /** An img that decodes (or fails to decode) whatever it is given, as the browser would report it. */
+  function pictures(decodes: boolean): string[] {
+    const loaded: string[] = []
+    class FakeImage {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      naturalWidth = 0
+      set src(v: string) {
+        loaded.push(v)
+        this.naturalWidth = decodes ? 180 : 0
+        queueMicrotask(() => (decodes ? this.onload?.() : this.onerror?.()))
+      }
+    }
+    vi.stubGlobal('Image', FakeImage)
+    return loaded
+  }
+
+  it.each([
+    [true, 'vernalo-VN8000.png', ['vernalo-VN8000.png']],
+    [true, 'qr.jpeg', ['qr.jpg']],
+    [false, 'qr.png', []],
+  ])('a file this page downloaded (blob:) is never fetched: decodes %s, %j offered as %j', async (ok, name, offered) => {
+    const fetched = vi.fn()
+    vi.stubGlobal('fetch', fetched)
+    const loaded = pictures(ok)
+    const names = clickedDownloads()
+    expect(await createBrowserAlbum().saveImage('blob:http://shop.test/3', name)).toBe(ok)
+    expect(fetched).not.toHaveBeenCalled()
+    expect(loaded).toEqual(['blob:http://shop.test/3'])
+    expect(names).toEqual(offered)
   })
 })
