@@ -224,13 +224,15 @@ async function longList(base) {
     const list = page.locator('.home__goods')
     await list.waitFor({ state: 'attached' })
     // Loaded cards: the list says how many it holds (a windowed list renders only some of them).
-    const loaded = () => list.evaluate((el) => Number(el.getAttribute('data-count') ?? el.children.length))
+    const loaded = () => list.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? el.children.length))
     for (const n of [100, 500, 1000]) {
       let last = -1
       let still = 0
       while ((await loaded()) < n && still < 40) {
         await page.evaluate(() => {
-          const s = [...document.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.closest('.home'))
+          // The screen's own scroll container: the nearest scrolling ancestor of the list.
+          let s = document.querySelector('.home__goods')
+          while (s && !(s.scrollHeight > s.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement
           if (s) s.scrollTop = s.scrollHeight
         })
         await page.waitForTimeout(60)

@@ -54,6 +54,16 @@ describe('cart lines and totals', () => {
     expect(tp.badges.get(2)).toBe('5')
   })
 
+  it('asks for the lines, the count and the recommendations once on opening, and the lines again on the next show', async () => {
+    await open()
+    expect(tp.http.requestsTo(LIST)).toHaveLength(1)
+    expect(tp.http.requestsTo('goods/getCartGoodsNum')).toHaveLength(1)
+    expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
+    await s!.hide()
+    await s!.show()
+    expect(tp.http.requestsTo(LIST)).toHaveLength(2)
+  })
+
   it('unselecting a line clears 全选 and selecting it again sets it', async () => {
     await open()
     await checks()[1].trigger('click')
