@@ -3,6 +3,7 @@ import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform
 import Recharge from './chongzhi.vue'
 import Withdraw from './tixian.vue'
 import Wallet from './my_price.vue'
+import RechargeDone from '../../center/zhifu_succc.vue'
 
 const ADD = 'user/saveUserMoneyAdd'
 const PAY = 'pay/saveOrderPay'
@@ -104,6 +105,19 @@ describe('recharge', () => {
     expect(tp.loading.visible).toBe(false)
     await tap('立即充值')
     expect(tp.http.requestsTo(ADD)).toHaveLength(2)
+  })
+})
+
+describe('recharge success', () => {
+  it.each([
+    ['返回钱包', { kind: 'back', delta: 1 }],
+    ['回到首页', { kind: 'switchTab', route: 'pages/index/index' }],
+  ])('%s leads to %o', async (label, call) => {
+    s = await mountScreen(RechargeDone, { route: 'pages/center/zhifu_succc', query: { order_sn: '77', order_type: '1' }, below: ['pages/my/my_price/my_price'] })
+    expect(s.wrapper.text()).toContain('充值成功')
+    expect(s.wrapper.text()).not.toContain('77')
+    await tap(label)
+    expect(tp.nav.calls).toEqual([expect.objectContaining(call)])
   })
 })
 
