@@ -123,6 +123,24 @@ describe('coupons screen', () => {
     expect(cards().map((c) => c.find('.coupon__name').text())).toEqual(['券30'])
   })
 
+  it('a tap on the selected tab empties the list and asks for that tab again', async () => {
+    tp.http.once(LIST, { code: 1, data: [coupon(1), coupon(2)] })
+    await open()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    tp.http.once(LIST, async () => {
+      await held
+      return { code: 1, data: [coupon(3)] }
+    })
+    await tab('全部').trigger('click')
+    await s!.settle()
+    expect(cards()).toHaveLength(0)
+    release()
+    await s!.settle()
+    expect(tp.http.requestsTo(LIST).map((r) => r.fields.type)).toEqual(['1', '1'])
+    expect(cards().map((c) => c.find('.coupon__name').text())).toEqual(['券3'])
+  })
+
   it('keeps what the list holds when the service refuses a reload', async () => {
     tp.http.once(LIST, { code: 1, data: [coupon(1), coupon(2)] })
     tp.http.on(LIST, { code: 0, msg: '系统繁忙' })
