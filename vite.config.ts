@@ -2,13 +2,14 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { homeFirst, precompress } from './scripts/vite-home-first.mjs'
+import { localFonts } from './scripts/vite-local-fonts.mjs'
 
 export default defineConfig(({ mode }) => {
   // .env is shared with the service; only the app id and secret reach the bundle.
   const env = loadEnv(mode, process.cwd(), '')
   const port = env.PORT || '8080'
   return {
-    plugins: [vue(), homeFirst(), precompress()],
+    plugins: [localFonts(), vue(), homeFirst(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_APP_ID': JSON.stringify(env.APP_ID || ''),

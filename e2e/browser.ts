@@ -33,6 +33,24 @@ afterEach(async () => {
   if (failing.length) throw new Error(describeFindings(failing))
 })
 
+// A journey fails on any content security policy violation its pages report in the console.
+const cspViolations: string[] = []
+afterEach(() => {
+  const found = takeCspViolations()
+  if (found.length) throw new Error(`content security policy violations:\n${found.join('\n')}`)
+})
+
+/** The violations reported since the last call (a journey that provokes one on purpose takes it). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0)
+}
+
+function watchCsp(context: BrowserContext): void {
+  context.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) cspViolations.push(`${m.location().url || m.page()?.url()}: ${m.text()}`)
+  })
+}
+
 /** A fresh phone-sized browser (390x844) with its own storage; its screens are checked for accessibility. */
 export async function openPhone(): Promise<Phone> {
   const browser = await chromium.launch({
@@ -50,6 +68,7 @@ export async function openPhone(): Promise<Phone> {
     baseURL: baseURL(),
   })
   await audit.watch(context)
+  watchCsp(context)
   const page = await context.newPage()
   return {
     browser,

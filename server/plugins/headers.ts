@@ -34,7 +34,8 @@ export function cspDirectives(s: Pick<Settings, 'geocoderUrl' | 'publicUrl' | 'p
     'font-src': [...self, 'data:'],
     // Pictures: this service, QR codes and previews made in the page, and the shop's picture hosts.
     'img-src': [...self, 'data:', 'blob:', ...origins([s.publicUrl, ...s.pictureOrigins])],
-    'connect-src': [...self, ...origins([s.publicUrl, s.geocoderUrl])],
+    // Picked pictures are read back from their blob: address before they are uploaded.
+    'connect-src': [...self, 'blob:', 'data:', ...origins([s.publicUrl, s.geocoderUrl])],
     'media-src': self,
     'object-src': ["'none'"],
     'base-uri': self,

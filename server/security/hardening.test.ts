@@ -234,6 +234,19 @@ describe('addresses the service hands out', () => {
     expect(publicBase(req(host), s)).toBe(base)
   })
 
+  it.each([
+    [{}, ['localhost', '127.0.0.1', '[::1]']],
+    [{ HOST: '192.168.1.5' }, ['localhost', '127.0.0.1', '[::1]', '192.168.1.5']],
+    [{ HOST: 'fd00::5' }, ['localhost', '127.0.0.1', '[::1]', '[fd00::5]']],
+    [{ ALLOWED_HOSTS: ' Shop.LAN , 10.0.0.2 ' }, ['shop.lan', '10.0.0.2']],
+  ])('reads ALLOWED_HOSTS from %j', (env, hosts) => {
+    expect(loadSettings({ env, envFile: '/nonexistent' }).allowedHosts).toEqual(hosts)
+  })
+
+  it.each([['0'], ['-5'], ['many'], ['']])('keeps a limit set to %j at its default rather than switching it off', (v) => {
+    expect(loadSettings({ env: { SMS_DAILY_TOTAL: v, UPLOAD_PER_MINUTE: v }, envFile: '/nonexistent' })).toMatchObject({ smsDailyTotal: 2000, uploadPerMinute: 10 })
+  })
+
   it('uses PUBLIC_URL whatever the Host header says', () => {
     expect(publicBase(req('evil.example'), { ...s, publicUrl: 'https://shop.example/' })).toBe('https://shop.example/')
   })
