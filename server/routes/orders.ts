@@ -255,7 +255,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       const userId = currentUser(req)
       const id = oneId(req.body.order_id)
       const order = id === null ? undefined : orderDetail(db, userId, id, tz)
-      if (!order) return fail(NOT_FOUND)
+      if (id === null || !order) return fail(NOT_FOUND)
       if (order.status !== '待付款' && order.status !== '待发货') return fail('当前订单不能修改送达时间')
       const slot = (req.body.send_to_time ?? '').trim()
       if (!isOfferedSlot(db, slot, tz, nowSec())) return fail('请重新选择送达时间')

@@ -143,6 +143,7 @@ describe('refund request screen', () => {
   it.each([
     ['nothing stored', undefined],
     ['text that is not JSON', '{order'],
+    ['a record without its order', '{"order_id":"","goods":[]}'],
   ])('with %s it shows a notice and goes back', async (_n, stored) => {
     if (stored !== undefined) tp.storage.set('tuikuanInfo', stored)
     await mountScreen(Tuikuan, { route: 'pages/my/order/tuikuan', below: ['pages/my/order/order'] })
