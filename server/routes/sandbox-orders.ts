@@ -25,7 +25,11 @@ export async function sandboxOrderRoutes(app: FastifyInstance): Promise<void> {
     return {
       code: 1,
       msg: 'ok',
-      data: rows.map(({ deleted_at, ...r }) => ({ ...r, status_text: STATUS_TEXT[r.status] ?? '', deleted: deleted_at !== null })),
+      data: rows.map(({ deleted_at, ...r }) => ({
+        ...r,
+        status_text: STATUS_TEXT[r.status] ?? '',
+        deleted: deleted_at !== null,
+      })),
     }
   })
 
