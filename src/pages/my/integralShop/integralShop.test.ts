@@ -84,6 +84,28 @@ describe('points mall', () => {
     expect(list().finished).toBe(false)
   })
 
+  it('a refused page ends the list and keeps what was shown, also on pull-down', async () => {
+    await open()
+    await list().loadMore()
+    await s!.settle()
+    tp.http.on(LIST, { code: 0, msg: 'x' })
+    await list().loadMore()
+    await s!.settle()
+    expect(list().items).toHaveLength(20)
+    expect(list().finished).toBe(true)
+    await list().reload()
+    await s!.settle()
+    expect(list().items).toHaveLength(20)
+    expect(list().finished).toBe(true)
+    expect(s!.wrapper.findAll('.mall__grid > *')).toHaveLength(20)
+  })
+
+  it('a refused first load shows the empty text', async () => {
+    tp.http.on(LIST, { code: 0, msg: 'x' })
+    await open()
+    expect(s!.wrapper.text()).toContain('暂无相关数据')
+  })
+
   it('"积分明细" opens the points statement', async () => {
     await open()
     await s!.wrapper.findAll('button').find((b) => b.text().includes('积分明细'))!.trigger('click')

@@ -9,12 +9,16 @@ export function pointsBalance(data: { score?: unknown } | null | undefined): str
 }
 
 /**
- * A goods page: code 0 (or none) ends the list with nothing more; otherwise the page and the total
- * `count`. No envelope at all fails the load, so the page is asked again.
+ * A goods page: code 0 (or none) ends the list with nothing more, and what was shown stays (a refused
+ * first page of a pull-down gives back the goods `shown`); otherwise the page and the total `count`.
+ * No envelope at all fails the load, so the page is asked again.
  */
-export function pointsGoodsPage(env: { code?: unknown; list?: unknown; count?: unknown } | undefined): PageResult<GoodsItem> {
+export function pointsGoodsPage(
+  env: { code?: unknown; list?: unknown; count?: unknown } | undefined,
+  shown: readonly GoodsItem[] = [],
+): PageResult<GoodsItem> {
   if (!env) return null
-  if (!env.code || Number(env.code) === 0) return { items: [], total: 0 }
+  if (!env.code || Number(env.code) === 0) return { items: [...shown], total: shown.length }
   const items = Array.isArray(env.list) ? (env.list as GoodsItem[]) : []
   const count = Number(env.count)
   return { items, total: Number.isFinite(count) ? count : undefined }
