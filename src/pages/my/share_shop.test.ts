@@ -80,10 +80,13 @@ describe('referral figures and lists', () => {
     expect(s!.wrapper.find('.referral__list').text()).toBe('暂无信息')
   })
 
-  it('shows the refusal of the figures as a notice and an empty band', async () => {
-    tp.http.on(FIGURES, { code: 0, msg: '请先登录' })
+  it.each([
+    [{ code: 0, msg: '请先登录' }, ['请先登录']],
+    [{ code: 0, msg: '' }, []],
+  ])('shows the refusal %j of the figures as its notice (none when empty) and an empty band', async (answer, notices) => {
+    tp.http.on(FIGURES, answer)
     await openMyShop()
-    expect(tp.toasts).toEqual(['请先登录'])
+    expect(tp.toasts).toEqual(notices)
     expect(s!.wrapper.find('.referral__band').text()).toBe('营业额￥累计收入￥我的客户')
   })
 
