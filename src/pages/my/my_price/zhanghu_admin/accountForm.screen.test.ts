@@ -35,8 +35,20 @@ async function open(screen: typeof Alipay, route: string) {
 }
 
 describe.each([
-  ['Alipay', Alipay, 'pages/my/my_price/zhanghu_admin/zhifubao', '1', { al_tx_name: '张小鲜', tx_zhanghu: 'a@b.cn', ali_code: 'uploads/202601/a.png' }],
-  ['WeChat', Wechat, 'pages/my/my_price/zhanghu_admin/weixin', '2', { wx_tx_name: '张小鲜', wx_code: 'uploads/202601/b.png' }],
+  [
+    'Alipay',
+    Alipay,
+    'pages/my/my_price/zhanghu_admin/zhifubao',
+    '1',
+    { al_tx_name: '张小鲜', tx_zhanghu: 'a@b.cn', ali_code: 'uploads/202601/a.png' },
+  ],
+  [
+    'WeChat',
+    Wechat,
+    'pages/my/my_price/zhanghu_admin/weixin',
+    '2',
+    { wx_tx_name: '张小鲜', wx_code: 'uploads/202601/b.png' },
+  ],
 ] as const)('the %s account screen', (_n, screen, route, type, stored) => {
   it('asks for its own kind and fills the form with the stored account, picture shown', async () => {
     tp.http.on(CASH, { code: 1, msg: stored })
@@ -45,7 +57,9 @@ describe.each([
     expect(value(NAME)).toBe('张小鲜')
     if (type === '1') expect(value(ACCOUNT)).toBe('a@b.cn')
     else expect(s!.wrapper.find(`input[placeholder="${ACCOUNT}"]`).exists()).toBe(false)
-    expect(tile().get('img').attributes('src')).toContain(type === '1' ? 'uploads/202601/a.png' : 'uploads/202601/b.png')
+    expect(tile().get('img').attributes('src')).toContain(
+      type === '1' ? 'uploads/202601/a.png' : 'uploads/202601/b.png',
+    )
   })
 
   it('a refused read leaves the form empty with the plus on the tile', async () => {
@@ -56,7 +70,10 @@ describe.each([
   })
 
   it('the tile takes the picture only when the upload answers code "1"; the save sends it and goes back 600 ms later', async () => {
-    tp.http.on(CASH, { code: 1, msg: type === '1' ? { al_tx_name: '', tx_zhanghu: '', ali_code: '' } : { wx_tx_name: '', wx_code: '' } })
+    tp.http.on(CASH, {
+      code: 1,
+      msg: type === '1' ? { al_tx_name: '', tx_zhanghu: '', ali_code: '' } : { wx_tx_name: '', wx_code: '' },
+    })
     await open(screen, route)
     tp.images.answer = [pickedFile('qr.png')]
     tp.http.uploadHandler = () => JSON.stringify({ code: 0, msg: '图片格式不支持' })
