@@ -64,6 +64,18 @@ describe('sandbox addresses answer only this machine', () => {
     expect(res.json().code).toEqual(expect.any(String))
   })
 
+  it('says so once in the log when it starts listening with SANDBOX=1 beyond this machine', async () => {
+    const app = buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'vernalo-warn-')), logger: false, seed: false, settings: { sandbox: true, host: '0.0.0.0' } })
+    const warn = vi.spyOn(app.log, 'warn')
+    try {
+      // Listening on loopback all the same: the test opens nothing to the network.
+      await app.listen({ host: '127.0.0.1', port: 0 })
+      expect(warn.mock.calls.filter(([m]) => String(m).includes('SANDBOX=1'))).toHaveLength(1)
+    } finally {
+      await app.close()
+    }
+  })
+
   it.each([
     [true, '0.0.0.0', true],
     [true, '192.168.1.5', true],
