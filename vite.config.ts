@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { homeFirst, precompress } from './scripts/vite-home-first.mjs'
+import { vantIconsWithoutFont } from './scripts/vite-icons.mjs'
 import { localFonts } from './scripts/vite-local-fonts.mjs'
 
 export default defineConfig(({ mode }) => {
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const port = env.PORT || '8080'
   return {
-    plugins: [localFonts(), vue(), homeFirst(), precompress()],
+    plugins: [localFonts(), vue(), vantIconsWithoutFont(), homeFirst(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_APP_ID': JSON.stringify(env.APP_ID || ''),

@@ -20,7 +20,7 @@ describe('payment method list', () => {
   it('marks only the chosen method and reports a tap without choosing itself', async () => {
     const w = list({ modelValue: '2' })
     expect(radios(w).map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false'])
-    expect(radios(w).map((r) => r.find('.van-icon').classes('on'))).toEqual([false, true, false])
+    expect(radios(w).map((r) => r.find('.svg-icon').classes('on'))).toEqual([false, true, false])
     await radios(w)[2].trigger('click')
     expect(w.emitted('update:modelValue')).toEqual([['1']])
     expect(radios(w)[1].attributes('aria-checked')).toBe('true')
