@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { loadSettings, type Settings } from './config.ts'
 import { openDb, type DB } from './db/index.ts'
 import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
@@ -119,7 +119,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: opts.logger === false ? false : loggerOptions(settings.logLevel),
     // One line per request instead (plugins/requestLog.ts).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },

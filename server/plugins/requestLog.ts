@@ -3,13 +3,15 @@
 import type { FastifyInstance } from 'fastify'
 
 export function installRequestLog(app: FastifyInstance): void {
-  // Without a logger (tests) Fastify's stand-in has no level check and nothing is written anyway.
-  if (typeof app.log.isLevelEnabled !== 'function') return
+  // Without a logger (tests) Fastify's stand-in has no level: nothing is written anyway.
+  const level = app.log.level
+  if (!level || level === 'silent') return
+  const debug = level === 'debug' || level === 'trace'
   app.addHook('onRequest', async (req) => {
-    if (req.log.isLevelEnabled('debug')) req.log.debug({ req }, 'incoming request')
+    if (debug) req.log.debug({ req }, 'incoming request')
   })
   app.addHook('onResponse', async (req, reply) => {
-    if (req.log.isLevelEnabled('debug')) {
+    if (debug) {
       req.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
       return
     }
