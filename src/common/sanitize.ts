@@ -1,7 +1,9 @@
 // The one sanitiser for HTML that comes from the service (descriptions, articles, messages).
 import createDOMPurify from 'dompurify'
 import type { DOMPurify } from 'dompurify'
-import { imageBase } from './config'
+import { imageSrc } from './imageSrc'
+
+export { imageSrc }
 
 const ALLOWED_TAGS = [
   'p', 'br', 'span', 'div', 'strong', 'b', 'i', 'em', 'u',
@@ -11,17 +13,6 @@ const ALLOWED_TAGS = [
 const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'href', 'colspan', 'rowspan']
 
 const WEB_ADDRESS = /^https?:\/\//i
-
-/** Relative picture paths from the service are shown behind the image base. */
-export function imageSrc(src: string): string | undefined {
-  const s = src.trim()
-  if (!s) return undefined
-  if (WEB_ADDRESS.test(s)) return s
-  if (s.startsWith('//')) return 'https:' + s
-  // Any other scheme (javascript:, data:, file:) is dropped.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return undefined
-  return imageBase() + s.replace(/^\/+/, '')
-}
 
 let purifier: DOMPurify | undefined
 

@@ -1,6 +1,6 @@
 // What one product review shows: avatar, name, stars and photos. Pure.
 import { picUrl } from '@/common/picUrl'
-import { imageSrc } from '@/common/sanitize'
+import { imageSrc } from '@/common/imageSrc'
 
 export interface Review {
   head_img?: string | null
