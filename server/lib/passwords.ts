@@ -40,7 +40,10 @@ function parseHash(stored: string | null | undefined): { n: number; salt: Buffer
   return { n, salt: Buffer.from(parts[2], 'hex'), expected }
 }
 
-/** False for a wrong password and for any stored text that is not a well-formed hash (e.g. empty). */
+/**
+ * False for a wrong password and for any stored text that is not a well-formed hash (e.g. empty).
+ * Synchronous: requests use verifyPasswordAsync.
+ */
 export function verifyPassword(plain: string, stored: string | null | undefined): boolean {
   const h = parseHash(stored)
   if (!h) return false
