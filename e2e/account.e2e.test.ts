@@ -224,6 +224,10 @@ describe('检测版本 with a newer signed release', () => {
     await dialogs.first().getByRole('button', { name: '重启', exact: true }).click()
     await page.waitForLoadState('load')
     await page.getByRole('button', { name: /检测版本/ }).waitFor()
+    // A page reload keeps the build's version code, so the home screen below offers the release again.
+    await dialogs.first().waitFor()
+    await dialogs.first().getByRole('button', { name: '取消', exact: true }).click()
+    await expect.poll(() => dialogs.count()).toBe(0)
   })
 
   it('the update screen offers the release, downloads, verifies, installs and forgets the package', async () => {
