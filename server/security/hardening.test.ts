@@ -11,7 +11,7 @@ import { buildApp } from '../app.ts'
 import { loadSettings } from '../config.ts'
 import { makeTestApp, type TestApp } from '../testing.ts'
 import { findSession } from '../repos/sessions.ts'
-import { hashPassword, verifyPasswordAsync } from '../lib/passwords.ts'
+import { hashPassword, limitedCheckAsync, verifyPasswordAsync } from '../lib/passwords.ts'
 import { publicBase } from '../lib/urls.ts'
 import { FIRST_VIEW_SCRIPT_HASH } from '../lib/firstView.ts'
 import { sandboxExposureWarning } from '../plugins/loopback.ts'
@@ -164,6 +164,20 @@ describe('sign-in', () => {
     expect(results.every(Boolean)).toBe(true)
     // Twelve checks on the request thread would hold it for twelve hashes in a row.
     expect(longest).toBeLessThan(oneHash * 4 + 20)
+  })
+
+  it('counts guesses sent together one after another: ten at once check five, and right answers at once all pass', async () => {
+    let checked = 0
+    const wrong = async () => {
+      checked++
+      await new Promise((r) => setTimeout(r, 5))
+      return false
+    }
+    const guesses = await Promise.all(Array.from({ length: 10 }, () => limitedCheckAsync(t.db, 'together:1', wrong)))
+    expect(checked).toBe(5)
+    expect(guesses.filter((g) => g.locked)).toHaveLength(6)
+    const right = await Promise.all(Array.from({ length: 10 }, () => limitedCheckAsync(t.db, 'together:2', async () => true)))
+    expect(right.every((r) => r.ok)).toBe(true)
   })
 
   it('stops a password spray from one address across accounts, not other addresses', async () => {
