@@ -38,6 +38,11 @@ export function provenOldMobile(db: DB, tokenHash: string, userId: number, now: 
   return row ?? null
 }
 
+/** Whether an account holds this number (removed accounts hold none). */
+export function mobileTaken(db: DB, mobile: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined
+}
+
 /** Moves the account to the new number; false when another account took it meanwhile. */
 export function changeMobile(db: DB, userId: number, newMobile: string): boolean {
   return db.transaction(() => {
@@ -54,7 +59,8 @@ export function changeMobile(db: DB, userId: number, newMobile: string): boolean
 /**
  * Removes what identifies the customer: profile, number (free to register again), WeChat link,
  * passwords, addresses, cart, saved recipes, payout accounts, applications, messages to them and
- * every session. Orders and ledger rows stay for the books, without name, phone or address.
+ * every session. Orders and ledger rows stay for the books, without name, phone or address; settled
+ * withdrawals without the payout account.
  */
 export function removeAccount(db: DB, userId: number, now: number): void {
   db.transaction(() => {
@@ -65,6 +71,8 @@ export function removeAccount(db: DB, userId: number, now: number): void {
        WHERE id = ?`,
     ).run(`removed:${userId}`, now, userId)
     run(`UPDATE orders SET consignee = '', phone = '', address = '', address_id = NULL WHERE user_id = ?`)
+    // A pending payout still needs its account to be paid; settled ones keep only the amounts.
+    run(`UPDATE withdrawals SET tx_name = '', tx_zhanghu = '', code_img = '' WHERE user_id = ? AND status <> 0`)
     run('DELETE FROM addresses WHERE user_id = ?')
     run('DELETE FROM cart WHERE user_id = ?')
     run('DELETE FROM menu_collects WHERE user_id = ?')

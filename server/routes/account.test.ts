@@ -137,6 +137,11 @@ describe('user/offUser', () => {
         "INSERT INTO orders (order_sn, user_id, consignee, phone, address, created_at) VALUES ('OFFUSER1', ?, '张三', ?, '某路1号', 0)",
       )
       .run(id, mobile)
+    const payout = t.db.prepare(
+      "INSERT INTO withdrawals (user_id, acc_type, amount_cents, status, tx_name, tx_zhanghu, code_img, created_at) VALUES (?, 1, 100, ?, '张三', 'zs@pay.test', 'uploads/x.png', 0)",
+    )
+    const paid = Number(payout.run(id, 1).lastInsertRowid)
+    const pending = Number(payout.run(id, 0).lastInsertRowid)
     expect(await post('user/offUser', {}, token)).toMatchObject({ code: 1 })
     expect(userRow(id)).toMatchObject({ user_nickname: '', head_img: '', sex: 0, password_hash: null })
     expect(userRow(id).removed_at).not.toBeNull()
@@ -146,6 +151,11 @@ describe('user/offUser', () => {
     expect(
       t.db.prepare("SELECT consignee, phone, address, user_id FROM orders WHERE order_sn = 'OFFUSER1'").get(),
     ).toEqual({ consignee: '', phone: '', address: '', user_id: id })
+    // A settled payout forgets the account; a pending one keeps it so it can still be paid out.
+    const payoutOf = (wid: number) =>
+      t.db.prepare('SELECT tx_name, tx_zhanghu, code_img, amount_cents FROM withdrawals WHERE id = ?').get(wid)
+    expect(payoutOf(paid)).toEqual({ tx_name: '', tx_zhanghu: '', code_img: '', amount_cents: 100 })
+    expect(payoutOf(pending)).toMatchObject({ tx_name: '张三', tx_zhanghu: 'zs@pay.test' })
     // The token no longer works, and the number registers again.
     expect((await post('user/getUserInfo', {}, token)).code).toBe(404)
     expect((await post('user/appSendSms', { user_login: mobile, type: 1 }, null)).code).toBe(1)

@@ -11,6 +11,7 @@ import { nowSec } from '../lib/time.ts'
 import { currentUser } from '../plugins/session.ts'
 import {
   changeMobile,
+  mobileTaken,
   provenOldMobile,
   releaseTexts,
   rememberOldMobile,
@@ -141,7 +142,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
         if (!req.session || !provenOldMobile(db, req.session.tokenHash, userId, nowSec()))
           return fail(ACCOUNT_MSG.stepFirst)
         if (number === user.mobile) return fail(ACCOUNT_MSG.sameMobile)
-        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(number)) return fail(ACCOUNT_MSG.taken)
+        if (mobileTaken(db, number)) return fail(ACCOUNT_MSG.taken)
       } else {
         return fail('参数错误: type')
       }
@@ -169,7 +170,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       }
       if (!provenOldMobile(db, req.session.tokenHash, userId, now)) return fail(ACCOUNT_MSG.stepFirst)
       if (number === user.mobile) return fail(ACCOUNT_MSG.sameMobile)
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(number)) return fail(ACCOUNT_MSG.taken)
+      if (mobileTaken(db, number)) return fail(ACCOUNT_MSG.taken)
       // The code must be the one sent to this new number for this change.
       const bad = codeCheck(number, REBIND_SMS.new, code)
       if (bad) return fail(bad)
