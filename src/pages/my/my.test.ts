@@ -135,6 +135,30 @@ describe('signed in', () => {
     expect(tp.nav.calls.map((c) => [c.kind, c.route])).toEqual([['push', 'pages/my/shop_vip']])
   })
 
+  it.each([
+    ['设置', 'pages/my/setting', {}],
+    ['消息', 'pages/msg/xitong_msg', {}],
+    ['小鲜', 'pages/center/usersetting', {}],
+    ['我的订单', 'pages/my/order/order', { type: '0' }],
+    ['待付款', 'pages/my/order/order', { type: '1' }],
+    ['待收货', 'pages/my/order/order', { type: '2' }],
+    ['已完成', 'pages/my/order/order', { type: '3' }],
+    ['退款/售后', 'pages/my/order/order', { type: '4' }],
+    ['收货地址', 'pages/my/address/address', {}],
+    ['联系客服', 'pages/my/kefu', {}],
+    ['意见反馈', 'pages/center/feedback/feedback', {}],
+    ['分享得礼', 'pages/my/share_shop', {}],
+    ['积分商城', 'pages/my/integralShop/integralShop', {}],
+  ])('%s pushes %s %j', async (name, route, query) => {
+    await open()
+    const target = s!.wrapper
+      .findAll('button')
+      .find((b) => b.attributes('aria-label') === name || b.text().startsWith(name))
+    await target!.trigger('click')
+    await s!.settle()
+    expect(tp.nav.calls.map((c) => [c.kind, c.route, c.query])).toEqual([['push', route, query]])
+  })
+
   it('the coupon figure opens the coupons with the user id, the balance the wallet, and not the profile', async () => {
     await open()
     const [money, coupons] = s!.wrapper.findAll('.my__figure')
