@@ -97,7 +97,7 @@ describe('points mall', () => {
     await s!.settle()
     expect(list().items).toHaveLength(20)
     expect(list().finished).toBe(true)
-    expect(s!.wrapper.findAll('.mall__grid > *')).toHaveLength(20)
+    expect(s!.wrapper.findAll('.goods-card')).toHaveLength(20)
   })
 
   it('a refused first load shows the empty text', async () => {
