@@ -167,6 +167,34 @@ describe('立即更新', () => {
   })
 
   it.each([
+    ['left by an earlier visit', 'earlier'],
+    ['refused once, then confirmed on the next show', 'refused'],
+  ])('a resource package %s still restarts once installed', async (_n, how) => {
+    tp.http.on(RELEASE, release({ is_update_apk: 'https://cdn.test/app.wgt' }))
+    if (how === 'earlier') {
+      tp.devices.files.saved.set('saved:old', new TextEncoder().encode(good()))
+      tp.storage.set('updated', { completed: true, packgePath: 'saved:old' })
+      await open()
+      tp.answerModals(true)
+      await tapButton('立即更新')
+    } else {
+      tp.runtime.installAnswer = false
+      await open()
+      await tapButton('立即更新')
+      tp.devices.files.downloads[0].finish({ bytes: good() })
+      await s!.settle()
+      tp.runtime.installAnswer = true
+      tp.answerModals(true)
+      await s!.hide()
+      await s!.show()
+    }
+    expect(tp.modals.map((m) => m.title)).toEqual(['更新尚未完成', '提示'])
+    expect(tp.modals.at(-1)!.content).toBe('应用将重启以完成更新')
+    expect(tp.runtime.restarts).toBe(1)
+    expect(tp.storage.has('updated')).toBe(false)
+  })
+
+  it.each([
     [{ is_update_apk: '#' }, '未找到下载地址'],
     [{ is_update_apk: 'http://elsewhere.test/a.apk' }, '未找到下载地址'],
   ])('android address %j: %s', async (over, notice) => {
