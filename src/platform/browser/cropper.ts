@@ -11,9 +11,10 @@ type CropperSelectionEl = HTMLElement & {
 function template(opts: CropperOptions): string {
   const x = Math.max(0, (opts.area.width - opts.frame.width) / 2)
   const y = Math.max(0, (opts.area.height - opts.frame.height) / 2)
-  // Wheel and pinch steps: a higher sensitivity means smaller steps.
+  // Wheel and pinch steps: a higher sensitivity means smaller steps. No checkerboard: the screen's own
+  // dark ground shows around the picture.
   const step = Math.max(0.01, Math.min(0.5, 1 / Math.max(1, opts.zoomSensitivity)))
-  return `<cropper-canvas background scale-step="${step}" style="width:${opts.area.width}px;height:${opts.area.height}px">
+  return `<cropper-canvas scale-step="${step}" style="width:${opts.area.width}px;height:${opts.area.height}px">
   <cropper-image rotatable="false" skewable="false" scalable translatable initial-center-size="cover" alt="待裁剪的头像"></cropper-image>
   <cropper-shade hidden></cropper-shade>
   <cropper-handle action="move" plain></cropper-handle>
