@@ -88,6 +88,10 @@ describe('saving the profile', () => {
     })
     expect(tp.toasts).toEqual(['保存成功'])
     expect(tp.nav.calls).toEqual([])
+    // A second tap while it waits to go back saves nothing more and goes back only once.
+    await button(s, '保存').trigger('click')
+    await s.settle()
+    expect(tp.http.requestsTo('user/saveUserInfo')).toHaveLength(1)
     await new Promise((r) => setTimeout(r, 1600))
     expect(tp.nav.calls.map((c) => c.kind)).toEqual(['back'])
   })
@@ -99,6 +103,10 @@ describe('saving the profile', () => {
     expect(tp.toasts).toEqual(['头像图片无效，请重新上传'])
     await new Promise((r) => setTimeout(r, 1600))
     expect(tp.nav.calls).toEqual([])
+    // Still on the form: it can be sent again.
+    await button(s, '保存').trigger('click')
+    await s.settle()
+    expect(tp.http.requestsTo('user/saveUserInfo')).toHaveLength(2)
   })
 
   it('without a cached user record says 请先登录', async () => {
