@@ -132,6 +132,21 @@ export async function waitUntil(check: () => Promise<boolean>, what: string, ms 
   throw new Error(`timed out waiting for ${what}`)
 }
 
+/**
+ * Signs in on the login screen as a customer does (the demo customer unless told), waits for the
+ * user record the member centre caches, and gives the session token the app stored.
+ */
+export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<string> {
+  await page.goto('/#/pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码(6~12位)').fill(password)
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.waitForURL(/#\/pages\/my\/my/)
+  await waitUntil(async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))), 'the user record')
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:USERINFO') ?? '{}').v ?? '')
+}
+
 /** Where keyboard focus is, as a person using a screen reader would hear it named. */
 async function focusName(page: Page): Promise<string> {
   return page.evaluate(() => {

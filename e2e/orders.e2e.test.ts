@@ -4,7 +4,7 @@
 // and the balance is back; an unpaid order is cancelled and its stock is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, baseURL, call, openPhone, screenshot, waitUntil, type Phone } from './browser'
+import { DEMO, baseURL, call, openPhone, screenshot, signIn, waitUntil, type Phone } from './browser'
 
 // A 1x1 PNG, the photo the customer picks.
 const PNG = Buffer.from(
@@ -87,17 +87,7 @@ describe('orders after checkout', () => {
   beforeAll(async () => {
     phone = await openPhone()
     const { page } = phone
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO.password)
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
-    await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForURL(/#\/pages\/my\/my/)
-    await waitUntil(
-      async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))),
-      'the user record',
-    )
-    token = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:USERINFO') ?? '{}').v ?? '')
+    token = await signIn(page)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     // A plain product (no specification) in stock, cheap enough to leave the demo balance usable.
     for (let id = 1; id <= 120 && !goods; id++) {

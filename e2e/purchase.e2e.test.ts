@@ -4,10 +4,8 @@
 // sandbox Alipay, cancelled in the payment sheet, which lands on the unpaid orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, call, openPhone, screenshot, waitUntil, type Phone } from './browser'
+import { DEMO, call, openPhone, screenshot, signIn, waitUntil, type Phone } from './browser'
 
-const DEMO_MOBILE = DEMO.mobile
-const DEMO_PASSWORD = DEMO.password
 const DEMO_PAY_PASSWORD = DEMO.payPassword
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- lines as the service answers them
@@ -75,14 +73,7 @@ describe('the road of one purchase', () => {
     phone = await openPhone()
     const { page } = phone
     // Sign in on the login screen, as the customer does; the session the app stored drives the service calls below.
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-    await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
-    await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForURL(/#\/pages\/my\/my/)
-    await waitUntil(async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))), 'the user record')
-    token = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:USERINFO') ?? '{}').v ?? '')
+    token = await signIn(page)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
 
     // Journeys share the demo customer: start from an empty cart.

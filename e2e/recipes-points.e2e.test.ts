@@ -4,7 +4,7 @@
 // points statement and the order change. The recipe's saved state and the cart are put back after.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, baseURL, call, openPhone, screenshot, waitUntil, type Phone } from './browser'
+import { DEMO, baseURL, call, openPhone, screenshot, signIn, waitUntil, type Phone } from './browser'
 
 /** The open screen of a route (screens below the top stay in the page, hidden). */
 const screen = (page: Page, route: string) => page.locator(`section.vn-screen[data-route="${route}"]`)
@@ -22,14 +22,7 @@ describe('recipes and the points mall', () => {
   beforeAll(async () => {
     phone = await openPhone()
     const { page } = phone
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO.password)
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
-    await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForURL(/#\/pages\/my\/my/)
-    await waitUntil(async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))), 'the user record')
-    token = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:USERINFO') ?? '{}').v ?? '')
+    token = await signIn(page)
     cartBefore = ((await call('goods/getCartGoodsList', {}, token)).data ?? []).flatMap((s: { goods: { cart_id: number }[] }) => s.goods.map((g) => g.cart_id))
     // The recipe starts unsaved, whatever an earlier run left.
     const d = await call('menu/menu_details', { menu_id: RECIPE_ID }, token)

@@ -5,7 +5,7 @@
 // is refused, the password ends as it began).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, baseURL, call, openPhone, sandboxSms, screenshot, waitUntil, type Phone } from './browser'
+import { DEMO, baseURL, call, openPhone, sandboxSms, screenshot, signIn, waitUntil, type Phone } from './browser'
 
 const NEW_PASSWORD = '654321'
 // A 1x1 PNG: the QR picture the customer picks from the album.
@@ -37,14 +37,7 @@ describe('the wallet', () => {
   beforeAll(async () => {
     phone = await openPhone()
     const { page } = phone
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO.password)
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
-    await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForURL(/#\/pages\/my\/my/)
-    await waitUntil(async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))), 'the user record')
-    token = await page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:USERINFO') ?? '{}').v ?? '')
+    token = await signIn(page)
     mobile = (await call('user/getUserInfo', {}, token)).data.user_login
     // The sign-in notice fades out before the wallet's screens are looked at.
     await page.locator('.van-toast').locator('visible=true').waitFor({ state: 'detached' }).catch(() => undefined)
