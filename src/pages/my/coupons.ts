@@ -1,5 +1,7 @@
-// The customer's coupons screen: tabs, card texts and what a tap on a card's action does.
-import { formatTime } from '@/common/common'
+// The customer's coupons screen: tabs and what a tap on a card's action does.
+import { isGrey } from '@/components/couponCard'
+
+export { isGrey }
 
 export interface CouponEntry {
   ticket_id?: string | number
@@ -23,28 +25,6 @@ export const COUPON_TABS = [
 
 const USE_TEXT = '立即使用'
 export const EMPTY_PICTURE = '/static/images/zanwu.png'
-
-/** Scope of a coupon: 0 all goods, 1 chosen categories, anything else chosen goods. */
-export function scopeText(targetType: unknown): string {
-  const n = Number(targetType)
-  if (targetType !== '' && targetType !== null && n === 0) return '全品类通用'
-  if (n === 1) return '指定分类'
-  return '指定商品'
-}
-
-/** "2021.03.05 " for a coupon ending on 5 March 2021 (local time). */
-export function endDateText(seconds: unknown): string {
-  return formatTime(seconds as number | string | null | undefined, 'Y.M.D ')
-}
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
-}
-
-/** A used or expired coupon is shown in grey and its action does nothing. */
-export function isGrey(c: CouponEntry): boolean {
-  return isSet(c.is_use) || isSet(c.is_out)
-}
 
 export type CouponAction = 'none' | 'use' | 'claim'
 

@@ -1,7 +1,7 @@
-// The coupons screen: card texts, tabs (with late answers of a left tab dropped), claiming and using.
+// The coupons screen: card state, tabs (with late answers of a left tab dropped), claiming and using.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
-import { couponAction, endDateText, isGrey, scopeText } from './coupons'
+import { couponAction, isGrey } from './coupons'
 import Youhuiquan from './youhuiquan.vue'
 
 const LIST = 'user/getCouponsList'
@@ -18,24 +18,7 @@ const coupon = (id: number, over: Record<string, unknown> = {}, coupons: Record<
   ...over,
 })
 
-describe('coupon card texts', () => {
-  it.each([
-    [0, '全品类通用'],
-    ['0', '全品类通用'],
-    [1, '指定分类'],
-    [2, '指定商品'],
-    [7, '指定商品'],
-    [undefined, '指定商品'],
-  ])('scope %j reads %s', (t, text) => {
-    expect(scopeText(t)).toBe(text)
-  })
-
-  it('writes the end date as year.month.day and a blank', () => {
-    expect(endDateText(MARCH_5_END)).toBe('2021.03.05 ')
-    expect(endDateText(1614873600)).toBe('2021.03.05 ')
-    expect(endDateText('')).toBe('')
-  })
-
+describe('coupon card state', () => {
   it.each([
     [{ is_use: 1 }, true, 'none'],
     [{ is_out: '1' }, true, 'none'],
