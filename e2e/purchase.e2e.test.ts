@@ -122,7 +122,8 @@ describe('the road of one purchase', () => {
     await page.getByRole('radio', { name: '配送' }).click()
     await pickPoint(page, '黄龙店')
 
-    await page.getByText('优惠券', { exact: true }).first().click()
+    // screens below the top one stay in the page, hidden: take the checkout's own row
+    await page.getByText('优惠券', { exact: true }).locator('visible=true').first().click()
     await page.getByText('全场通用券').click()
     await page.waitForURL(/#\/pages\/car\/submit_order/)
     await page.getByText('-￥5').first().waitFor()
