@@ -175,7 +175,7 @@ describe('sign-in', () => {
     }
     const guesses = await Promise.all(Array.from({ length: 10 }, () => limitedCheckAsync(t.db, 'together:1', wrong)))
     expect(checked).toBe(5)
-    expect(guesses.filter((g) => g.locked)).toHaveLength(6)
+    expect(guesses.filter((g) => !g.ok && g.locked)).toHaveLength(6)
     const right = await Promise.all(Array.from({ length: 10 }, () => limitedCheckAsync(t.db, 'together:2', async () => true)))
     expect(right.every((r) => r.ok)).toBe(true)
   })
