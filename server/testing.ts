@@ -251,3 +251,17 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     },
   }
 }
+
+/** The seeded demo customer, and a second seeded customer for what must stay out of the first one's view. */
+export const DEMO_MOBILE = '13800138000'
+export const OTHER_MOBILE = '13900139000'
+
+export interface TwoCustomers { t: TestApp; me: string; other: string; myId: number; otherId: number }
+
+/** A fresh service with both customers signed in (`me` is the demo customer's token) and no cart lines. */
+export async function twoCustomers(opts: TestAppOptions = {}): Promise<TwoCustomers> {
+  const t = await makeTestApp(opts)
+  const c = { t, me: t.loginAs(DEMO_MOBILE), other: t.loginAs(OTHER_MOBILE), myId: t.userId(DEMO_MOBILE)!, otherId: t.userId(OTHER_MOBILE)! }
+  t.db.prepare('DELETE FROM cart').run()
+  return c
+}

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../testing.ts'
+import { twoCustomers, type TestApp } from '../testing.ts'
 import { zonedTime } from '../lib/time.ts'
 import { deliveryDays, isOfferedSlot } from '../repos/slots.ts'
 
 const SHOP_TZ = 'Asia/Shanghai'
-const DEMO = '13800138000'
-const OTHER = '13900139000'
 
 let t: TestApp
 let me: string
@@ -14,12 +12,7 @@ let myId: number
 let otherId: number
 
 beforeEach(async () => {
-  t = await makeTestApp()
-  me = t.loginAs(DEMO)
-  other = t.loginAs(OTHER)
-  myId = t.userId(DEMO)!
-  otherId = t.userId(OTHER)!
-  t.db.prepare('DELETE FROM cart').run()
+  ;({ t, me, other, myId, otherId } = await twoCustomers())
 })
 afterEach(() => t.close())
 

@@ -1,12 +1,10 @@
 // Order life cycle over the real service and SQLite: the allowed and refused moves, the lists by tab,
 // ownership, and what cancelling, expiry and refunds give back (once).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../testing.ts'
+import { twoCustomers, type TestApp } from '../testing.ts'
 import { ORDER, TRANSITIONS, allowed, approveRefund, expireOrders, type OrderMove } from '../repos/orderLife.ts'
 import { ledgerMismatches } from '../repos/ledger.ts'
 
-const DEMO = '13800138000'
-const OTHER = '13900139000'
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b00000000049454e44ae426082',
   'hex',
@@ -19,12 +17,7 @@ let myId: number
 let otherId: number
 
 beforeEach(async () => {
-  t = await makeTestApp()
-  me = t.loginAs(DEMO)
-  other = t.loginAs(OTHER)
-  myId = t.userId(DEMO)!
-  otherId = t.userId(OTHER)!
-  t.db.prepare('DELETE FROM cart').run()
+  ;({ t, me, other, myId, otherId } = await twoCustomers())
 })
 afterEach(() => t.close())
 
@@ -299,10 +292,7 @@ describe('what cancelling and expiry give back', () => {
 
   it('ORDER_PAY_MINUTES sets the payment deadline of new orders', async () => {
     await t.close()
-    t = await makeTestApp({ settings: { orderPayMinutes: 5 } })
-    me = t.loginAs(DEMO)
-    myId = t.userId(DEMO)!
-    t.db.prepare('DELETE FROM cart').run()
+    ;({ t, me, other, myId, otherId } = await twoCustomers({ settings: { orderPayMinutes: 5 } }))
     const from = Math.floor(Date.now() / 1000)
     const { order_id } = await newOrder()
     const term = t.db.prepare('SELECT term_payment - created_at FROM orders WHERE id = ?').pluck().get(order_id)

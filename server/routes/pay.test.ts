@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../testing.ts'
+import { twoCustomers, type TestApp } from '../testing.ts'
 import { MAX_FAILURES } from '../lib/passwords.ts'
 
-const DEMO = '13800138000'
-const OTHER = '13900139000'
 const PASS = '123456'
 
 let t: TestApp
@@ -12,11 +10,7 @@ let other: string
 let myId: number
 
 beforeEach(async () => {
-  t = await makeTestApp()
-  me = t.loginAs(DEMO)
-  other = t.loginAs(OTHER)
-  myId = t.userId(DEMO)!
-  t.db.prepare('DELETE FROM cart').run()
+  ;({ t, me, other, myId } = await twoCustomers())
 })
 afterEach(() => t.close())
 
