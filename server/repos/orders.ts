@@ -240,6 +240,19 @@ export function orderDetail(db: DB, userId: number, orderId: number, tz: string)
   return o ? orderRecord(db, o, tz) : undefined
 }
 
+/** An order goods line as stored, and as the order screens receive it (amounts as text). */
+interface OrderGoodsRow { id: number; goods_id: number; goods_name: string; goods_thumb: string; attr_name: string; goods_price_cents: number; goods_number: number; good_cost_cents: number }
+const goodsLineOf = (g: OrderGoodsRow): OrderGoodsLine => ({
+  id: g.id,
+  goods_id: g.goods_id,
+  goods_name: g.goods_name,
+  goods_thumb: g.goods_thumb,
+  attr_name: g.attr_name,
+  goods_price: centsToText(g.goods_price_cents),
+  goods_number: g.goods_number,
+  good_cost: centsToText(g.good_cost_cents),
+})
+
 function orderRecord(db: DB, o: OrderRow, tz: string): OrderDetail {
   const goods = (
     db
@@ -247,17 +260,8 @@ function orderRecord(db: DB, o: OrderRow, tz: string): OrderDetail {
         `SELECT id, goods_id, goods_name, goods_thumb, attr_name, goods_price_cents, goods_number, good_cost_cents
            FROM order_goods WHERE order_id = ? ORDER BY id`,
       )
-      .all(o.id) as { id: number; goods_id: number; goods_name: string; goods_thumb: string; attr_name: string; goods_price_cents: number; goods_number: number; good_cost_cents: number }[]
-  ).map((g): OrderGoodsLine => ({
-    id: g.id,
-    goods_id: g.goods_id,
-    goods_name: g.goods_name,
-    goods_thumb: g.goods_thumb,
-    attr_name: g.attr_name,
-    goods_price: centsToText(g.goods_price_cents),
-    goods_number: g.goods_number,
-    good_cost: centsToText(g.good_cost_cents),
-  }))
+      .all(o.id) as OrderGoodsRow[]
+  ).map(goodsLineOf)
   return {
     order_id: o.id,
     order_sn: o.order_sn,
@@ -340,17 +344,8 @@ export function orderLinesByIds(db: DB, userId: number, lineIds: readonly number
          FROM order_goods g JOIN orders o ON o.id = g.order_id
         WHERE o.user_id = ? AND o.deleted_at IS NULL AND g.id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
     )
-    .all(userId, JSON.stringify([...wanted])) as { id: number; goods_id: number; goods_name: string; goods_thumb: string; attr_name: string; goods_price_cents: number; goods_number: number; good_cost_cents: number }[]
-  return rows.map((g) => ({
-    id: g.id,
-    goods_id: g.goods_id,
-    goods_name: g.goods_name,
-    goods_thumb: g.goods_thumb,
-    attr_name: g.attr_name,
-    goods_price: centsToText(g.goods_price_cents),
-    goods_number: g.goods_number,
-    good_cost: centsToText(g.good_cost_cents),
-  }))
+    .all(userId, JSON.stringify([...wanted])) as OrderGoodsRow[]
+  return rows.map(goodsLineOf)
 }
 
 /** The payment term of the orders created from now on (the ORDER_PAY_MINUTES setting), in seconds. */
