@@ -7,6 +7,7 @@
 //   3. the signed catalogue call and a bare Fastify route side by side: req/s, p50/p99, ratio,
 //      and the service's own memory after the load.
 // Options: --only=lighthouse,list,service  --runs=3  --no-build  --seconds=8  --connections=50
+//          --screens=home,cart (names' beginnings)  --throttling=simulate,devtools  --reports=<dir> (full reports)
 //          --json=<file> (keeps every figure)  --strict (exit 1 when a target is missed)
 // Runs as `node --import tsx scripts/bench.mjs` (npm run bench) for the shared signing rule.
 import { fork, spawn, spawnSync } from 'node:child_process'
@@ -29,6 +30,8 @@ const arg = (name, dflt) => {
 }
 const only = new Set(arg('only', 'lighthouse,list,service').split(','))
 const RUNS = Number(arg('runs', '3'))
+const SCREENS = arg('screens', '').split(',').filter(Boolean)
+const METHODS = arg('throttling', 'simulate,devtools').split(',')
 const SECONDS = Number(arg('seconds', '8'))
 const CONNECTIONS = Number(arg('connections', '50'))
 const strict = process.argv.includes('--strict')
@@ -162,7 +165,8 @@ async function lighthouse(base) {
   const results = []
   try {
     for (const [name, hash, signedToken] of screens) {
-      for (const method of ['simulate', 'devtools']) {
+      if (SCREENS.length && !SCREENS.some((s) => name.startsWith(s))) continue
+      for (const method of METHODS) {
         const runs = []
         for (let i = 0; i < RUNS; i++) {
           if (signedToken) {
@@ -188,6 +192,8 @@ async function lighthouse(base) {
           ], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
           if (r.status !== 0) throw new Error(`lighthouse failed on ${name}`)
           const rep = JSON.parse(readFileSync(out, 'utf8'))
+          const keep = arg('reports', '')
+          if (keep) writeFileSync(join(keep, `${name.split(' ')[0]}-${method}-${i + 1}.json`), JSON.stringify(rep))
           runs.push({
             perf: Math.round((rep.categories.performance.score ?? 0) * 100),
             a11y: Math.round((rep.categories.accessibility.score ?? 0) * 100),
