@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
-import { PAYMENT_COMPLETED } from '@/platform'
 import { on, resetBus } from '@/common/bus'
 import PayPasswordPad from '@/components/PayPasswordPad.vue'
 import Pay from './pay.vue'
@@ -20,7 +19,9 @@ beforeEach(() => {
   tp.storage.set('user_msg', { id: 42, money_passwd: 1, user_money: '500.00' })
   tp.storage.set('payInfo', JSON.stringify(ORDER))
   tp.http.on(VERIFY, (r) => ({ code: 1, data: r.fields.money_passwd === '123456' ? '1' : '0' }))
-  tp.http.on(PAY, (r) => (r.fields.pay_id === '3' ? { code: 1, msg: '支付成功' } : { code: 1, pay: '{"sandbox":true,"ticket":"t1"}' }))
+  tp.http.on(PAY, (r) =>
+    r.fields.pay_id === '3' ? { code: 1, msg: '支付成功' } : { code: 1, pay: '{"sandbox":true,"ticket":"t1"}' },
+  )
 })
 afterEach(async () => {
   await s?.unload()
@@ -33,11 +34,17 @@ async function open(user?: Record<string, unknown>) {
   return s
 }
 const submit = async () => {
-  await s!.wrapper.findAll('button').find((b) => b.text() === '确认提交')!.trigger('click')
+  await s!.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '确认提交')!
+    .trigger('click')
   await s!.settle()
 }
 const choose = async (label: string) => {
-  await s!.wrapper.findAll('[role="radio"]').find((b) => b.text().includes(label))!.trigger('click')
+  await s!.wrapper
+    .findAll('[role="radio"]')
+    .find((b) => b.text().includes(label))!
+    .trigger('click')
 }
 const enterDigits = async (d: string) => {
   s!.wrapper.findComponent(PayPasswordPad).vm.$emit('complete', d)
@@ -50,15 +57,34 @@ describe('payment screen', () => {
     await open()
     expect(s!.wrapper.text()).toContain('订单编号：202612230900000031')
     expect(s!.wrapper.text()).toContain('应付金额：￥25.00')
-    expect(s!.wrapper.findAll('[role="radio"]').map((b) => b.text())).toEqual(['Vernalo卡支付', '微信支付', '支付宝支付'])
+    expect(s!.wrapper.findAll('[role="radio"]').map((b) => b.text())).toEqual([
+      'Vernalo卡支付',
+      '微信支付',
+      '支付宝支付',
+    ])
     expect(tp.storage.has('payInfo')).toBe(false)
   })
 
   describe('confirmation guard', () => {
     it.each([
-      ['no password set', { id: 42, money_passwd: 0, user_money: '500' }, '还没有设置支付密码，是否去设置？', '/pages/my/my_price/setting_password'],
-      ['password "0"', { id: 42, money_passwd: '0', user_money: '500' }, '还没有设置支付密码，是否去设置？', '/pages/my/my_price/setting_password'],
-      ['balance short', { id: 42, money_passwd: 1, user_money: '20' }, '余额不足是否去充值？', '/pages/my/my_price/chongzhi?type=submitOrder'],
+      [
+        'no password set',
+        { id: 42, money_passwd: 0, user_money: '500' },
+        '还没有设置支付密码，是否去设置？',
+        '/pages/my/my_price/setting_password',
+      ],
+      [
+        'password "0"',
+        { id: 42, money_passwd: '0', user_money: '500' },
+        '还没有设置支付密码，是否去设置？',
+        '/pages/my/my_price/setting_password',
+      ],
+      [
+        'balance short',
+        { id: 42, money_passwd: 1, user_money: '20' },
+        '余额不足是否去充值？',
+        '/pages/my/my_price/chongzhi?type=submitOrder',
+      ],
     ])('%s: an untitled dialog, confirm opens its screen, no request', async (_n, user, text, url) => {
       await open(user)
       await submit()
@@ -95,8 +121,17 @@ describe('payment screen', () => {
     await enterDigits('123456')
     expect(tp.http.lastRequest(VERIFY)!.fields).toMatchObject({ money_passwd: '123456' })
     expect(tp.http.requestsTo(PAY)).toHaveLength(1)
-    expect(tp.http.lastRequest(PAY)!.fields).toMatchObject({ user_id: '42', log_id: '77', pay_id: '3', pay_pass: '123456' })
-    expect(lastNav()).toMatchObject({ kind: 'replace', route: 'pages/car/zhifu_suc/zhifu_suc', query: { payway: '余额支付', money: '25.00', order_sn: '202612230900000031', order_id: '31' } })
+    expect(tp.http.lastRequest(PAY)!.fields).toMatchObject({
+      user_id: '42',
+      log_id: '77',
+      pay_id: '3',
+      pay_pass: '123456',
+    })
+    expect(lastNav()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/car/zhifu_suc/zhifu_suc',
+      query: { payway: '余额支付', money: '25.00', order_sn: '202612230900000031', order_id: '31' },
+    })
     expect(events).toHaveLength(1)
     expect(s!.wrapper.findComponent(PayPasswordPad).props('show')).toBe(false)
     expect(tp.loading.visible).toBe(false)
@@ -116,7 +151,7 @@ describe('payment screen', () => {
     expect(tp.loading.visible).toBe(false)
   })
 
-  it('a locked password shows the service\'s words', async () => {
+  it("a locked password shows the service's words", async () => {
     tp.http.on(VERIFY, { code: 0, msg: '错误次数过多，请15分钟后再试', data: '0' })
     await open()
     await submit()
@@ -127,15 +162,22 @@ describe('payment screen', () => {
   it.each([
     ['微信支付', 'wxpay', '2'],
     ['支付宝支付', 'alipay', '1'],
-  ])('%s: no password, pay_pass empty, the bridge gets the pay text, success replaces the screen', async (label, provider, payId) => {
-    await open()
-    await choose(label)
-    await submit()
-    expect(tp.http.lastRequest(VERIFY)).toBeUndefined()
-    expect(tp.http.lastRequest(PAY)!.fields).toMatchObject({ pay_id: payId, pay_pass: '' })
-    expect(tp.payment.requests).toEqual([{ provider, orderInfo: '{"sandbox":true,"ticket":"t1"}' }])
-    expect(lastNav()).toMatchObject({ kind: 'replace', route: 'pages/car/zhifu_suc/zhifu_suc', query: { payway: label } })
-  })
+  ])(
+    '%s: no password, pay_pass empty, the bridge gets the pay text, success replaces the screen',
+    async (label, provider, payId) => {
+      await open()
+      await choose(label)
+      await submit()
+      expect(tp.http.lastRequest(VERIFY)).toBeUndefined()
+      expect(tp.http.lastRequest(PAY)!.fields).toMatchObject({ pay_id: payId, pay_pass: '' })
+      expect(tp.payment.requests).toEqual([{ provider, orderInfo: '{"sandbox":true,"ticket":"t1"}' }])
+      expect(lastNav()).toMatchObject({
+        kind: 'replace',
+        route: 'pages/car/zhifu_suc/zhifu_suc',
+        query: { payway: label },
+      })
+    },
+  )
 
   it('a password verified earlier is still not sent with another method', async () => {
     await open()
