@@ -185,12 +185,13 @@ async function lighthouse(base) {
             await page.close()
             await cdp.close()
           }
-          const r = spawnSync('npx', [
+          const lh = () => spawnSync('npx', [
             '-y', LIGHTHOUSE, base + hash, `--port=${port}`, '--quiet', '--only-categories=performance,accessibility',
             '--output=json', `--output-path=${out}`, `--throttling-method=${method}`,
             ...(signedToken ? ['--disable-storage-reset'] : []),
           ], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
-          if (r.status !== 0) throw new Error(`lighthouse failed on ${name}`)
+          // Lighthouse now and then loses its trace (NO_NAVSTART): one more try before giving up.
+          if (lh().status !== 0 && lh().status !== 0) throw new Error(`lighthouse failed on ${name}`)
           const rep = JSON.parse(readFileSync(out, 'utf8'))
           const keep = arg('reports', '')
           if (keep) writeFileSync(join(keep, `${name.split(' ')[0]}-${method}-${i + 1}.json`), JSON.stringify(rep))
