@@ -15,14 +15,24 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias },
         define,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'tests/app/**/*.test.ts'], env: { TZ: 'Asia/Shanghai' },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'tests/app/**/*.test.ts'],
+          env: { TZ: 'Asia/Shanghai' },
           setupFiles: ['tests/app/setup.ts'],
           // Vant's per-component style imports are CSS files: let Vite handle them instead of Node.
-          server: { deps: { inline: ['vant'] } } },
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'tests/server/**/*.test.ts'], env: { TZ: 'Asia/Shanghai' } },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'tests/server/**/*.test.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
       },
     ],
   },

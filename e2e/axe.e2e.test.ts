@@ -24,7 +24,12 @@ describe('accessibility check of the journeys', () => {
     // A picture without a text alternative on every page: a critical finding wherever the journey goes.
     await context.addInitScript(() =>
       document.addEventListener('DOMContentLoaded', () => {
-        const img = Object.assign(document.createElement('img'), { className: 'probe', src: '/static/images/logo.png', width: 40, height: 40 })
+        const img = Object.assign(document.createElement('img'), {
+          className: 'probe',
+          src: '/static/images/logo.png',
+          width: 40,
+          height: 40,
+        })
         document.body.append(img)
       }),
     )
@@ -51,7 +56,9 @@ describe('accessibility check of the journeys', () => {
 
     const failing = await audit.settleAll()
     for (const route of ['pages/index/index', 'pages/class/class']) {
-      expect(failing).toContainEqual(expect.objectContaining({ rule: 'image-alt', impact: 'critical', route, targets: ['.probe'] }))
+      expect(failing).toContainEqual(
+        expect.objectContaining({ rule: 'image-alt', impact: 'critical', route, targets: ['.probe'] }),
+      )
     }
     expect(failing.every((f) => f.impact === 'serious' || f.impact === 'critical')).toBe(true)
     expect(describeFindings(failing)).toMatch(/\[critical\] image-alt on pages\/index\/index: .*\n\s+at \.probe/)

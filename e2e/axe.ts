@@ -13,7 +13,12 @@ export const AXE_REPORT = process.env.AXE_REPORT || new URL(`../.tmp/axe-report$
 
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
 /** Rules to report without failing (comma list), for a local run while a known finding is being fixed. */
-const REPORT_ONLY = new Set((process.env.AXE_REPORT_ONLY ?? '').split(',').map((r) => r.trim()).filter(Boolean))
+const REPORT_ONLY = new Set(
+  (process.env.AXE_REPORT_ONLY ?? '')
+    .split(',')
+    .map((r) => r.trim())
+    .filter(Boolean),
+)
 
 /** A screen has settled when nothing has moved, changed or been asked of the service for this long. */
 const QUIET_MS = 300
@@ -68,10 +73,38 @@ const key = (f: Finding) => `${f.route}|${f.rule}|${f.targets.join(';')}`
 
 /** What a journey does to a screen; reading it (text, attributes, waiting) needs no gate. */
 const ACTIONS = new Set([
-  'click', 'dblclick', 'tap', 'fill', 'clear', 'press', 'pressSequentially', 'type', 'insertText', 'check', 'uncheck',
-  'setChecked', 'selectOption', 'selectText', 'hover', 'focus', 'blur', 'dispatchEvent', 'dragTo', 'setInputFiles',
-  'scrollIntoViewIfNeeded', 'evaluate', 'evaluateAll', 'goto', 'reload', 'goBack', 'goForward', 'close',
-  'down', 'up', 'move', 'wheel',
+  'click',
+  'dblclick',
+  'tap',
+  'fill',
+  'clear',
+  'press',
+  'pressSequentially',
+  'type',
+  'insertText',
+  'check',
+  'uncheck',
+  'setChecked',
+  'selectOption',
+  'selectText',
+  'hover',
+  'focus',
+  'blur',
+  'dispatchEvent',
+  'dragTo',
+  'setInputFiles',
+  'scrollIntoViewIfNeeded',
+  'evaluate',
+  'evaluateAll',
+  'goto',
+  'reload',
+  'goBack',
+  'goForward',
+  'close',
+  'down',
+  'up',
+  'move',
+  'wheel',
 ])
 const INPUT_DEVICES = new Set(['keyboard', 'mouse', 'touchscreen'])
 
@@ -177,7 +210,8 @@ export class ScreenAudit {
 
   private wrap(value: unknown, page?: Page): unknown {
     if (value instanceof Promise) return value.then((v) => this.wrap(v, page))
-    if (!value || typeof value !== 'object' || typeof (value as { getByRole?: unknown }).getByRole !== 'function') return value
+    if (!value || typeof value !== 'object' || typeof (value as { getByRole?: unknown }).getByRole !== 'function')
+      return value
     // A page brought by the call (context.newPage) gates on its own checks.
     const isPage = typeof (value as { mainFrame?: unknown }).mainFrame === 'function'
     return this.gated(value as object, isPage ? (value as Page) : page)
@@ -197,9 +231,15 @@ export class ScreenAudit {
             const screens = [...document.querySelectorAll(`section.vn-screen[data-route="${CSS.escape(route)}"]`)]
             if (!screens.some((el) => getComputedStyle(el).display !== 'none')) return false
             // A notice fades out on its own: checked mid-fade, its colours would be neither the shown nor the gone ones.
-            for (const toast of document.querySelectorAll('.van-toast')) if (getComputedStyle(toast).display !== 'none') return false
+            for (const toast of document.querySelectorAll('.van-toast'))
+              if (getComputedStyle(toast).display !== 'none') return false
             // Transitions under way (spinners that never end do not count).
-            if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return false
+            if (
+              document
+                .getAnimations()
+                .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+            )
+              return false
             const quietFor = (window as unknown as { __vnQuietFor?: () => number }).__vnQuietFor
             return !quietFor || quietFor() >= quiet
           },
@@ -251,9 +291,23 @@ export class ScreenAudit {
 
   /** Waits for the checks under way, writes the report and hands back the failing findings since the last call. */
   async settleAll(): Promise<Finding[]> {
-    await Promise.all([...this.watched].map((w) => w.chain.catch((e) => {
-      this.failing.push({ route: '?', over: '', rule: 'axe-run', impact: 'critical', help: String(e), helpUrl: '', targets: [], summary: '', journey: this.journey })
-    })))
+    await Promise.all(
+      [...this.watched].map((w) =>
+        w.chain.catch((e) => {
+          this.failing.push({
+            route: '?',
+            over: '',
+            rule: 'axe-run',
+            impact: 'critical',
+            help: String(e),
+            helpUrl: '',
+            targets: [],
+            summary: '',
+            journey: this.journey,
+          })
+        }),
+      ),
+    )
     mergeReport(this.reportFile, this.all, [...this.checked])
     this.all = []
     const failing = this.failing
@@ -271,7 +325,10 @@ export function describeFindings(findings: Finding[]): string {
   return `accessibility check: ${findings.length} serious or critical finding(s)\n${lines.join('\n')}`
 }
 
-interface Report { screens: string[]; findings: Finding[] }
+interface Report {
+  screens: string[]
+  findings: Finding[]
+}
 
 export function readReport(file = AXE_REPORT): Report {
   if (!existsSync(file)) return { screens: [], findings: [] }

@@ -19,7 +19,12 @@ export function chromePath(): string {
 
 export const baseURL = (): string => inject('baseURL')
 
-export interface Phone { browser: Browser; context: BrowserContext; page: Page; close(): Promise<void> }
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
 
 // Every screen a journey's phones visit is checked for accessibility; a test fails on the serious
 // and critical findings made during it (or before it, in the journey's set-up).
@@ -47,7 +52,8 @@ export function takeCspViolations(): string[] {
 
 function watchCsp(context: BrowserContext): void {
   context.on('console', (m) => {
-    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) cspViolations.push(`${m.location().url || m.page()?.url()}: ${m.text()}`)
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text()))
+      cspViolations.push(`${m.location().url || m.page()?.url()}: ${m.text()}`)
   })
 }
 
@@ -56,7 +62,14 @@ export async function openPhone(): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -103,10 +116,14 @@ export const DEMO = {
 const settings = loadSettings()
 
 /** A signed POST to the service, made the way the app makes it. */
-export async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any -- journeys read whatever the service answered
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- journeys read whatever the service answered
+export async function call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<any> {
   const timestamp = Math.floor(Date.now() / 1000)
   const nonce = randomBytes(20).toString('hex')
-  const sig = signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields)
+  const sig = signature(
+    { appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce },
+    fields,
+  )
   const res = await fetch(new URL(`apis_v3/${path}`, baseURL()), {
     method: 'POST',
     headers: {
@@ -143,7 +160,10 @@ export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.p
   await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
   await page.getByRole('button', { name: '登 录' }).click()
   await page.waitForURL(/#\/pages\/my\/my/)
-  await waitUntil(async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))), 'the user record')
+  await waitUntil(
+    async () => !!(await page.evaluate(() => localStorage.getItem('vernalo:user_msg'))),
+    'the user record',
+  )
   return page.evaluate(() => JSON.parse(localStorage.getItem('vernalo:USERINFO') ?? '{}').v ?? '')
 }
 
@@ -152,13 +172,20 @@ async function focusName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement
     if (!el || el === document.body) return '(page)'
-    const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent ?? '').trim().replace(/\s+/g, ' ')
+    const name =
+      el.getAttribute('aria-label') ||
+      el.getAttribute('placeholder') ||
+      (el.textContent ?? '').trim().replace(/\s+/g, ' ')
     return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name.slice(0, 30)}"`
   })
 }
 
 /** Presses Tab (Shift+Tab with `back`) until `target` has keyboard focus; fails with the stops passed on the way. */
-export async function tabTo(page: Page, target: Locator, opts: { back?: boolean; maxPresses?: number } = {}): Promise<void> {
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  opts: { back?: boolean; maxPresses?: number } = {},
+): Promise<void> {
   const trail: string[] = []
   for (let i = 0; i < (opts.maxPresses ?? 80); i++) {
     await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab')

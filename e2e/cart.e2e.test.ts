@@ -23,7 +23,11 @@ async function cartLines(token: string): Promise<any[]> {
 
 /** The footer total as the customer reads it ("￥35.65" → "35.65"). */
 async function shownTotal(page: Page): Promise<string> {
-  const text = (await page.getByText(/^￥\d+\.\d{2}$/).last().textContent()) ?? ''
+  const text =
+    (await page
+      .getByText(/^￥\d+\.\d{2}$/)
+      .last()
+      .textContent()) ?? ''
   return text.replace('￥', '')
 }
 
@@ -124,7 +128,10 @@ describe('product detail and cart', () => {
     const firstQty = page.getByRole('textbox', { name: `${lines1[0].goods_name} 数量` })
     const firstRow = page.getByRole('group', { name: lines1[0].goods_name })
     await firstRow.getByRole('button', { name: '增加' }).click()
-    await waitUntil(async () => (await cartLines(token)).find((l) => l.cart_id === lines1[0].cart_id)?.goods_number === 3, 'the new quantity')
+    await waitUntil(
+      async () => (await cartLines(token)).find((l) => l.cart_id === lines1[0].cart_id)?.goods_number === 3,
+      'the new quantity',
+    )
     expect(await firstQty.inputValue()).toBe('3')
     const three = cents(lines1[0].goods_price) * 3
     await waitUntil(async () => (await shownTotal(page)) === yuan(three + subtotal(second)), 'the new total')

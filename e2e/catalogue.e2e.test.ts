@@ -6,9 +6,11 @@ import { openPhone, screenshot, type Phone } from './browser'
 const screen = (page: Page, route: string) => page.locator(`section.vn-screen[data-route="${route}"]`)
 
 async function scrollToEnd(page: Page, route: string): Promise<void> {
-  await screen(page, route).locator('.vn-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-  })
+  await screen(page, route)
+    .locator('.vn-scroll')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
 }
 
 describe('catalogue browsing', () => {
@@ -38,7 +40,10 @@ describe('catalogue browsing', () => {
     const selected = cat.getByRole('tab', { selected: true })
     await selected.waitFor()
     await page.waitForFunction(
-      (name) => document.querySelector('section[data-route="pages/class/class"] [role="tab"][aria-selected="true"]')?.textContent?.trim() === name,
+      (name) =>
+        document
+          .querySelector('section[data-route="pages/class/class"] [role="tab"][aria-selected="true"]')
+          ?.textContent?.trim() === name,
       tileName,
     )
     expect(page.url()).toMatch(/#\/pages\/class\/class/)
@@ -59,7 +64,9 @@ describe('catalogue browsing', () => {
       try {
         const body = await res.json()
         if (typeof body?.count === 'number' && Array.isArray(body.list) && body.list.length) counts.push(body.count)
-      } catch { /* not json */ }
+      } catch {
+        /* not json */
+      }
     })
     await page.goto('/#/pages/index/index')
     await screen(page, 'pages/index/index').getByRole('button', { name: '搜索商品' }).click()
@@ -80,7 +87,11 @@ describe('catalogue browsing', () => {
       await page.waitForFunction(
         ([n]) => {
           const s = document.querySelector('section[data-route="pages/index/search"]')
-          return !!s && (s.querySelectorAll('[role="link"]').length > n || !!s.querySelector('[role="status"]')?.textContent?.includes('没有更多了'))
+          return (
+            !!s &&
+            (s.querySelectorAll('[role="link"]').length > n ||
+              !!s.querySelector('[role="status"]')?.textContent?.includes('没有更多了'))
+          )
         },
         [before],
       )

@@ -60,8 +60,14 @@ describe('coupons and referral', () => {
     await page.getByRole('button', { name: '注册', exact: true }).waitFor()
     await page.getByPlaceholder('请输入手机号', { exact: true }).last().fill(FRIEND)
     await page.getByRole('button', { name: '获取验证码' }).last().click()
-    await page.getByRole('button', { name: /重新获取\(\d+\)/ }).last().waitFor()
-    await page.getByPlaceholder('请输入验证码', { exact: true }).last().fill(await sandboxSms(FRIEND))
+    await page
+      .getByRole('button', { name: /重新获取\(\d+\)/ })
+      .last()
+      .waitFor()
+    await page
+      .getByPlaceholder('请输入验证码', { exact: true })
+      .last()
+      .fill(await sandboxSms(FRIEND))
     await page.getByPlaceholder('请输入新密码', { exact: true }).last().fill(PASSWORD)
     await page.getByPlaceholder('请输入邀请码', { exact: true }).last().fill(DEMO_INVITE)
     await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
@@ -80,14 +86,20 @@ describe('coupons and referral', () => {
     await card.getByRole('button', { name: '立即使用' }).waitFor()
 
     // An order: the address and the cart line go in by the service, the checkout through the screens.
-    const addr = await call('user/saveAddressAddNew', { name: '林小鲜', mobile: FRIEND, address: '浙江省杭州市西湖区', street: '文三路90号', is_default: 1 }, friendToken)
+    const addr = await call(
+      'user/saveAddressAddNew',
+      { name: '林小鲜', mobile: FRIEND, address: '浙江省杭州市西湖区', street: '文三路90号', is_default: 1 },
+      friendToken,
+    )
     expect(addr.code).toBe(1)
     let goodsId = 0
     for (let id = 1; id <= 80 && !goodsId; id++) {
       const d = await call('goods/getGoodsDetails', { user_id: 1, id, activity_id: 0 })
       if (d.code === 1 && d.view?.goods_number >= 5 && !d.view?.is_score) goodsId = id
     }
-    expect((await call('goods/SaveCartGoodsAdd', { goods_id: goodsId, goods_number: 1, attrs: '0' }, friendToken)).code).toBe(1)
+    expect(
+      (await call('goods/SaveCartGoodsAdd', { goods_id: goodsId, goods_number: 1, attrs: '0' }, friendToken)).code,
+    ).toBe(1)
     await page.goto('/#/pages/car/car')
     await page.getByRole('button', { name: '结算', exact: true }).click()
     await page.waitForURL(/#\/pages\/car\/submit_order\?goodsIds=/)
@@ -101,7 +113,9 @@ describe('coupons and referral', () => {
     await page.getByRole('button').filter({ hasText: '西湖文化广场店' }).first().click()
     await page.waitForURL(/#\/pages\/car\/submit_order/)
     // Screens under the top one stay in the page, hidden (the member centre has its own 优惠券).
-    await visible(page.getByText('优惠券', { exact: true })).first().click()
+    await visible(page.getByText('优惠券', { exact: true }))
+      .first()
+      .click()
     await visible(page.getByText(COUPON)).first().click()
     await page.waitForURL(/#\/pages\/car\/submit_order/)
     await visible(page.getByText('-￥3')).first().waitFor()
@@ -121,11 +135,13 @@ describe('coupons and referral', () => {
     expect(JSON.stringify(unused.data)).not.toContain(COUPON)
   })
 
-  it('the demo customer sees the figures, the friend (number masked) and the friend\'s consumption', async () => {
+  it("the demo customer sees the figures, the friend (number masked) and the friend's consumption", async () => {
     const { page } = demo
     await page.goto('/#/pages/my/share_shop')
     const figures = (await call('user/getyue', {}, demoToken)).data
-    expect(Math.round(Number(figures.m1) * 100) - Math.round(Number(turnoverBefore) * 100)).toBe(Math.round(Number(orderAmount) * 100))
+    expect(Math.round(Number(figures.m1) * 100) - Math.round(Number(turnoverBefore) * 100)).toBe(
+      Math.round(Number(orderAmount) * 100),
+    )
     const band = visible(page.getByRole('group', { name: '我的收益' }))
     await band.getByText(`￥${figures.m1}`).waitFor()
     await band.getByText(`￥${figures.m2}`).waitFor()
@@ -135,7 +151,9 @@ describe('coupons and referral', () => {
     expect(await page.content()).not.toContain(FRIEND)
     await row.click()
     await page.waitForURL(/#\/pages\/my\/my_shop\/xiaofei_jilu\?id=\d+/)
-    await visible(page.getByText(`-${orderAmount}`)).first().waitFor()
+    await visible(page.getByText(`-${orderAmount}`))
+      .first()
+      .waitFor()
     await screenshot(page, 'referral-2-consumption')
   })
 

@@ -27,7 +27,9 @@ async function waitFor(url: string, ms: number): Promise<void> {
     try {
       const r = await fetch(url)
       if (r.status < 500) return
-    } catch { /* not up yet */ }
+    } catch {
+      /* not up yet */
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`service did not start at ${url}`)
@@ -38,7 +40,17 @@ let dataDir = ''
 
 export default async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) {
-    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...(process.env.DIST_DIR ? ['--outDir', process.env.DIST_DIR, '--emptyOutDir'] : [])], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
+    const b = spawnSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--logLevel',
+        'warn',
+        ...(process.env.DIST_DIR ? ['--outDir', process.env.DIST_DIR, '--emptyOutDir'] : []),
+      ],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    )
     if (b.status !== 0) throw new Error('app build failed')
   }
   // The accessibility report is this run's alone.
@@ -58,12 +70,20 @@ export default async function setup(project: TestProject) {
     const summary = summariseReport()
     if (summary) console.log(summary)
     // the service runs in its own process group: stop all of it
-    if (server?.pid) { try { process.kill(-server.pid, 'SIGTERM') } catch { /* already gone */ } }
+    if (server?.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM')
+      } catch {
+        /* already gone */
+      }
+    }
     await new Promise((r) => setTimeout(r, 300))
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
 declare module 'vitest' {
-  export interface ProvidedContext { baseURL: string }
+  export interface ProvidedContext {
+    baseURL: string
+  }
 }

@@ -32,10 +32,13 @@ describe('the app page under its content security policy', () => {
     })
     const seen: string[] = []
     await expect
-      .poll(() => {
-        seen.push(...takeCspViolations())
-        return ['script-src', 'img-src'].filter((d) => seen.some((v) => v.includes(d)))
-      }, { timeout: 5000 })
+      .poll(
+        () => {
+          seen.push(...takeCspViolations())
+          return ['script-src', 'img-src'].filter((d) => seen.some((v) => v.includes(d)))
+        },
+        { timeout: 5000 },
+      )
       .toEqual(['script-src', 'img-src'])
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
   })

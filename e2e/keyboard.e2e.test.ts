@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, call, openPhone, screenshot, tabTo, waitUntil, type Phone } from './browser'
 
-const cartLines = async (token: string): Promise<{ cart_id: number | string }[]> => (await call('goods/getCartGoodsList', {}, token))?.data?.[0]?.goods ?? []
+const cartLines = async (token: string): Promise<{ cart_id: number | string }[]> =>
+  (await call('goods/getCartGoodsList', {}, token))?.data?.[0]?.goods ?? []
 const cents = (yuan: unknown): number => Math.round(Number(yuan) * 100)
 
 /** The element with keyboard focus lies inside the dialog of that name. */
@@ -121,7 +122,10 @@ describe('shopping with the keyboard alone', () => {
     await tabTo(page, point)
     await press('Enter')
     await page.waitForURL(/#\/pages\/car\/submit_order\?/)
-    await page.getByRole('button', { name: /^选择网点/ }).filter({ hasText: '西湖文化广场店' }).waitFor()
+    await page
+      .getByRole('button', { name: /^选择网点/ })
+      .filter({ hasText: '西湖文化广场店' })
+      .waitFor()
     await screenshot(page, 'keyboard-2-choices')
 
     // The balance asks for the password: the pad takes focus, Escape closes it and gives focus back.

@@ -9,7 +9,8 @@ import { DEMO, call, openPhone, screenshot, signIn, waitUntil, type Phone } from
 const DEMO_PAY_PASSWORD = DEMO.payPassword
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- lines as the service answers them
-const cartLines = async (token: string): Promise<any[]> => (await call('goods/getCartGoodsList', {}, token))?.data?.[0]?.goods ?? []
+const cartLines = async (token: string): Promise<any[]> =>
+  (await call('goods/getCartGoodsList', {}, token))?.data?.[0]?.goods ?? []
 
 async function emptyCart(token: string): Promise<void> {
   const ids = (await cartLines(token)).map((l) => l.cart_id)
@@ -49,7 +50,11 @@ async function pickDeliveryTime(page: Page, day: number, time: number): Promise<
   await sheet.getByRole('radiogroup', { name: '日期' }).getByRole('radio').nth(day).click()
   const option = sheet.getByRole('radiogroup', { name: '时间' }).getByRole('radio').nth(time)
   await option.click()
-  const dayText = (await sheet.getByRole('radiogroup', { name: '日期' }).getByRole('radio').nth(day).textContent())!.trim()
+  const dayText = (await sheet
+    .getByRole('radiogroup', { name: '日期' })
+    .getByRole('radio')
+    .nth(day)
+    .textContent())!.trim()
   const timeText = (await option.textContent())!.trim()
   await sheet.getByRole('button', { name: '确定', exact: true }).click()
   await sheet.waitFor({ state: 'hidden' })
@@ -142,10 +147,20 @@ describe('the road of one purchase', () => {
     expect(await page.getByText(/^支付方式：/).textContent()).toBe('支付方式：余额支付')
     const orderId = new URL(page.url().replace('#/', '')).searchParams.get('order_id')
     const detail = await call('order/getOrderDetails', { order_id: orderId! }, token)
-    expect(detail.data).toMatchObject({ status: '待发货', send_to_time: chosenTime, name: '王小禾', shop_name: '黄龙店', payway: 3, coupon_amount: '5.00', send_type: 1 })
+    expect(detail.data).toMatchObject({
+      status: '待发货',
+      send_to_time: chosenTime,
+      name: '王小禾',
+      shop_name: '黄龙店',
+      payway: 3,
+      coupon_amount: '5.00',
+      send_type: 1,
+    })
     expect(await page.getByText(/^支付金额：/).textContent()).toBe(`支付金额：￥${detail.data.order_amount}`)
     const moneyAfter = (await call('user/getUserMoneyCount', {}, token)).data.money as string
-    expect(Math.round(Number(moneyBefore) * 100) - Math.round(Number(moneyAfter) * 100)).toBe(Math.round(Number(detail.data.order_amount) * 100))
+    expect(Math.round(Number(moneyBefore) * 100) - Math.round(Number(moneyAfter) * 100)).toBe(
+      Math.round(Number(detail.data.order_amount) * 100),
+    )
     expect(await cartLines(token)).toEqual([])
 
     await page.getByRole('button', { name: '查看订单' }).click()

@@ -23,7 +23,9 @@ describe('recipes and the points mall', () => {
     phone = await openPhone()
     const { page } = phone
     token = await signIn(page)
-    cartBefore = ((await call('goods/getCartGoodsList', {}, token)).data ?? []).flatMap((s: { goods: { cart_id: number }[] }) => s.goods.map((g) => g.cart_id))
+    cartBefore = ((await call('goods/getCartGoodsList', {}, token)).data ?? []).flatMap(
+      (s: { goods: { cart_id: number }[] }) => s.goods.map((g) => g.cart_id),
+    )
     // The recipe starts unsaved, whatever an earlier run left.
     const d = await call('menu/menu_details', { menu_id: RECIPE_ID }, token)
     if (d.data.menu_collect) await call('menu/menu_collect', { menu_id: RECIPE_ID }, token)
@@ -33,11 +35,17 @@ describe('recipes and the points mall', () => {
     if (token) {
       const d = await call('menu/menu_details', { menu_id: RECIPE_ID }, token)
       if (d.data?.menu_collect) await call('menu/menu_collect', { menu_id: RECIPE_ID }, token)
-      const lines = ((await call('goods/getCartGoodsList', {}, token)).data ?? []).flatMap((s: { goods: { cart_id: number }[] }) => s.goods.map((g) => g.cart_id))
+      const lines = ((await call('goods/getCartGoodsList', {}, token)).data ?? []).flatMap(
+        (s: { goods: { cart_id: number }[] }) => s.goods.map((g) => g.cart_id),
+      )
       const added = lines.filter((id: number) => !cartBefore.includes(id))
       if (added.length) await call('goods/SaveCartGoodsDel', { cart_id: added.join(',') }, token)
       if (exchanged) {
-        await call('order/saveOrderRefund', { order_id: exchanged, refund_reasons: '不想买了', content: '', goods_status: 0, img: '' }, token)
+        await call(
+          'order/saveOrderRefund',
+          { order_id: exchanged, refund_reasons: '不想买了', content: '', goods_status: 0, img: '' },
+          token,
+        )
         await fetch(new URL(`sandbox/orders/${exchanged}/refund/approve`, baseURL()), { method: 'POST' })
       }
     }
@@ -57,7 +65,10 @@ describe('recipes and the points mall', () => {
 
     const cartCount = async () => Number((await call('goods/getCartGoodsNum', {}, token)).data.num)
     const before = await cartCount()
-    await recipe.getByRole('button', { name: new RegExp(first.goods_name) }).first().click()
+    await recipe
+      .getByRole('button', { name: new RegExp(first.goods_name) })
+      .first()
+      .click()
     const goods = screen(page, 'pages/index/shangpin_detail')
     await goods.getByRole('heading', { name: first.goods_name }).waitFor()
     await goods.getByRole('button', { name: '加入购物车' }).click()
@@ -85,7 +96,9 @@ describe('recipes and the points mall', () => {
     const cats = (await call('menu/category')).data
     const second = cats[1]
     await eat.getByRole('button', { name: second.name, exact: true }).click()
-    await expect.poll(() => eat.getByRole('button', { name: second.name, exact: true }).getAttribute('aria-pressed')).toBe('true')
+    await expect
+      .poll(() => eat.getByRole('button', { name: second.name, exact: true }).getAttribute('aria-pressed'))
+      .toBe('true')
     await eat.locator('.water-flow__item').first().waitFor()
   })
 
@@ -93,7 +106,16 @@ describe('recipes and the points mall', () => {
     const { page } = phone
     const money = async () => (await call('user/getUserMoneyCount', {}, token)).data
     const pointsBefore = Number((await money()).score)
-    const goodsList = await call('goods/getGoodsList', { start: 1, page_size: 10, is_score: 1, keywords: '', cat_id: 0, sort_order: 'addtime', sort_desc: 'asc', is_first: 0 })
+    const goodsList = await call('goods/getGoodsList', {
+      start: 1,
+      page_size: 10,
+      is_score: 1,
+      keywords: '',
+      cat_id: 0,
+      sort_order: 'addtime',
+      sort_desc: 'asc',
+      is_first: 0,
+    })
     const product = [...goodsList.list].sort((a: { score: number }, b: { score: number }) => a.score - b.score)[0]
     expect(pointsBefore).toBeGreaterThanOrEqual(Number(product.score))
 
@@ -123,7 +145,12 @@ describe('recipes and the points mall', () => {
     await times.waitFor({ state: 'hidden' })
     await submit.getByText('选择网点', { exact: true }).click()
     await page.getByText('附近网点').waitFor()
-    const dot = ((await call('order/selectDot', { addr_id: '', search: '', page: 1, limit: 50 }, token)).data as { dot_store_name: string; business_status: number }[]).find((d) => d.business_status === 1)!
+    const dot = (
+      (await call('order/selectDot', { addr_id: '', search: '', page: 1, limit: 50 }, token)).data as {
+        dot_store_name: string
+        business_status: number
+      }[]
+    ).find((d) => d.business_status === 1)!
     await page.getByRole('button').filter({ hasText: dot.dot_store_name }).first().click()
     await submit.getByText(dot.dot_store_name).waitFor()
     await screenshot(page, 'points-4-submit')
@@ -138,26 +165,42 @@ describe('recipes and the points mall', () => {
     await screen(page, 'pages/car/zhifu_suc/zhifu_suc').getByRole('button', { name: '积分商城' }).click()
     await page.waitForURL(/#\/pages\/my\/integralShop\/integralShop/)
     const shownMall = mall.locator('visible=true')
-    await expect.poll(() => shownMall.locator('[data-test="points-balance"]').textContent()).toBe(String(pointsBefore - Number(product.score)))
+    await expect
+      .poll(() => shownMall.locator('[data-test="points-balance"]').textContent())
+      .toBe(String(pointsBefore - Number(product.score)))
     await shownMall.getByRole('button', { name: '积分明细' }).click()
     await screen(page, 'pages/my/my_price/mingxi_list_integral').getByText(`-${product.score}`).first().waitFor()
     await screenshot(page, 'points-6-statement')
 
-    const orders = (await (await fetch(new URL(`sandbox/orders/of/${DEMO.mobile}`, baseURL()))).json()).data as { id: number; order_sn: string; order_kind: string }[]
+    const orders = (await (await fetch(new URL(`sandbox/orders/of/${DEMO.mobile}`, baseURL()))).json()).data as {
+      id: number
+      order_sn: string
+      order_kind: string
+    }[]
     const newest = orders[0]
     expect(newest.order_kind).toBe('points')
     exchanged = newest.id
     spent = Number(product.score)
     await page.goto('/#/pages/my/order/order?type=0')
-    await screen(page, 'pages/my/order/order').getByRole('article', { name: `订单${newest.order_sn}` }).waitFor()
+    await screen(page, 'pages/my/order/order')
+      .getByRole('article', { name: `订单${newest.order_sn}` })
+      .waitFor()
     await screenshot(page, 'points-7-orders')
   })
   it('a refunded exchange gives its points back once', async () => {
     expect(exchanged).toBeGreaterThan(0)
     const score = async () => Number((await call('user/getUserMoneyCount', {}, token)).data.score)
     const before = await score()
-    expect(await call('order/saveOrderRefund', { order_id: exchanged, refund_reasons: '不想买了', content: '', goods_status: 0, img: '' }, token)).toMatchObject({ code: 1 })
-    const approve = async () => (await (await fetch(new URL(`sandbox/orders/${exchanged}/refund/approve`, baseURL()), { method: 'POST' })).json()).code
+    expect(
+      await call(
+        'order/saveOrderRefund',
+        { order_id: exchanged, refund_reasons: '不想买了', content: '', goods_status: 0, img: '' },
+        token,
+      ),
+    ).toMatchObject({ code: 1 })
+    const approve = async () =>
+      (await (await fetch(new URL(`sandbox/orders/${exchanged}/refund/approve`, baseURL()), { method: 'POST' })).json())
+        .code
     expect(await approve()).toBe(1)
     expect(await approve()).not.toBe(1)
     const after = await score()

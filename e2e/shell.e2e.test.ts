@@ -8,8 +8,12 @@ const refusedBySignature = (msg: unknown) => typeof msg === 'string' && REFUSALS
 
 describe('app start', () => {
   let phone: Phone
-  beforeAll(async () => { phone = await openPhone() })
-  afterAll(async () => { await phone?.close() })
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
 
   it('lands on the home tab with the four tabs, and every signed call is accepted', async () => {
     const { page } = phone
@@ -19,7 +23,9 @@ describe('app start', () => {
       try {
         const body = await res.json()
         if (res.status() !== 200 || refusedBySignature(body?.msg)) refused.push(`${res.url()} ${body?.msg}`)
-      } catch { /* not json */ }
+      } catch {
+        /* not json */
+      }
     })
     await page.goto('/')
     for (const label of ['首页', '分类', '购物车', '我的']) {

@@ -22,7 +22,10 @@ async function fill(page: Page, placeholder: string, value: string): Promise<voi
 
 async function requestCode(page: Page): Promise<string> {
   await page.getByRole('button', { name: '获取验证码' }).last().click()
-  await page.getByRole('button', { name: /重新获取\(\d+\)/ }).last().waitFor()
+  await page
+    .getByRole('button', { name: /重新获取\(\d+\)/ })
+    .last()
+    .waitFor()
   return sandboxSms(mobile)
 }
 
@@ -86,7 +89,10 @@ describe('sign-in journey', () => {
         .getByRole('button', { name: /重新获取\(\d+\)/ })
         .last()
         .waitFor({ timeout: 3000 })
-        .then(() => true, () => false)
+        .then(
+          () => true,
+          () => false,
+        )
       if (counting) code = await sandboxSms(mobile)
       else await page.waitForTimeout(5000)
     }

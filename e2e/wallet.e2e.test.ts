@@ -22,7 +22,10 @@ async function balanceOf(token: string): Promise<number> {
 
 /** The number the wallet header shows, once it has read the balance. */
 async function shownBalance(page: Page, expected: number): Promise<void> {
-  await waitUntil(async () => cents((await page.locator('.wallet__money').locator('visible=true').textContent()) ?? '') === expected, `the wallet to show ${expected / 100}`)
+  await waitUntil(
+    async () => cents((await page.locator('.wallet__money').locator('visible=true').textContent()) ?? '') === expected,
+    `the wallet to show ${expected / 100}`,
+  )
 }
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
@@ -40,14 +43,25 @@ describe('the wallet', () => {
     token = await signIn(page)
     mobile = (await call('user/getUserInfo', {}, token)).data.user_login
     // The sign-in notice fades out before the wallet's screens are looked at.
-    await page.locator('.van-toast').locator('visible=true').waitFor({ state: 'detached' }).catch(() => undefined)
-    await waitUntil(async () => (await page.locator('.van-toast').locator('visible=true').count()) === 0, 'the sign-in notice to go')
+    await page
+      .locator('.van-toast')
+      .locator('visible=true')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined)
+    await waitUntil(
+      async () => (await page.locator('.van-toast').locator('visible=true').count()) === 0,
+      'the sign-in notice to go',
+    )
   })
 
   afterAll(async () => {
     // Whatever happened above, the demo customer keeps the payment password other journeys use.
     if (token && (await call('user/validatePayPasswd', { money_passwd: DEMO.payPassword }, token)).data !== '1') {
-      await call('user/editPayPasswd', { type: 2, money_passwd: DEMO.payPassword, code: '', ode_passwd: NEW_PASSWORD }, token)
+      await call(
+        'user/editPayPasswd',
+        { type: 2, money_passwd: DEMO.payPassword, code: '', ode_passwd: NEW_PASSWORD },
+        token,
+      )
     }
     await phone?.close()
   })
@@ -130,7 +144,9 @@ describe('the wallet', () => {
     // The shop refuses it: the money comes back once, and the demo balance is as it was.
     const list = await (await fetch(new URL(`sandbox/wallet/withdrawals/${mobile}`, baseURL()))).json()
     const pending = list.data.find((w: { status: number }) => w.status === 0)
-    const refused = await (await fetch(new URL(`sandbox/wallet/withdrawals/${pending.id}/refuse`, baseURL()), { method: 'POST' })).json()
+    const refused = await (
+      await fetch(new URL(`sandbox/wallet/withdrawals/${pending.id}/refuse`, baseURL()), { method: 'POST' })
+    ).json()
     expect(refused.code).toBe(1)
     expect(await balanceOf(token)).toBe(before)
   })
@@ -151,7 +167,8 @@ describe('the wallet', () => {
     expect((await call('user/validatePayPasswd', { money_passwd: NEW_PASSWORD }, token)).data).toBe('1')
 
     // An unpaid order, handed to the payment screen as the order screens hand it.
-    const goods = (await call('goods/getGoodsList', { start: 1, page_size: 20, cat_id: 0, is_first: 1 }, token)).list as { goods_id: number }[]
+    const goods = (await call('goods/getGoodsList', { start: 1, page_size: 20, cat_id: 0, is_first: 1 }, token))
+      .list as { goods_id: number }[]
     let cartId = 0
     for (const g of goods) {
       const added = await call('goods/SaveCartGoodsAdd', { goods_id: g.goods_id, goods_number: 1, attrs: '0' }, token)
@@ -162,9 +179,24 @@ describe('the wallet', () => {
     }
     expect(cartId).toBeGreaterThan(0)
     const day = (await call('order/sts_time', {}, token)).data[0]
-    const order = await call('goods/saveOrderAdd', { cart_id: String(cartId), user_id: 1, note: '', address_id: 1, shop_id: 1, send_to_time: `${day.date}    ${day.timelist[0]}`, send_type: '2' }, token)
+    const order = await call(
+      'goods/saveOrderAdd',
+      {
+        cart_id: String(cartId),
+        user_id: 1,
+        note: '',
+        address_id: 1,
+        shop_id: 1,
+        send_to_time: `${day.date}    ${day.timelist[0]}`,
+        send_type: '2',
+      },
+      token,
+    )
     expect(order.code).toBe(1)
-    await page.evaluate((info) => localStorage.setItem('vernalo:payInfo', JSON.stringify({ vn: 1, v: JSON.stringify(info) })), order.data)
+    await page.evaluate(
+      (info) => localStorage.setItem('vernalo:payInfo', JSON.stringify({ vn: 1, v: JSON.stringify(info) })),
+      order.data,
+    )
     await page.goto('/#/pages/my/order/pay')
     await page.getByText(String(order.data.order_sn)).waitFor()
     await page.getByRole('button', { name: '确认提交' }).click()

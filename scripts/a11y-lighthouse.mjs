@@ -80,7 +80,9 @@ async function signIn(chrome, profile, base) {
     await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO.password)
     await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).last().click()
     await page.getByRole('button', { name: '登 录' }).click()
-    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.includes('USERINFO')), null, { timeout: 15_000 })
+    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.includes('USERINFO')), null, {
+      timeout: 15_000,
+    })
     // A cart with a line, so its lines and footer are audited too.
     await page.goto(`${base}#/pages/index/shangpin_detail?id=${process.env.DETAIL_ID || 1}`)
     await page.getByRole('button', { name: '加入购物车', exact: true }).click()
@@ -94,14 +96,22 @@ async function signIn(chrome, profile, base) {
 async function main() {
   const chrome = chromePath()
   const distDir = process.env.DIST_DIR || join(ROOT, 'dist')
-  if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'])
+  if (!process.argv.includes('--no-build'))
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'])
   const keep = arg('--report')
   if (keep) mkdirSync(keep, { recursive: true })
   const port = await freePort()
   const work = mkdtempSync(join(tmpdir(), 'vernalo-a11y-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), DIST_DIR: distDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(work, 'data'),
+      DIST_DIR: distDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}/`
@@ -117,11 +127,14 @@ async function main() {
       run(
         'npx',
         [
-          '-y', LIGHTHOUSE, `${base}#/${route}`,
+          '-y',
+          LIGHTHOUSE,
+          `${base}#/${route}`,
           '--quiet',
           '--only-categories=accessibility',
           '--disable-storage-reset',
-          '--output=json', `--output-path=${out}`,
+          '--output=json',
+          `--output-path=${out}`,
           `--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --user-data-dir=${profile}`,
         ],
         { env: { ...process.env, CHROME_PATH: chrome } },
@@ -131,11 +144,18 @@ async function main() {
       const score = Math.round((report.categories.accessibility.score ?? 0) * 100)
       const bad = report.categories.accessibility.auditRefs
         .map((r) => report.audits[r.id])
-        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'informative')
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 1 &&
+            a.scoreDisplayMode !== 'notApplicable' &&
+            a.scoreDisplayMode !== 'informative',
+        )
       failing[name] = bad.map((a) => a.id)
       console.log(`${name.padEnd(9)} ${score}${bad.length ? '  failing: ' + bad.map((a) => a.id).join(', ') : ''}`)
       for (const a of bad) {
-        for (const it of a.details?.items ?? []) console.log(`    ${a.id}: ${it.node?.snippet ?? ''} ${it.node?.explanation?.split('\n')[1] ?? ''}`)
+        for (const it of a.details?.items ?? [])
+          console.log(`    ${a.id}: ${it.node?.snippet ?? ''} ${it.node?.explanation?.split('\n')[1] ?? ''}`)
       }
     }
   } finally {

@@ -33,7 +33,14 @@ function once() {
   return new Promise((resolve) => {
     const t0 = process.hrtime.bigint()
     const req = request(
-      { agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers: { ...headersFor(), 'content-length': Buffer.byteLength(body) } },
+      {
+        agent,
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        headers: { ...headersFor(), 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         let ok = res.statusCode === 200
         const parts = []

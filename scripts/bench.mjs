@@ -38,7 +38,17 @@ const strict = process.argv.includes('--strict')
 const DIST = process.env.DIST_DIR || join(tmpdir(), 'vernalo-bench-dist')
 const settings = loadSettings()
 
-const TARGET = { performance: 95, cls: 0.02, homeLcpSim: 1800, homeLcpApplied: 1500, nodes1000: 1500, tapMs: 100, ratio: 0.3, p99Ms: 10, rssMb: 120 }
+const TARGET = {
+  performance: 95,
+  cls: 0.02,
+  homeLcpSim: 1800,
+  homeLcpApplied: 1500,
+  nodes1000: 1500,
+  tapMs: 100,
+  ratio: 0.3,
+  p99Ms: 10,
+  rssMb: 120,
+}
 
 function chromePath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -84,7 +94,15 @@ async function startService(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: DIST, LOG_LEVEL: 'info', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: DIST,
+      LOG_LEVEL: 'info',
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}/`
@@ -104,7 +122,10 @@ async function startService(env = {}) {
 async function call(base, path, fields = {}, token = '') {
   const timestamp = Math.floor(Date.now() / 1000)
   const nonce = Math.random().toString(36).slice(2) + Date.now().toString(36)
-  const sig = signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields)
+  const sig = signature(
+    { appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce },
+    fields,
+  )
   const res = await fetch(new URL(`apis_v3/${path}`, base), {
     method: 'POST',
     headers: {
@@ -136,7 +157,12 @@ async function cartWithThreeLines(base, token) {
   let added = 0
   for (const g of page.list ?? []) {
     if (added === 3) break
-    const r = await call(base, 'goods/SaveCartGoodsAdd', { goods_id: g.id ?? g.goods_id, goods_number: 1, attrs: '0' }, token)
+    const r = await call(
+      base,
+      'goods/SaveCartGoodsAdd',
+      { goods_id: g.id ?? g.goods_id, goods_number: 1, attrs: '0' },
+      token,
+    )
     if (r.code === 1) added++
   }
   if (added < 3) throw new Error('could not put 3 lines in the cart')
@@ -156,10 +182,22 @@ async function lighthouse(base) {
   ]
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'vernalo-bench-chrome-'))
-  const chrome = spawn(chromePath(), [
-    `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--headless=new', '--no-sandbox', '--disable-gpu',
-    '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank',
-  ], { stdio: 'ignore' })
+  const chrome = spawn(
+    chromePath(),
+    [
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  )
   await waitFor(`http://127.0.0.1:${port}/json/version`, 20_000)
   const out = join(profile, 'lh.json')
   const results = []
@@ -185,11 +223,23 @@ async function lighthouse(base) {
             await page.close()
             await cdp.close()
           }
-          const lh = () => spawnSync('npx', [
-            '-y', LIGHTHOUSE, base + hash, `--port=${port}`, '--quiet', '--only-categories=performance,accessibility',
-            '--output=json', `--output-path=${out}`, `--throttling-method=${method}`,
-            ...(signedToken ? ['--disable-storage-reset'] : []),
-          ], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
+          const lh = () =>
+            spawnSync(
+              'npx',
+              [
+                '-y',
+                LIGHTHOUSE,
+                base + hash,
+                `--port=${port}`,
+                '--quiet',
+                '--only-categories=performance,accessibility',
+                '--output=json',
+                `--output-path=${out}`,
+                `--throttling-method=${method}`,
+                ...(signedToken ? ['--disable-storage-reset'] : []),
+              ],
+              { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+            )
           // Lighthouse now and then loses its trace (NO_NAVSTART): one more try before giving up.
           if (lh().status !== 0 && lh().status !== 0) throw new Error(`lighthouse failed on ${name}`)
           const rep = JSON.parse(readFileSync(out, 'utf8'))
@@ -204,8 +254,18 @@ async function lighthouse(base) {
           })
         }
         const m = (k) => median(runs.map((r) => r[k]))
-        results.push({ screen: name, method, perf: m('perf'), lcp: m('lcp'), cls: m('cls'), tbt: m('tbt'), a11y: m('a11y') })
-        process.stderr.write(`  lighthouse ${name} ${method}: ${m('perf')} ${(m('lcp') / 1000).toFixed(2)} s ${m('cls').toFixed(3)}\n`)
+        results.push({
+          screen: name,
+          method,
+          perf: m('perf'),
+          lcp: m('lcp'),
+          cls: m('cls'),
+          tbt: m('tbt'),
+          a11y: m('a11y'),
+        })
+        process.stderr.write(
+          `  lighthouse ${name} ${method}: ${m('perf')} ${(m('lcp') / 1000).toFixed(2)} s ${m('cls').toFixed(3)}\n`,
+        )
       }
     }
   } finally {
@@ -221,8 +281,17 @@ async function lighthouse(base) {
 // ---- 2. The long list ------------------------------------------------------------------------
 
 async function longList(base) {
-  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const rows = []
@@ -231,7 +300,8 @@ async function longList(base) {
     const list = page.locator('.home__goods')
     await list.waitFor({ state: 'attached' })
     // Loaded cards: the list says how many it holds (a windowed list renders only some of them).
-    const loaded = () => list.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? el.children.length))
+    const loaded = () =>
+      list.evaluate((el) => Number(el.querySelector('[data-count]')?.getAttribute('data-count') ?? el.children.length))
     for (const n of [100, 500, 1000]) {
       let last = -1
       let still = 0
@@ -239,7 +309,8 @@ async function longList(base) {
         await page.evaluate(() => {
           // The screen's own scroll container: the nearest scrolling ancestor of the list.
           let s = document.querySelector('.home__goods')
-          while (s && !(s.scrollHeight > s.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement
+          while (s && !(s.scrollHeight > s.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(s).overflowY)))
+            s = s.parentElement
           if (s) s.scrollTop = s.scrollHeight
         })
         await page.waitForTimeout(60)
@@ -256,10 +327,11 @@ async function longList(base) {
         const home = document.querySelector('.home__goods')
         const cards = [...home.querySelectorAll('.goods-card')]
         const vh = window.innerHeight
-        const card = cards.find((c) => {
-          const r = c.getBoundingClientRect()
-          return r.top > 60 && r.bottom < vh - 60
-        }) ?? cards[cards.length - 1]
+        const card =
+          cards.find((c) => {
+            const r = c.getBoundingClientRect()
+            return r.top > 60 && r.bottom < vh - 60
+          }) ?? cards[cards.length - 1]
         const t0 = performance.now()
         card.click()
         while (!location.hash.includes('shangpin_detail')) await new Promise((r) => setTimeout(r, 0))
@@ -276,7 +348,9 @@ async function longList(base) {
       })
       await page.waitForTimeout(300)
       rows.push({ cards: await loaded(), asked: n, nodes, heapMb: heap / 1048576, tapMs, backMs })
-      process.stderr.write(`  list ${n}: ${nodes} nodes, ${(heap / 1048576).toFixed(1)} MB, tap ${tapMs.toFixed(0)} ms, back ${backMs.toFixed(0)} ms\n`)
+      process.stderr.write(
+        `  list ${n}: ${nodes} nodes, ${(heap / 1048576).toFixed(1)} MB, tap ${tapMs.toFixed(0)} ms, back ${backMs.toFixed(0)} ms\n`,
+      )
     }
   } finally {
     await browser.close()
@@ -288,16 +362,38 @@ async function longList(base) {
 
 async function load(url, fields, signedCall) {
   const workers = Math.min(5, CONNECTIONS)
-  const shares = Array.from({ length: workers }, (_, i) => Math.floor(CONNECTIONS / workers) + (i < CONNECTIONS % workers ? 1 : 0))
-  const parts = await Promise.all(shares.map((connections) => new Promise((res, rej) => {
-    const w = new Worker(new URL('./bench-load.mjs', import.meta.url), {
-      workerData: { url, connections, seconds: SECONDS, warmupSeconds: 2, fields, signed: signedCall, appId: settings.appId, appSecret: settings.appSecret },
-    })
-    w.once('message', res)
-    w.once('error', rej)
-  })))
+  const shares = Array.from(
+    { length: workers },
+    (_, i) => Math.floor(CONNECTIONS / workers) + (i < CONNECTIONS % workers ? 1 : 0),
+  )
+  const parts = await Promise.all(
+    shares.map(
+      (connections) =>
+        new Promise((res, rej) => {
+          const w = new Worker(new URL('./bench-load.mjs', import.meta.url), {
+            workerData: {
+              url,
+              connections,
+              seconds: SECONDS,
+              warmupSeconds: 2,
+              fields,
+              signed: signedCall,
+              appId: settings.appId,
+              appSecret: settings.appSecret,
+            },
+          })
+          w.once('message', res)
+          w.once('error', rej)
+        }),
+    ),
+  )
   const lat = parts.flatMap((p) => p.latencies).sort((a, b) => a - b)
-  return { rps: lat.length / SECONDS, p50: pct(lat, 50) / 1e6, p99: pct(lat, 99) / 1e6, errors: parts.reduce((n, p) => n + p.errors, 0) }
+  return {
+    rps: lat.length / SECONDS,
+    p50: pct(lat, 50) / 1e6,
+    p99: pct(lat, 99) / 1e6,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+  }
 }
 
 function rssMb(pid) {
@@ -312,12 +408,22 @@ async function service(svc) {
   const answerFile = join(svc.dataDir, 'bare-answer.json')
   writeFileSync(answerFile, JSON.stringify(sample))
   const barePort = await freePort()
-  const bare = fork(join(ROOT, 'scripts/bench-bare.mjs'), [String(barePort), answerFile], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: [] })
+  const bare = fork(join(ROOT, 'scripts/bench-bare.mjs'), [String(barePort), answerFile], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    execArgv: [],
+  })
   await new Promise((r) => bare.once('message', r))
   try {
     const bareRun = await load(`http://127.0.0.1:${barePort}/bare`, fields, false)
     const signedRun = await load(new URL('apis_v3/goods/getGoodsList', svc.base).href, fields, true)
-    return { bare: bareRun, signed: signedRun, ratio: signedRun.rps / bareRun.rps, rssMb: rssMb(svc.pid), answerBytes: JSON.stringify(sample).length }
+    return {
+      bare: bareRun,
+      signed: signedRun,
+      ratio: signedRun.rps / bareRun.rps,
+      rssMb: rssMb(svc.pid),
+      answerBytes: JSON.stringify(sample).length,
+    }
   } finally {
     bare.kill('SIGTERM')
   }
@@ -341,7 +447,9 @@ function report(all) {
       const home = r.screen === 'home'
       const lcpTarget = home ? (r.method === 'simulate' ? TARGET.homeLcpSim : TARGET.homeLcpApplied) : Infinity
       const pass = r.perf >= TARGET.performance && r.cls <= TARGET.cls && r.lcp <= lcpTarget
-      lines.push(`| ${r.screen} | ${r.method === 'simulate' ? 'simulated' : 'applied'} | ${r.perf} | ${(r.lcp / 1000).toFixed(2)} s | ${r.cls.toFixed(3)} | ${Math.round(r.tbt)} ms | ${r.a11y} | ${mark(pass)} |`)
+      lines.push(
+        `| ${r.screen} | ${r.method === 'simulate' ? 'simulated' : 'applied'} | ${r.perf} | ${(r.lcp / 1000).toFixed(2)} s | ${r.cls.toFixed(3)} | ${Math.round(r.tbt)} ms | ${r.a11y} | ${mark(pass)} |`,
+      )
     }
   }
   if (all.list) {
@@ -349,18 +457,27 @@ function report(all) {
     lines.push('| cards | DOM nodes | JS heap | tap → detail | back | |', '|---|---|---|---|---|---|')
     for (const r of all.list) {
       const pass = r.asked < 1000 || (r.nodes < TARGET.nodes1000 && r.tapMs <= TARGET.tapMs)
-      lines.push(`| ${r.cards} | ${r.nodes} | ${r.heapMb.toFixed(1)} MB | ${r.tapMs.toFixed(0)} ms | ${r.backMs.toFixed(0)} ms | ${mark(pass)} |`)
+      lines.push(
+        `| ${r.cards} | ${r.nodes} | ${r.heapMb.toFixed(1)} MB | ${r.tapMs.toFixed(0)} ms | ${r.backMs.toFixed(0)} ms | ${mark(pass)} |`,
+      )
     }
   }
   if (all.service) {
     const s = all.service
     lines.push('', `Service, ${CONNECTIONS} connections, ${SECONDS} s each (answer ${s.answerBytes} bytes)`)
     lines.push('| route | req/s | p50 | p99 | errors |', '|---|---|---|---|---|')
-    for (const [name, r] of [['bare Fastify route', s.bare], ['signed goods/getGoodsList', s.signed]]) {
+    for (const [name, r] of [
+      ['bare Fastify route', s.bare],
+      ['signed goods/getGoodsList', s.signed],
+    ]) {
       lines.push(`| ${name} | ${Math.round(r.rps)} | ${r.p50.toFixed(2)} ms | ${r.p99.toFixed(2)} ms | ${r.errors} |`)
     }
-    lines.push(`${mark(s.ratio >= TARGET.ratio && s.signed.p99 <= TARGET.p99Ms)} signed / bare ${(s.ratio * 100).toFixed(1)} % (target >= ${TARGET.ratio * 100} %, p99 <= ${TARGET.p99Ms} ms)`)
-    lines.push(`${mark(s.rssMb <= TARGET.rssMb)} service memory after load ${s.rssMb.toFixed(0)} MB RSS (target <= ${TARGET.rssMb} MB)`)
+    lines.push(
+      `${mark(s.ratio >= TARGET.ratio && s.signed.p99 <= TARGET.p99Ms)} signed / bare ${(s.ratio * 100).toFixed(1)} % (target >= ${TARGET.ratio * 100} %, p99 <= ${TARGET.p99Ms} ms)`,
+    )
+    lines.push(
+      `${mark(s.rssMb <= TARGET.rssMb)} service memory after load ${s.rssMb.toFixed(0)} MB RSS (target <= ${TARGET.rssMb} MB)`,
+    )
   }
   console.log(lines.join('\n'))
   return missed
@@ -368,7 +485,10 @@ function report(all) {
 
 async function main() {
   if (!process.argv.includes('--no-build')) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    })
     if (r.status !== 0) throw new Error('build failed')
   }
   const all = {}

@@ -6,7 +6,13 @@ const kids = [
   spawn('npx', ['tsx', 'watch', 'server/main.ts'], { cwd: root, stdio: 'inherit' }),
   spawn('npx', ['vite', '--host', '127.0.0.1'], { cwd: root, stdio: 'inherit' }),
 ]
-const stop = () => { for (const k of kids) k.kill('SIGTERM') }
+const stop = () => {
+  for (const k of kids) k.kill('SIGTERM')
+}
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-for (const k of kids) k.on('exit', () => { stop(); process.exit(0) })
+for (const k of kids)
+  k.on('exit', () => {
+    stop()
+    process.exit(0)
+  })

@@ -53,13 +53,15 @@ const ring = (cx, cy, r, w) => (x, y) => {
   const d = Math.hypot(x - cx, y - cy)
   return d <= r && d >= r - w
 }
-const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  if (!r) return true
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
+const rect =
+  (x0, y0, x1, y1, r = 0) =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    if (!r) return true
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
 const polygon = (pts) => (x, y) => {
   let inside = false
   for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
@@ -75,7 +77,10 @@ const line = (ax, ay, bx, by, w) => (x, y) => {
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
   return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2
 }
-const union = (...s) => (x, y) => s.some((f) => f(x, y))
+const union =
+  (...s) =>
+  (x, y) =>
+    s.some((f) => f(x, y))
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
 
@@ -123,7 +128,17 @@ const GREY = '#808080'
 const GREEN = '#3BBA5F'
 
 const house = minus(
-  union(polygon([[0.5, 0.14], [0.9, 0.48], [0.82, 0.48], [0.5, 0.22], [0.18, 0.48], [0.1, 0.48]]), rect(0.22, 0.44, 0.78, 0.86, 0.04)),
+  union(
+    polygon([
+      [0.5, 0.14],
+      [0.9, 0.48],
+      [0.82, 0.48],
+      [0.5, 0.22],
+      [0.18, 0.48],
+      [0.1, 0.48],
+    ]),
+    rect(0.22, 0.44, 0.78, 0.86, 0.04),
+  ),
   rect(0.42, 0.6, 0.58, 0.86, 0.02),
 )
 const grid = union(
@@ -135,7 +150,12 @@ const grid = union(
 const cart = union(
   line(0.08, 0.2, 0.2, 0.2, 0.07),
   line(0.2, 0.2, 0.3, 0.66, 0.07),
-  polygon([[0.24, 0.3], [0.9, 0.3], [0.82, 0.58], [0.3, 0.58]]),
+  polygon([
+    [0.24, 0.3],
+    [0.9, 0.3],
+    [0.82, 0.58],
+    [0.3, 0.58],
+  ]),
   line(0.3, 0.66, 0.82, 0.66, 0.07),
   circle(0.36, 0.8, 0.07),
   circle(0.76, 0.8, 0.07),
@@ -158,47 +178,99 @@ for (const [name, shape] of Object.entries(ICONS)) {
 
 // Empty cart: a pale disc with a grey cart.
 const scaled = (f, s, ox, oy) => (x, y) => f((x - ox) / s, (y - oy) / s)
-write('empty-cart.png', draw(200, [
-  { shape: circle(0.5, 0.5, 0.46), color: '#F2F4F3' },
-  { shape: scaled(cart, 0.56, 0.22, 0.2), color: '#C8CCCA' },
-]))
+write(
+  'empty-cart.png',
+  draw(200, [
+    { shape: circle(0.5, 0.5, 0.46), color: '#F2F4F3' },
+    { shape: scaled(cart, 0.56, 0.22, 0.2), color: '#C8CCCA' },
+  ]),
+)
 
 // Picture placeholder: a light frame with a mountain and a sun.
-write('placeholder.png', draw(200, [
-  { shape: scaled(union(polygon([[0.2, 0.72], [0.42, 0.44], [0.56, 0.6], [0.66, 0.5], [0.82, 0.72]]), circle(0.68, 0.32, 0.07)), 1, 0, 0), color: '#D9DCDB' },
-], '#F3F4F5'))
+write(
+  'placeholder.png',
+  draw(
+    200,
+    [
+      {
+        shape: scaled(
+          union(
+            polygon([
+              [0.2, 0.72],
+              [0.42, 0.44],
+              [0.56, 0.6],
+              [0.66, 0.5],
+              [0.82, 0.72],
+            ]),
+            circle(0.68, 0.32, 0.07),
+          ),
+          1,
+          0,
+          0,
+        ),
+        color: '#D9DCDB',
+      },
+    ],
+    '#F3F4F5',
+  ),
+)
 
 // Logo: a green rounded square with a white leaf.
 const leaf = minus(
-  union(
-    (x, y) => circle(0.36, 0.64, 0.42)(x, y) && circle(0.64, 0.36, 0.42)(x, y),
-    line(0.3, 0.7, 0.2, 0.8, 0.05),
-  ),
+  union((x, y) => circle(0.36, 0.64, 0.42)(x, y) && circle(0.64, 0.36, 0.42)(x, y), line(0.3, 0.7, 0.2, 0.8, 0.05)),
   line(0.32, 0.68, 0.66, 0.34, 0.035),
 )
-write('logo.png', draw(200, [
-  { shape: rect(0.04, 0.04, 0.96, 0.96, 0.22), color: GREEN },
-  { shape: scaled(leaf, 0.7, 0.15, 0.15), color: '#FFFFFF' },
-]))
+write(
+  'logo.png',
+  draw(200, [
+    { shape: rect(0.04, 0.04, 0.96, 0.96, 0.22), color: GREEN },
+    { shape: scaled(leaf, 0.7, 0.15, 0.15), color: '#FFFFFF' },
+  ]),
+)
 
 // WeChat sign-in: a green disc with two white speech bubbles.
 const bubbles = union(
   ellipse(0.42, 0.43, 0.22, 0.18),
-  polygon([[0.3, 0.55], [0.27, 0.66], [0.38, 0.59]]),
+  polygon([
+    [0.3, 0.55],
+    [0.27, 0.66],
+    [0.38, 0.59],
+  ]),
   ellipse(0.62, 0.6, 0.18, 0.15),
-  polygon([[0.7, 0.7], [0.74, 0.79], [0.64, 0.73]]),
+  polygon([
+    [0.7, 0.7],
+    [0.74, 0.79],
+    [0.64, 0.73],
+  ]),
 )
-const eyes = union(circle(0.35, 0.39, 0.025), circle(0.49, 0.39, 0.025), circle(0.57, 0.57, 0.02), circle(0.68, 0.57, 0.02))
-write('2.png', draw(120, [
-  { shape: circle(0.5, 0.5, 0.48), color: '#22AC38' },
-  { shape: minus(bubbles, (x, y) => ring(0.62, 0.6, 0.2, 0.035)(x, y) && ellipse(0.42, 0.43, 0.22, 0.18)(x, y)), color: '#FFFFFF' },
-  { shape: eyes, color: '#22AC38' },
-]))
+const eyes = union(
+  circle(0.35, 0.39, 0.025),
+  circle(0.49, 0.39, 0.025),
+  circle(0.57, 0.57, 0.02),
+  circle(0.68, 0.57, 0.02),
+)
+write(
+  '2.png',
+  draw(120, [
+    { shape: circle(0.5, 0.5, 0.48), color: '#22AC38' },
+    {
+      shape: minus(bubbles, (x, y) => ring(0.62, 0.6, 0.2, 0.035)(x, y) && ellipse(0.42, 0.43, 0.22, 0.18)(x, y)),
+      color: '#FFFFFF',
+    },
+    { shape: eyes, color: '#22AC38' },
+  ]),
+)
 
 // Nothing here yet: a pale disc with an empty ticket.
-write('zanwu.png', draw(200, [
-  { shape: circle(0.5, 0.5, 0.46), color: '#F2F4F3' },
-  { shape: minus(rect(0.24, 0.34, 0.76, 0.66, 0.04), union(circle(0.24, 0.5, 0.06), circle(0.76, 0.5, 0.06))), color: '#C8CCCA' },
-  { shape: line(0.36, 0.45, 0.64, 0.45, 0.03), color: '#F2F4F3' },
-  { shape: line(0.36, 0.55, 0.56, 0.55, 0.03), color: '#F2F4F3' },
-]))
+write(
+  'zanwu.png',
+  draw(200, [
+    { shape: circle(0.5, 0.5, 0.46), color: '#F2F4F3' },
+    {
+      shape: minus(rect(0.24, 0.34, 0.76, 0.66, 0.04), union(circle(0.24, 0.5, 0.06), circle(0.76, 0.5, 0.06))),
+      color: '#C8CCCA',
+    },
+    { shape: line(0.36, 0.45, 0.64, 0.45, 0.03), color: '#F2F4F3' },
+    { shape: line(0.36, 0.55, 0.56, 0.55, 0.03), color: '#F2F4F3' },
+  ]),
+)

@@ -25,7 +25,10 @@ const stale = !existsSync(built) || sources.some((s) => newest(join(root, s)) > 
 if (stale || process.argv.includes('--build')) {
   console.log('Building the app…')
   // Vite's own script under this node: no npx in between; the build's memory goes with its process.
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 

@@ -5,7 +5,11 @@ let passed = 0
 let failed = 0
 let skipped = 0
 for (const file of process.argv.slice(2)) {
-  if (!existsSync(file)) { failed += 1; console.log(`missing report: ${file}`); continue }
+  if (!existsSync(file)) {
+    failed += 1
+    console.log(`missing report: ${file}`)
+    continue
+  }
   const r = JSON.parse(readFileSync(file, 'utf8'))
   passed += r.numPassedTests ?? 0
   failed += r.numFailedTests ?? 0

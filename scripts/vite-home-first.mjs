@@ -75,8 +75,16 @@ export function homeFirst() {
         }
         visit(home.fileName)
         return [
-          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' })),
-          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + href }, injectTo: 'head' })),
+          ...[...css].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: base + href },
+            injectTo: 'head',
+          })),
+          ...[...js].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + href },
+            injectTo: 'head',
+          })),
         ]
       },
     },

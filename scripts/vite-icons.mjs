@@ -27,7 +27,11 @@ const STROKE = 'fill="none" stroke-width="1.8" stroke-linecap="round" stroke-lin
 function svg(parts) {
   // Inside an SVG mask white shows and black hides, so a knocked-out line cuts its filled shape.
   const shapes = parts
-    .map((p) => (p.kind === 'fill' ? `<path d="${p.d}" fill="#fff"/>` : `<path d="${p.d}" ${STROKE} stroke="${p.kind === 'knock' ? '#000' : '#fff'}"/>`))
+    .map((p) =>
+      p.kind === 'fill'
+        ? `<path d="${p.d}" fill="#fff"/>`
+        : `<path d="${p.d}" ${STROKE} stroke="${p.kind === 'knock' ? '#000' : '#fff'}"/>`,
+    )
     .join('')
   const image = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><mask id="m">${shapes}</mask><rect width="24" height="24" mask="url(#m)"/></svg>`
   return `url("data:image/svg+xml,${encodeURIComponent(image)}")`

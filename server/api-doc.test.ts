@@ -13,7 +13,10 @@ afterAll(() => t?.close())
 it('documents every API route under its path and method', () => {
   const doc = readFileSync(new URL('./API.md', import.meta.url), 'utf8')
   // Entries read "`path` (METHOD…)", as headings or as items of a list.
-  const headings = [...doc.matchAll(/`([A-Za-z0-9_/]+)` \(((?:GET|POST)[^)]*)\)/g)].map((m) => ({ path: m[1], how: m[2] }))
+  const headings = [...doc.matchAll(/`([A-Za-z0-9_/]+)` \(((?:GET|POST)[^)]*)\)/g)].map((m) => ({
+    path: m[1],
+    how: m[2],
+  }))
   const missing = t.routes
     .filter((r) => String(r.url).startsWith('/apis_v3/') && (r.method === 'GET' || r.method === 'POST'))
     .map((r) => ({ path: String(r.url).slice('/apis_v3/'.length), method: String(r.method) }))

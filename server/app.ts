@@ -7,7 +7,12 @@ import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify'
 import { loadSettings, type Settings } from './config.ts'
 import { openDb, type DB } from './db/index.ts'
 import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
@@ -74,11 +79,7 @@ const apiRoutes: FastifyPluginAsync[] = [
 ]
 
 /** Sandbox modules (SANDBOX=1 only), on the base address outside the API. Add one line per module. */
-const sandboxModules: FastifyPluginAsync[] = [
-  sandboxRoutes,
-  sandboxWalletRoutes,
-  sandboxOrderRoutes,
-]
+const sandboxModules: FastifyPluginAsync[] = [sandboxRoutes, sandboxWalletRoutes, sandboxOrderRoutes]
 
 export interface BuildOptions {
   /** Directory for the database and uploads (default: settings DATA_DIR). */
@@ -127,7 +128,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   const db = openDb(opts.dbFile ?? join(settings.dataDir, 'shop.db'), {
     seed: opts.seed !== false,
-    seedOptions: { demoMobile: settings.demoMobile, demoPassword: settings.demoPassword, demoPayPassword: settings.demoPayPassword },
+    seedOptions: {
+      demoMobile: settings.demoMobile,
+      demoPassword: settings.demoPassword,
+      demoPayPassword: settings.demoPayPassword,
+    },
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -139,7 +144,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   installProviders(app)
   installRequestLog(app)
   // Answers above 1 KB go compressed to clients that accept it; built files come precompressed.
-  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^(application\/json|image\/svg\+xml|text\/html)/ })
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|image\/svg\+xml|text\/html)/,
+  })
   installUploadQuota(app)
   installHeaders(app, settings)
   // Before any route is declared: the limits are put on routes as they are declared.
@@ -153,16 +162,19 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },
   })
 
-  app.register(async (api) => {
-    installApiErrors(api)
-    // The contract takes form bodies (and the upload's multipart) only: a JSON or text body is refused.
-    api.removeContentTypeParser(['application/json', 'text/plain'])
-    // Order matters: the signature is checked before the session, both before field validation.
-    installSignature(api)
-    installSessions(api)
-    installFieldGuard(api)
-    for (const routes of [...apiRoutes, ...(opts.routes ?? [])]) await api.register(routes)
-  }, { prefix: '/apis_v3' })
+  app.register(
+    async (api) => {
+      installApiErrors(api)
+      // The contract takes form bodies (and the upload's multipart) only: a JSON or text body is refused.
+      api.removeContentTypeParser(['application/json', 'text/plain'])
+      // Order matters: the signature is checked before the session, both before field validation.
+      installSignature(api)
+      installSessions(api)
+      installFieldGuard(api)
+      for (const routes of [...apiRoutes, ...(opts.routes ?? [])]) await api.register(routes)
+    },
+    { prefix: '/apis_v3' },
+  )
 
   app.register(serveUploads)
   app.register(shellPictures)
@@ -193,7 +205,14 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       preCompressed: true,
       setHeaders(res, path) {
         // Hashed bundles never change; the app's own pictures and icons keep for a week; the page itself must always be fresh.
-        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : /[\\/]static[\\/]/.test(path) ? 'public, max-age=604800' : 'no-cache')
+        res.header(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(path)
+            ? 'public, max-age=31536000, immutable'
+            : /[\\/]static[\\/]/.test(path)
+              ? 'public, max-age=604800'
+              : 'no-cache',
+        )
       },
     })
   }

@@ -105,7 +105,9 @@ function limit(v: string | undefined, dflt: number): number {
 
 /** ALLOWED_HOSTS (comma separated), else this machine's own names and HOST. Lower case, no port. */
 function hostList(v: string | undefined, host: string): string[] {
-  const names = v?.trim() ? v.split(',') : ['localhost', '127.0.0.1', '[::1]', host.includes(':') && !host.startsWith('[') ? `[${host}]` : host]
+  const names = v?.trim()
+    ? v.split(',')
+    : ['localhost', '127.0.0.1', '[::1]', host.includes(':') && !host.startsWith('[') ? `[${host}]` : host]
   return [...new Set(names.map((h) => h.trim().toLowerCase()).filter(Boolean))]
 }
 
@@ -154,7 +156,10 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
     shopTz,
     orderPayMinutes: int(get('ORDER_PAY_MINUTES'), 0) > 0 ? int(get('ORDER_PAY_MINUTES'), 0) : null,
     geocoderUrl: /^https?:\/\//i.test(get('GEOCODER_URL') ?? '') ? (get('GEOCODER_URL') as string) : '',
-    pictureOrigins: (get('PICTURE_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    pictureOrigins: (get('PICTURE_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     allowedHosts: hostList(get('ALLOWED_HOSTS'), host),
     uploadPerMinute: limit(get('UPLOAD_PER_MINUTE'), 10),
     uploadDailyMb: limit(get('UPLOAD_DAILY_MB'), 200),

@@ -9,7 +9,10 @@ import { makeTestApp, type TestApp } from './testing.ts'
 
 let t: TestApp
 let api: RouteOptions[]
-const entries = Object.entries(serviceRoutes) as [string, { method: string; fields: object; answer: { properties: Record<string, unknown> } }][]
+const entries = Object.entries(serviceRoutes) as [
+  string,
+  { method: string; fields: object; answer: { properties: Record<string, unknown> } },
+][]
 
 beforeAll(async () => {
   t = await makeTestApp()
@@ -34,14 +37,17 @@ describe('the exported contract', () => {
       const schema = (r.schema ?? {}) as { body?: unknown; querystring?: unknown; response?: Record<string, unknown> }
       const own = r.method === 'GET' ? schema.querystring : schema.body
       // Only the multipart picture upload reads its parts itself.
-      if (own !== entry.fields && !(own === undefined && r.config?.signed === false)) problems.push(`${r.method} ${pathOf(r)}: fields`)
+      if (own !== entry.fields && !(own === undefined && r.config?.signed === false))
+        problems.push(`${r.method} ${pathOf(r)}: fields`)
       if (schema.response?.[200] !== entry.answer) problems.push(`${r.method} ${pathOf(r)}: answer`)
     }
     expect(problems).toEqual([])
   })
 
   it('describes every answer as an envelope with code and msg', () => {
-    const bad = entries.filter(([, e]) => !('code' in e.answer.properties && 'msg' in e.answer.properties)).map(([p]) => p)
+    const bad = entries
+      .filter(([, e]) => !('code' in e.answer.properties && 'msg' in e.answer.properties))
+      .map(([p]) => p)
     expect(bad).toEqual([])
   })
 })

@@ -64,7 +64,10 @@ export interface TestApp {
   /** Id of the customer with this mobile, or undefined. */
   userId(mobile: string): number | undefined
   /** Multipart upload to common/upLoadImageFile, as the app sends it (unsigned, no token). */
-  upload(file: { data: Buffer; filename?: string; contentType?: string; field?: string }, extra?: Record<string, string>): Promise<TestAnswer>
+  upload(
+    file: { data: Buffer; filename?: string; contentType?: string; field?: string },
+    extra?: Record<string, string>,
+  ): Promise<TestAnswer>
   /** The latest sandbox SMS code sent to a number. */
   smsCode(mobile: string): Promise<string | null>
   /** Every route the service registered, with its field schemas. */
@@ -98,7 +101,8 @@ export function answerDifference(meant: unknown, sent: unknown, path = ''): stri
     }
     return null
   }
-  if (sent === null || typeof sent !== 'object' || Array.isArray(sent)) return `${here}: an object became ${JSON.stringify(sent)}`
+  if (sent === null || typeof sent !== 'object' || Array.isArray(sent))
+    return `${here}: an object became ${JSON.stringify(sent)}`
   const got = sent as Record<string, unknown>
   for (const [k, v] of Object.entries(meant as Record<string, unknown>)) {
     const at = path ? `${path}.${k}` : k
@@ -137,7 +141,13 @@ function texts(fields: Fields | undefined): Record<string, string> {
 
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-test-'))
-  const app = buildApp({ dataDir, logger: false, seed: opts.seed, routes: opts.routes, settings: { sandbox: true, publicUrl: '', ...TEST_LIMITS, ...opts.settings } })
+  const app = buildApp({
+    dataDir,
+    logger: false,
+    seed: opts.seed,
+    routes: opts.routes,
+    settings: { sandbox: true, publicUrl: '', ...TEST_LIMITS, ...opts.settings },
+  })
   // Route plugins load at ready(), so this sees every one of them.
   const routes: RouteOptions[] = []
   app.addHook('onRoute', (r) => void routes.push(r))
@@ -163,12 +173,26 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const settings = app.settings
   const db = app.db
 
-  const signed = async (method: 'POST' | 'GET', path: string, fields: Fields | undefined, token: string | null | undefined, o: SignOverrides = {}) => {
+  const signed = async (
+    method: 'POST' | 'GET',
+    path: string,
+    fields: Fields | undefined,
+    token: string | null | undefined,
+    o: SignOverrides = {},
+  ) => {
     const timestamp = String(o.timestamp ?? Math.floor(Date.now() / 1000))
     const nonce = o.nonce ?? sha1Hex('vernalotst' + randomBytes(8).toString('hex'))
     const appid = o.appid ?? settings.appId
-    const sig = o.signature ?? signature({ appid, timestamp, appsecret: o.secret ?? settings.appSecret, signaturenonce: nonce }, fields)
-    const headers: Record<string, string> = { 'a-token': token || '0', appid, timestamp, signaturenonce: nonce, signature: sig }
+    const sig =
+      o.signature ??
+      signature({ appid, timestamp, appsecret: o.secret ?? settings.appSecret, signaturenonce: nonce }, fields)
+    const headers: Record<string, string> = {
+      'a-token': token || '0',
+      appid,
+      timestamp,
+      signaturenonce: nonce,
+      signature: sig,
+    }
     for (const [k, v] of Object.entries(o.headers ?? {})) {
       if (v === undefined) delete headers[k.toLowerCase()]
       else headers[k.toLowerCase()] = v
@@ -177,7 +201,12 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     const url = '/apis_v3/' + path.replace(/^\/?(apis_v3\/)?/, '')
     const res =
       method === 'POST'
-        ? await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: encode(sent) })
+        ? await app.inject({
+            method,
+            url,
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+            payload: encode(sent),
+          })
         : await app.inject({ method, url: Object.keys(sent).length ? `${url}?${encode(sent)}` : url, headers })
     let body: unknown = res.body
     try {
@@ -188,7 +217,8 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     return { status: res.statusCode, body, headers: res.headers as Record<string, unknown> }
   }
 
-  const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  const userId = (mobile: string) =>
+    db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
 
   return {
     app,
@@ -246,7 +276,9 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
       if (answerDrift.length) {
-        throw new Error(`answer schemas changed what routes answered:\n${[...new Set(answerDrift)].slice(0, 20).join('\n')}`)
+        throw new Error(
+          `answer schemas changed what routes answered:\n${[...new Set(answerDrift)].slice(0, 20).join('\n')}`,
+        )
       }
     },
   }
@@ -256,12 +288,24 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
 export const DEMO_MOBILE = '13800138000'
 export const OTHER_MOBILE = '13900139000'
 
-export interface TwoCustomers { t: TestApp; me: string; other: string; myId: number; otherId: number }
+export interface TwoCustomers {
+  t: TestApp
+  me: string
+  other: string
+  myId: number
+  otherId: number
+}
 
 /** A fresh service with both customers signed in (`me` is the demo customer's token) and no cart lines. */
 export async function twoCustomers(opts: TestAppOptions = {}): Promise<TwoCustomers> {
   const t = await makeTestApp(opts)
-  const c = { t, me: t.loginAs(DEMO_MOBILE), other: t.loginAs(OTHER_MOBILE), myId: t.userId(DEMO_MOBILE)!, otherId: t.userId(OTHER_MOBILE)! }
+  const c = {
+    t,
+    me: t.loginAs(DEMO_MOBILE),
+    other: t.loginAs(OTHER_MOBILE),
+    myId: t.userId(DEMO_MOBILE)!,
+    otherId: t.userId(OTHER_MOBILE)!,
+  }
   t.db.prepare('DELETE FROM cart').run()
   return c
 }

@@ -13,13 +13,35 @@ import { makeTestApp, type TestApp } from '../testing.ts'
 /** One row of each table, in a shop that has a customer (1), goods (1), coupons (1, 2) and a point (1). */
 const ROW: Record<(typeof NEVER_REUSED)[number], (db: DB, n: number) => number> = {
   orders: (db, n) =>
-    Number(db.prepare("INSERT INTO orders (order_sn, user_id, created_at) VALUES (?, 1, 0)").run(`SN${n}-${Math.random()}`).lastInsertRowid),
-  pay_logs: (db) => Number(db.prepare("INSERT INTO pay_logs (user_id, purpose, created_at) VALUES (1, 'order', 0)").run().lastInsertRowid),
+    Number(
+      db.prepare('INSERT INTO orders (order_sn, user_id, created_at) VALUES (?, 1, 0)').run(`SN${n}-${Math.random()}`)
+        .lastInsertRowid,
+    ),
+  pay_logs: (db) =>
+    Number(
+      db.prepare("INSERT INTO pay_logs (user_id, purpose, created_at) VALUES (1, 'order', 0)").run().lastInsertRowid,
+    ),
   addresses: (db) =>
-    Number(db.prepare("INSERT INTO addresses (user_id, name, mobile, address, created_at) VALUES (1, '张三', '13800138000', '杭州', 0)").run().lastInsertRowid),
+    Number(
+      db
+        .prepare(
+          "INSERT INTO addresses (user_id, name, mobile, address, created_at) VALUES (1, '张三', '13800138000', '杭州', 0)",
+        )
+        .run().lastInsertRowid,
+    ),
   cart: (db, n) =>
-    Number(db.prepare("INSERT INTO cart (user_id, goods_id, attr_key, goods_number, created_at, updated_at) VALUES (1, 1, ?, 1, 0, 0)").run(`k${n}`).lastInsertRowid),
-  user_coupons: (db, n) => Number(db.prepare('INSERT INTO user_coupons (user_id, coupon_id, claimed_at) VALUES (1, ?, 0)').run(1 + (n % 2)).lastInsertRowid),
+    Number(
+      db
+        .prepare(
+          'INSERT INTO cart (user_id, goods_id, attr_key, goods_number, created_at, updated_at) VALUES (1, 1, ?, 1, 0, 0)',
+        )
+        .run(`k${n}`).lastInsertRowid,
+    ),
+  user_coupons: (db, n) =>
+    Number(
+      db.prepare('INSERT INTO user_coupons (user_id, coupon_id, claimed_at) VALUES (1, ?, 0)').run(1 + (n % 2))
+        .lastInsertRowid,
+    ),
 }
 
 function smallShop(db: DB): void {
@@ -58,15 +80,26 @@ describe('a deleted id', () => {
     afterAll(() => t.close())
 
     it('a cart line deleted from the cart leaves its id behind', async () => {
-      const goods = t.db.prepare("SELECT id FROM goods WHERE is_score = 0 AND is_show = 1 AND goods_number > 5 ORDER BY id LIMIT 1").pluck().get() as number
-      const add = async () => (await t.signedPost('goods/SaveCartGoodsAdd', { goods_id: goods, goods_number: 1, attrs: '0' }, token)).body.data.cart_id as number
+      const goods = t.db
+        .prepare('SELECT id FROM goods WHERE is_score = 0 AND is_show = 1 AND goods_number > 5 ORDER BY id LIMIT 1')
+        .pluck()
+        .get() as number
+      const add = async () =>
+        (await t.signedPost('goods/SaveCartGoodsAdd', { goods_id: goods, goods_number: 1, attrs: '0' }, token)).body
+          .data.cart_id as number
       const first = await add()
       expect((await t.signedPost('goods/SaveCartGoodsDel', { cart_id: String(first) }, token)).body.code).toBe(1)
       expect(await add()).toBeGreaterThan(first)
     })
 
     it('an address deleted from the book leaves its id behind', async () => {
-      const fields = { name: '李四', mobile: '13700000021', address: '浙江省 杭州市 西湖区', street: '文三路1号', is_default: 0 }
+      const fields = {
+        name: '李四',
+        mobile: '13700000021',
+        address: '浙江省 杭州市 西湖区',
+        street: '文三路1号',
+        is_default: 0,
+      }
       const add = async () => (await t.signedPost('user/saveAddressAddNew', fields, token)).body.data.id as number
       const first = await add()
       expect((await t.signedPost('user/saveAddressDel', { id: first }, token)).body.code).toBe(1)
@@ -84,7 +117,10 @@ describe('a data folder made before ids were kept apart', () => {
     dir = mkdtempSync(join(tmpdir(), 'vernalo-migrate-'))
     const db = new Database(join(dir, 'shop.db'))
     db.pragma('foreign_keys = ON')
-    migrate(db, migrations.filter((m) => m.version <= 4))
+    migrate(
+      db,
+      migrations.filter((m) => m.version <= 4),
+    )
     smallShop(db)
     db.exec(`
       INSERT INTO addresses (id, user_id, name, mobile, address, is_default, created_at) VALUES (1, 1, '张三', '13800138000', '杭州 A', 1, 0), (2, 1, '张三', '13800138000', '杭州 B', 0, 0);
@@ -108,7 +144,9 @@ describe('a data folder made before ids were kept apart', () => {
         t,
         {
           rows: db.prepare(`SELECT * FROM ${t} ORDER BY id`).all(),
-          indexes: db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name").all(t),
+          indexes: db
+            .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name")
+            .all(t),
         },
       ]),
     )
@@ -119,13 +157,17 @@ describe('a data folder made before ids were kept apart', () => {
     migrate(db)
     expect(snapshot(db)).toEqual(before)
     for (const t of NEVER_REUSED) {
-      expect(db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(t)).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/)
+      expect(db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(t)).toMatch(
+        /id INTEGER PRIMARY KEY AUTOINCREMENT/,
+      )
     }
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     // The rows that refer to the rebuilt tables still reach them.
-    expect(db.prepare('SELECT o.order_sn FROM order_goods g JOIN orders o ON o.id = g.order_id').pluck().all()).toEqual(['SN1'])
+    expect(db.prepare('SELECT o.order_sn FROM order_goods g JOIN orders o ON o.id = g.order_id').pluck().all()).toEqual(
+      ['SN1'],
+    )
     // New ids follow the highest old one.
     expect(ROW.cart(db, 3)).toBe(3)
     expect(ROW.orders(db, 3)).toBe(2)
@@ -135,24 +177,40 @@ describe('a data folder made before ids were kept apart', () => {
   it('still enforces the references of and to the rebuilt tables', () => {
     const db = oldFolder()
     migrate(db)
-    expect(() => db.prepare("INSERT INTO order_goods (order_id, goods_id, goods_name, goods_price_cents, goods_number, good_cost_cents) VALUES (99, 1, 'x', 1, 1, 1)").run()).toThrow(/FOREIGN KEY/)
-    expect(() => db.prepare("INSERT INTO cart (user_id, goods_id, goods_number, created_at, updated_at) VALUES (99, 1, 1, 0, 0)").run()).toThrow(/FOREIGN KEY/)
+    expect(() =>
+      db
+        .prepare(
+          "INSERT INTO order_goods (order_id, goods_id, goods_name, goods_price_cents, goods_number, good_cost_cents) VALUES (99, 1, 'x', 1, 1, 1)",
+        )
+        .run(),
+    ).toThrow(/FOREIGN KEY/)
+    expect(() =>
+      db
+        .prepare('INSERT INTO cart (user_id, goods_id, goods_number, created_at, updated_at) VALUES (99, 1, 1, 0, 0)')
+        .run(),
+    ).toThrow(/FOREIGN KEY/)
     // ON DELETE actions: an order keeps its snapshot when its address goes; a removed customer's cart goes too.
     db.prepare('DELETE FROM addresses WHERE id = 2').run()
     expect(db.prepare('SELECT address_id FROM orders WHERE id = 1').pluck().get()).toBeNull()
     db.prepare('DELETE FROM users WHERE id = 2').run()
     expect(db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = 2').pluck().get()).toBe(0)
     // Still one default address per customer.
-    expect(() => db.prepare("INSERT INTO addresses (user_id, name, mobile, address, is_default, created_at) VALUES (1, 'x', '13800138000', 'y', 1, 0)").run()).toThrow(/UNIQUE/)
+    expect(() =>
+      db
+        .prepare(
+          "INSERT INTO addresses (user_id, name, mobile, address, is_default, created_at) VALUES (1, 'x', '13800138000', 'y', 1, 0)",
+        )
+        .run(),
+    ).toThrow(/UNIQUE/)
     db.close()
   })
 
   it('is applied once: opening the folder again changes nothing', () => {
     const db = oldFolder()
     migrate(db)
-    const once = db.prepare("SELECT name, sql FROM sqlite_master ORDER BY name").all()
+    const once = db.prepare('SELECT name, sql FROM sqlite_master ORDER BY name').all()
     migrate(db)
-    expect(db.prepare("SELECT name, sql FROM sqlite_master ORDER BY name").all()).toEqual(once)
+    expect(db.prepare('SELECT name, sql FROM sqlite_master ORDER BY name').all()).toEqual(once)
     expect(db.prepare('SELECT COUNT(*) FROM schema_migrations WHERE version = 5').pluck().get()).toBe(1)
     db.close()
   })

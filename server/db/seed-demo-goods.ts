@@ -15,12 +15,21 @@ export function seedDemoGoods(db: DB, target = demoGoodsTarget()): number {
   if (target <= 0) return 0
   const have = db.prepare('SELECT COUNT(*) FROM goods WHERE is_score = 0').pluck().get() as number
   if (have >= target) return 0
-  const originals = db.prepare('SELECT id FROM goods WHERE is_score = 0 AND cat_id IS NOT NULL ORDER BY id').pluck().all() as number[]
+  const originals = db
+    .prepare('SELECT id FROM goods WHERE is_score = 0 AND cat_id IS NOT NULL ORDER BY id')
+    .pluck()
+    .all() as number[]
   if (!originals.length) return 0
-  const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('goods') as string[]).filter((c) => c !== 'id' && c !== 'goods_name')
+  const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('goods') as string[]).filter(
+    (c) => c !== 'id' && c !== 'goods_name',
+  )
   const list = columns.join(', ')
-  const copy = db.prepare(`INSERT INTO goods (goods_name, ${list}) SELECT goods_name || ' ' || ?, ${list} FROM goods WHERE id = ?`)
-  const pics = db.prepare('INSERT INTO goods_gallery (goods_id, img_url, sort) SELECT ?, img_url, sort FROM goods_gallery WHERE goods_id = ?')
+  const copy = db.prepare(
+    `INSERT INTO goods (goods_name, ${list}) SELECT goods_name || ' ' || ?, ${list} FROM goods WHERE id = ?`,
+  )
+  const pics = db.prepare(
+    'INSERT INTO goods_gallery (goods_id, img_url, sort) SELECT ?, img_url, sort FROM goods_gallery WHERE goods_id = ?',
+  )
   const add = target - have
   db.transaction(() => {
     for (let i = 0; i < add; i++) {

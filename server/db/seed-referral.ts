@@ -41,34 +41,58 @@ export function seedReferral(db: DB, now: number, tz: string = DEFAULT_SHOP_TZ):
     const sn = `RF${String(o.user).padStart(4, '0')}${String(i + 1).padStart(4, '0')}`
     if (exists('SELECT 1 FROM orders WHERE order_sn = ?', sn)) return
     if (!exists('SELECT 1 FROM users WHERE id = ? AND parent_id IS NOT NULL', o.user)) return
-    const g = db.prepare('SELECT id, goods_name, title_pic, goods_price_cents FROM goods WHERE id = ? AND is_score = 0').get(o.goods) as
-      | { id: number; goods_name: string; title_pic: string; goods_price_cents: number }
-      | undefined
+    const g = db
+      .prepare('SELECT id, goods_name, title_pic, goods_price_cents FROM goods WHERE id = ? AND is_score = 0')
+      .get(o.goods) as { id: number; goods_name: string; title_pic: string; goods_price_cents: number } | undefined
     if (!g) return
     const created = now - o.daysAgo * DAY
     const paid = created + 120
     const amount = g.goods_price_cents * o.num
     const logId = Number(
-      run("INSERT INTO pay_logs (user_id, purpose, amount_cents, pay_id, status, paid_at, created_at) VALUES (?, 'order', ?, 1, 1, ?, ?)", o.user, amount, paid, created)
-        .lastInsertRowid,
+      run(
+        "INSERT INTO pay_logs (user_id, purpose, amount_cents, pay_id, status, paid_at, created_at) VALUES (?, 'order', ?, 1, 1, ?, ?)",
+        o.user,
+        amount,
+        paid,
+        created,
+      ).lastInsertRowid,
     )
     const orderId = Number(
       run(
         `INSERT INTO orders (order_sn, user_id, log_id, order_kind, status, delivery_status, goods_amount_cents, order_amount_cents, send_type,
           dot_id, payway, paid_at, shipped_at, completed_at, created_at)
          VALUES (?, ?, ?, 'goods', 3, 6, ?, ?, 2, ?, 1, ?, ?, ?, ?)`,
-        sn, o.user, logId, amount, amount, dot ?? null, paid, paid + 3600, paid + DAY, created,
+        sn,
+        o.user,
+        logId,
+        amount,
+        amount,
+        dot ?? null,
+        paid,
+        paid + 3600,
+        paid + DAY,
+        created,
       ).lastInsertRowid,
     )
     run(
       `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, goods_price_cents, goods_number, good_cost_cents, score)
        VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
-      orderId, g.id, g.goods_name, g.title_pic, g.goods_price_cents, o.num, amount,
+      orderId,
+      g.id,
+      g.goods_name,
+      g.title_pic,
+      g.goods_price_cents,
+      o.num,
+      amount,
     )
   })
 
   // ---- a rejected shop-membership application (the second customer's) ----------------------------
   if (exists('SELECT 1 FROM users WHERE id = 2') && !exists('SELECT 1 FROM store_members WHERE user_id = 2')) {
-    run("INSERT INTO store_members (user_id, audit_status, data, created_at, audited_at) VALUES (2, -1, '{}', ?, ?)", now - 10 * DAY, now - 9 * DAY)
+    run(
+      "INSERT INTO store_members (user_id, audit_status, data, created_at, audited_at) VALUES (2, -1, '{}', ?, ?)",
+      now - 10 * DAY,
+      now - 9 * DAY,
+    )
   }
 }

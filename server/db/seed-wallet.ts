@@ -41,7 +41,9 @@ export function seedWallet(db: DB, now: number): void {
   row.run(DEMO, 3, '余额提现', '提现到支付宝', -AMOUNT, null, withdrawalId, withdrawnAt)
 
   let balance = 0
-  const rows = db.prepare('SELECT id, change_money_cents FROM money_log WHERE user_id = ? ORDER BY created_at, id').all(DEMO) as { id: number; change_money_cents: number }[]
+  const rows = db
+    .prepare('SELECT id, change_money_cents FROM money_log WHERE user_id = ? ORDER BY created_at, id')
+    .all(DEMO) as { id: number; change_money_cents: number }[]
   const setBalance = db.prepare('UPDATE money_log SET balance_cents = ? WHERE id = ?')
   for (const r of rows) {
     balance += r.change_money_cents

@@ -14,18 +14,30 @@ function verifies(plain: string, stored: string | null): boolean {
   const [scheme, n, salt, hash] = stored.split('$')
   if (scheme !== 'scrypt' || !n || !salt || !hash) return false
   const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(plain.normalize('NFC'), Buffer.from(salt, 'hex'), expected.length, { N: Number(n), r: 8, p: 1, maxmem: 64 * 1024 * 1024 })
+  const actual = scryptSync(plain.normalize('NFC'), Buffer.from(salt, 'hex'), expected.length, {
+    N: Number(n),
+    r: 8,
+    p: 1,
+    maxmem: 64 * 1024 * 1024,
+  })
   return timingSafeEqual(actual, expected)
 }
 
 function tableCounts(db: DB): Record<string, number> {
-  const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[]
   return Object.fromEntries(names.map((n) => [n, db.prepare(`SELECT count(*) FROM "${n}"`).pluck().get() as number]))
 }
 
 const one = <T>(db: DB, sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
 const all = <T>(db: DB, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-const count = (db: DB, sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number
+const count = (db: DB, sql: string, ...params: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 
 let dir: string
 let db: DB
@@ -58,12 +70,16 @@ describe('demo seed', () => {
   })
 
   it.each([
-    ['top-level categories', "SELECT count(*) FROM goods_category WHERE parent_id = 0", 8],
+    ['top-level categories', 'SELECT count(*) FROM goods_category WHERE parent_id = 0', 8],
     ['second-level categories', 'SELECT count(*) FROM goods_category WHERE parent_id <> 0', 24],
     ['ordinary goods', 'SELECT count(*) FROM goods WHERE is_score = 0', 120],
     ['points-mall goods', 'SELECT count(*) FROM goods WHERE is_score = 1 AND score > 0', 4],
     ['goods with specification groups', 'SELECT count(DISTINCT goods_id) FROM goods_spec_groups', 35],
-    ['goods with two groups', 'SELECT count(*) FROM (SELECT goods_id FROM goods_spec_groups GROUP BY goods_id HAVING count(*) = 2)', 10],
+    [
+      'goods with two groups',
+      'SELECT count(*) FROM (SELECT goods_id FROM goods_spec_groups GROUP BY goods_id HAVING count(*) = 2)',
+      10,
+    ],
     ['startup banners', "SELECT count(*) FROM banners WHERE position = 'startup'", 3],
     ['index banners', "SELECT count(*) FROM banners WHERE position = 'index'", 4],
     ['index banner actions', "SELECT count(DISTINCT type) FROM banners WHERE position = 'index'", 3],
@@ -86,13 +102,21 @@ describe('demo seed', () => {
   })
 
   it('gives every top-level category three to five second-level ones', () => {
-    const subs = all<{ n: number }>(db, 'SELECT (SELECT count(*) FROM goods_category s WHERE s.parent_id = t.id) AS n FROM goods_category t WHERE t.parent_id = 0')
+    const subs = all<{ n: number }>(
+      db,
+      'SELECT (SELECT count(*) FROM goods_category s WHERE s.parent_id = t.id) AS n FROM goods_category t WHERE t.parent_id = 0',
+    )
     for (const { n } of subs) {
       expect(n).toBeGreaterThanOrEqual(3)
       expect(n).toBeLessThanOrEqual(5)
     }
     // Ordinary goods sit in second-level categories, so "全部" of a top level finds them through the parent.
-    expect(count(db, 'SELECT count(*) FROM goods g JOIN goods_category c ON c.id = g.cat_id WHERE g.is_score = 0 AND c.parent_id = 0')).toBe(0)
+    expect(
+      count(
+        db,
+        'SELECT count(*) FROM goods g JOIN goods_category c ON c.id = g.cat_id WHERE g.is_score = 0 AND c.parent_id = 0',
+      ),
+    ).toBe(0)
     expect(count(db, 'SELECT count(*) FROM goods WHERE is_score = 0 AND cat_id IS NULL')).toBe(0)
   })
 
@@ -112,14 +136,27 @@ describe('demo seed', () => {
   it('prices every combination of specification values, keyed by the sorted value ids', () => {
     const goodsWithGroups = db.prepare('SELECT DISTINCT goods_id FROM goods_spec_groups').pluck().all() as number[]
     for (const goodsId of goodsWithGroups) {
-      const groups = all<{ id: number }>(db, 'SELECT id FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort', goodsId).map((grp) =>
-        db.prepare('SELECT id FROM goods_spec_values WHERE group_id = ? ORDER BY sort').pluck().all(grp.id) as number[],
+      const groups = all<{ id: number }>(
+        db,
+        'SELECT id FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort',
+        goodsId,
+      ).map(
+        (grp) =>
+          db
+            .prepare('SELECT id FROM goods_spec_values WHERE group_id = ? ORDER BY sort')
+            .pluck()
+            .all(grp.id) as number[],
       )
       const expected = groups
         .reduce<number[][]>((acc, values) => acc.flatMap((p) => values.map((v) => [...p, v])), [[]])
         .map((ids) => [...ids].sort((a, b) => a - b).join(','))
         .sort()
-      const combos = all<{ attr_key: string; goods_price_cents: number; vip_price_cents: number; goods_number: number }>(
+      const combos = all<{
+        attr_key: string
+        goods_price_cents: number
+        vip_price_cents: number
+        goods_number: number
+      }>(
         db,
         'SELECT attr_key, goods_price_cents, vip_price_cents, goods_number FROM goods_spec_prices WHERE goods_id = ?',
         goodsId,
@@ -130,22 +167,41 @@ describe('demo seed', () => {
         expect(c.vip_price_cents).toBeLessThanOrEqual(c.goods_price_cents)
       }
       // The goods row shows the preselected (first values) combination and the stock of all of them.
-      const firstKey = groups.map((values) => values[0]).sort((a, b) => a - b).join(',')
-      const g = one<{ goods_price_cents: number; goods_number: number; is_score: number }>(db, 'SELECT goods_price_cents, goods_number, is_score FROM goods WHERE id = ?', goodsId)
+      const firstKey = groups
+        .map((values) => values[0])
+        .sort((a, b) => a - b)
+        .join(',')
+      const g = one<{ goods_price_cents: number; goods_number: number; is_score: number }>(
+        db,
+        'SELECT goods_price_cents, goods_number, is_score FROM goods WHERE id = ?',
+        goodsId,
+      )
       if (!g.is_score) expect(g.goods_price_cents).toBe(combos.find((c) => c.attr_key === firstKey)!.goods_price_cents)
       expect(g.goods_number).toBe(combos.reduce((s, c) => s + c.goods_number, 0))
     }
   })
 
   it('runs exactly one flash-sale period at seed time, with one ended and one ahead', () => {
-    const periods = all<{ start_time: number; end_time: number }>(db, 'SELECT start_time, end_time FROM flash_sales ORDER BY start_time')
+    const periods = all<{ start_time: number; end_time: number }>(
+      db,
+      'SELECT start_time, end_time FROM flash_sales ORDER BY start_time',
+    )
     const state = periods.map((p) => (p.start_time > NOW ? 'ahead' : p.end_time <= NOW ? 'ended' : 'running'))
     expect(state).toEqual(['ended', 'running', 'ahead'])
-    expect(count(db, 'SELECT count(*) FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id WHERE f.price_cents >= g.goods_price_cents OR f.stock <= 0')).toBe(0)
+    expect(
+      count(
+        db,
+        'SELECT count(*) FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id WHERE f.price_cents >= g.goods_price_cents OR f.stock <= 0',
+      ),
+    ).toBe(0)
   })
 
   it('moves a long-finished sale on by whole days so a period runs again, and leaves a live one alone', () => {
-    const sales = () => all<{ start_time: number; end_time: number; buying_time: string }>(db, 'SELECT start_time, end_time, buying_time FROM flash_sales ORDER BY start_time')
+    const sales = () =>
+      all<{ start_time: number; end_time: number; buying_time: string }>(
+        db,
+        'SELECT start_time, end_time, buying_time FROM flash_sales ORDER BY start_time',
+      )
     const before = sales()
     refreshDemoSale(db, NOW + 2 * 86400) // the last period is still running: nothing moves
     expect(sales()).toEqual(before)
@@ -153,22 +209,35 @@ describe('demo seed', () => {
     const later = NOW + 10 * 86400 + 5000
     refreshDemoSale(db, later)
     const after = sales()
-    expect(after.map((p) => (p.start_time > later ? 'ahead' : p.end_time <= later ? 'ended' : 'running'))).toEqual(['ended', 'running', 'ahead'])
+    expect(after.map((p) => (p.start_time > later ? 'ahead' : p.end_time <= later ? 'ended' : 'running'))).toEqual([
+      'ended',
+      'running',
+      'ahead',
+    ])
     const shift = after[0].start_time - before[0].start_time
     expect(shift % 86400).toBe(0)
-    expect(after.map((p) => [p.start_time - shift, p.end_time - shift])).toEqual(before.map((p) => [p.start_time, p.end_time]))
+    expect(after.map((p) => [p.start_time - shift, p.end_time - shift])).toEqual(
+      before.map((p) => [p.start_time, p.end_time]),
+    )
     // the period label follows its new start (shop time, UTC+8)
     const start = new Date((after[1].start_time + 8 * 3600) * 1000)
-    expect(after[1].buying_time).toBe(`${String(start.getUTCMonth() + 1).padStart(2, '0')}-${String(start.getUTCDate()).padStart(2, '0')} ${String(start.getUTCHours()).padStart(2, '0')}:${String(start.getUTCMinutes()).padStart(2, '0')}`)
+    expect(after[1].buying_time).toBe(
+      `${String(start.getUTCMonth() + 1).padStart(2, '0')}-${String(start.getUTCDate()).padStart(2, '0')} ${String(start.getUTCHours()).padStart(2, '0')}:${String(start.getUTCMinutes()).padStart(2, '0')}`,
+    )
     refreshDemoSale(db, later)
     expect(sales()).toEqual(after)
   })
 
   it('signs the demo customer in with the demo passwords and funds the account', () => {
-    const demo = one<{ mobile: string; password_hash: string; pay_password_hash: string; money_cents: number; points: number; role_id: number; invite_code: string }>(
-      db,
-      'SELECT * FROM users WHERE id = 1',
-    )
+    const demo = one<{
+      mobile: string
+      password_hash: string
+      pay_password_hash: string
+      money_cents: number
+      points: number
+      role_id: number
+      invite_code: string
+    }>(db, 'SELECT * FROM users WHERE id = 1')
     expect(demo).toMatchObject({ mobile: '13800138000', money_cents: 50000, points: 2000, role_id: 0 })
     expect(demo.invite_code).not.toBe('')
     expect(verifies('vernalo123', demo.password_hash)).toBe(true)
@@ -176,13 +245,19 @@ describe('demo seed', () => {
     expect(verifies('123456', demo.pay_password_hash)).toBe(true)
     expect(demo.password_hash).not.toContain('vernalo123')
 
-    const second = one<{ password_hash: string; parent_id: number }>(db, "SELECT * FROM users WHERE mobile = '13900139000'")
+    const second = one<{ password_hash: string; parent_id: number }>(
+      db,
+      "SELECT * FROM users WHERE mobile = '13900139000'",
+    )
     expect(verifies('vernalo123', second.password_hash)).toBe(true)
     expect(second.parent_id).toBe(1)
   })
 
   it('keeps the demo ledger consistent with the balance and the points', () => {
-    const log = all<{ change_money_cents: number; balance_cents: number }>(db, 'SELECT change_money_cents, balance_cents FROM money_log WHERE user_id = 1 ORDER BY created_at, id')
+    const log = all<{ change_money_cents: number; balance_cents: number }>(
+      db,
+      'SELECT change_money_cents, balance_cents FROM money_log WHERE user_id = 1 ORDER BY created_at, id',
+    )
     let running = 0
     for (const m of log) {
       running += m.change_money_cents
@@ -194,13 +269,23 @@ describe('demo seed', () => {
   })
 
   it('adds up every seeded order from its lines, fee and coupon', () => {
-    const orders = all<{ id: number; status: number; goods_amount_cents: number; shipping_fee_cents: number; coupon_amount_cents: number; order_amount_cents: number; order_kind: string; score_amount: number }>(
-      db,
-      'SELECT * FROM orders',
-    )
+    const orders = all<{
+      id: number
+      status: number
+      goods_amount_cents: number
+      shipping_fee_cents: number
+      coupon_amount_cents: number
+      order_amount_cents: number
+      order_kind: string
+      score_amount: number
+    }>(db, 'SELECT * FROM orders')
     expect(new Set(orders.map((o) => o.status)).size).toBeGreaterThanOrEqual(6)
     for (const o of orders) {
-      const lines = all<{ goods_price_cents: number; goods_number: number; good_cost_cents: number; score: number }>(db, 'SELECT * FROM order_goods WHERE order_id = ?', o.id)
+      const lines = all<{ goods_price_cents: number; goods_number: number; good_cost_cents: number; score: number }>(
+        db,
+        'SELECT * FROM order_goods WHERE order_id = ?',
+        o.id,
+      )
       expect(lines.length).toBeGreaterThan(0)
       for (const l of lines) expect(l.good_cost_cents).toBe(l.goods_price_cents * l.goods_number)
       if (o.order_kind === 'points') {
@@ -211,19 +296,40 @@ describe('demo seed', () => {
       }
     }
     // A used coupon names the order it went to.
-    expect(count(db, 'SELECT count(*) FROM user_coupons u JOIN orders o ON o.id = u.used_order_id WHERE u.used_at IS NOT NULL AND o.user_coupon_id = u.id')).toBe(
-      count(db, 'SELECT count(*) FROM user_coupons WHERE used_at IS NOT NULL'),
-    )
+    expect(
+      count(
+        db,
+        'SELECT count(*) FROM user_coupons u JOIN orders o ON o.id = u.used_order_id WHERE u.used_at IS NOT NULL AND o.user_coupon_id = u.id',
+      ),
+    ).toBe(count(db, 'SELECT count(*) FROM user_coupons WHERE used_at IS NOT NULL'))
   })
 
   it('offers coupons of every kind around the seed time, some claimed by the demo customer', () => {
     const valid = 'use_start_time <= ? AND use_end_time > ?'
-    expect(count(db, `SELECT count(*) FROM coupons WHERE target_type = 0 AND min_amount_cents = 0 AND ${valid}`, NOW, NOW)).toBeGreaterThan(0)
-    expect(count(db, `SELECT count(*) FROM coupons WHERE min_amount_cents > 0 AND ${valid}`, NOW, NOW)).toBeGreaterThan(0)
+    expect(
+      count(db, `SELECT count(*) FROM coupons WHERE target_type = 0 AND min_amount_cents = 0 AND ${valid}`, NOW, NOW),
+    ).toBeGreaterThan(0)
+    expect(count(db, `SELECT count(*) FROM coupons WHERE min_amount_cents > 0 AND ${valid}`, NOW, NOW)).toBeGreaterThan(
+      0,
+    )
     expect(count(db, 'SELECT count(*) FROM coupons WHERE use_end_time <= ?', NOW)).toBeGreaterThan(0)
-    expect(count(db, `SELECT count(*) FROM coupons c JOIN coupon_targets t ON t.coupon_id = c.id JOIN goods_category k ON k.id = t.target_id WHERE c.target_type = 1`)).toBeGreaterThan(0)
-    expect(count(db, `SELECT count(*) FROM coupons c JOIN coupon_targets t ON t.coupon_id = c.id JOIN goods g ON g.id = t.target_id WHERE c.target_type = 2`)).toBeGreaterThan(0)
-    const claimed = all<{ usable: number }>(db, `SELECT (c.use_end_time > ? AND u.used_at IS NULL) AS usable FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = 1`, NOW)
+    expect(
+      count(
+        db,
+        `SELECT count(*) FROM coupons c JOIN coupon_targets t ON t.coupon_id = c.id JOIN goods_category k ON k.id = t.target_id WHERE c.target_type = 1`,
+      ),
+    ).toBeGreaterThan(0)
+    expect(
+      count(
+        db,
+        `SELECT count(*) FROM coupons c JOIN coupon_targets t ON t.coupon_id = c.id JOIN goods g ON g.id = t.target_id WHERE c.target_type = 2`,
+      ),
+    ).toBeGreaterThan(0)
+    const claimed = all<{ usable: number }>(
+      db,
+      `SELECT (c.use_end_time > ? AND u.used_at IS NULL) AS usable FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.user_id = 1`,
+      NOW,
+    )
     expect(claimed.some((c) => c.usable)).toBe(true)
     expect(claimed.some((c) => !c.usable)).toBe(true)
   })
@@ -238,9 +344,17 @@ describe('demo seed', () => {
   })
 
   it('links every recipe to goods of the catalogue and holds the three articles', () => {
-    expect(count(db, 'SELECT count(*) FROM menus m WHERE NOT EXISTS (SELECT 1 FROM menu_ingredients i JOIN menu_ingredient_goods x ON x.ingredient_id = i.id WHERE i.menu_id = m.id)')).toBe(0)
+    expect(
+      count(
+        db,
+        'SELECT count(*) FROM menus m WHERE NOT EXISTS (SELECT 1 FROM menu_ingredients i JOIN menu_ingredient_goods x ON x.ingredient_id = i.id WHERE i.menu_id = m.id)',
+      ),
+    ).toBe(0)
     expect(count(db, 'SELECT count(*) FROM menus WHERE is_featured = 1')).toBeGreaterThan(0)
-    const articles = all<{ id: number; content: string }>(db, 'SELECT id, content FROM articles WHERE id IN (18, 39, 41) ORDER BY id')
+    const articles = all<{ id: number; content: string }>(
+      db,
+      'SELECT id, content FROM articles WHERE id IN (18, 39, 41) ORDER BY id',
+    )
     expect(articles.map((a) => a.id)).toEqual([18, 39, 41])
     for (const a of articles) expect(a.content).toMatch(/<p>.+<\/p>/)
   })
@@ -248,9 +362,14 @@ describe('demo seed', () => {
 
 describe('demo seed options', () => {
   it('uses the configured demo number and passwords', () => {
-    const other = openDb(':memory:', { seedOptions: { demoMobile: '13600136000', demoPassword: 'pass-one', demoPayPassword: '654321', now: NOW } })
+    const other = openDb(':memory:', {
+      seedOptions: { demoMobile: '13600136000', demoPassword: 'pass-one', demoPayPassword: '654321', now: NOW },
+    })
     try {
-      const demo = one<{ mobile: string; user_login: string; password_hash: string; pay_password_hash: string }>(other, 'SELECT * FROM users WHERE id = 1')
+      const demo = one<{ mobile: string; user_login: string; password_hash: string; pay_password_hash: string }>(
+        other,
+        'SELECT * FROM users WHERE id = 1',
+      )
       expect(demo.mobile).toBe('13600136000')
       expect(demo.user_login).toBe('13600136000')
       expect(verifies('pass-one', demo.password_hash)).toBe(true)

@@ -80,10 +80,28 @@ interface StepValue {
 
 /** Size steps of the first specification group, from the goods' sales unit. */
 function sizeSteps(unit: string): StepValue[] {
-  if (unit === '500g') return [{ label: '500g', factor: 1 }, { label: '1kg', factor: 1.9 }, { label: '2.5kg', factor: 4.5 }]
-  if (/^[\u4e00-\u9fff]+$/.test(unit)) return [{ label: `1${unit}`, factor: 1 }, { label: `2${unit}`, factor: 1.95 }, { label: `4${unit}`, factor: 3.8 }]
-  if (unit.includes('×')) return [{ label: '单箱装', factor: 1 }, { label: '两箱装', factor: 1.95 }]
-  return [{ label: unit, factor: 1 }, { label: `${unit}×2`, factor: 1.95 }, { label: `${unit}×4`, factor: 3.8 }]
+  if (unit === '500g')
+    return [
+      { label: '500g', factor: 1 },
+      { label: '1kg', factor: 1.9 },
+      { label: '2.5kg', factor: 4.5 },
+    ]
+  if (/^[\u4e00-\u9fff]+$/.test(unit))
+    return [
+      { label: `1${unit}`, factor: 1 },
+      { label: `2${unit}`, factor: 1.95 },
+      { label: `4${unit}`, factor: 3.8 },
+    ]
+  if (unit.includes('×'))
+    return [
+      { label: '单箱装', factor: 1 },
+      { label: '两箱装', factor: 1.95 },
+    ]
+  return [
+    { label: unit, factor: 1 },
+    { label: `${unit}×2`, factor: 1.95 },
+    { label: `${unit}×4`, factor: 3.8 },
+  ]
 }
 
 function priceOf(base: number, values: StepValue[]): number {
@@ -116,7 +134,11 @@ interface SeededGoods {
  * their places around it). A shop with a period running or ahead is left alone.
  */
 export function refreshDemoSale(db: DB, now = nowSec()): void {
-  const periods = db.prepare('SELECT id, start_time, end_time FROM flash_sales').all() as { id: number; start_time: number; end_time: number }[]
+  const periods = db.prepare('SELECT id, start_time, end_time FROM flash_sales').all() as {
+    id: number
+    start_time: number
+    end_time: number
+  }[]
   if (!periods.length || periods.some((p) => p.end_time > now)) return
   const anchor = periods.reduce((a, p) => (p.end_time - p.start_time > a.end_time - a.start_time ? p : a))
   // The fewest whole days after which the anchor ends after now; lasting a day or more, it has begun.
@@ -158,7 +180,8 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
       service_start: '08:30',
       service_end: '21:00',
     }
-    for (const [k, v] of Object.entries(settings)) run('INSERT OR REPLACE INTO shop_settings (key, value) VALUES (?, ?)', k, v)
+    for (const [k, v] of Object.entries(settings))
+      run('INSERT OR REPLACE INTO shop_settings (key, value) VALUES (?, ?)', k, v)
 
     // ---- customers ------------------------------------------------------------------------
     const insUser = db.prepare(
@@ -167,14 +190,40 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
        VALUES (@id, @mobile, @mobile, @nick, @head, @sex, @address, @code, @pw, @pay, 0, 0, @role, @invite, @parent, @created)`,
     )
     const home = { address: '浙江省 杭州市 西湖区', code: '330106' }
-    insUser.run({ id: 1, mobile: demoMobile, nick: '小鲜', head: 'static/shop/avatar/1.svg', sex: 2, ...home, pw: loginHash, pay: payHash, role: 0, invite: 'VN8000', parent: null, created: now - 60 * DAY })
+    insUser.run({
+      id: 1,
+      mobile: demoMobile,
+      nick: '小鲜',
+      head: 'static/shop/avatar/1.svg',
+      sex: 2,
+      ...home,
+      pw: loginHash,
+      pay: payHash,
+      role: 0,
+      invite: 'VN8000',
+      parent: null,
+      created: now - 60 * DAY,
+    })
     const extra: { id: number; mobile: string; nick: string; role: number; invite: string }[] = [
       { id: 2, mobile: SECOND_MOBILE, nick: '李小禾', role: 0, invite: 'VN9000' },
       { id: 3, mobile: MEMBER_MOBILE, nick: '王会员', role: 1, invite: 'VN7000' },
     ]
     for (const u of extra) {
       if (u.mobile === demoMobile) continue
-      insUser.run({ id: u.id, mobile: u.mobile, nick: u.nick, head: `static/shop/avatar/${u.id}.svg`, sex: 1, ...home, pw: loginHash, pay: payHash, role: u.role, invite: u.invite, parent: 1, created: now - (50 - u.id) * DAY })
+      insUser.run({
+        id: u.id,
+        mobile: u.mobile,
+        nick: u.nick,
+        head: `static/shop/avatar/${u.id}.svg`,
+        sex: 1,
+        ...home,
+        pw: loginHash,
+        pay: payHash,
+        role: u.role,
+        invite: u.invite,
+        parent: 1,
+        created: now - (50 - u.id) * DAY,
+      })
     }
     REVIEWERS.forEach((nick, i) => {
       const id = 10 + i
@@ -196,7 +245,9 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     })
 
     // ---- categories and tiles ------------------------------------------------------------
-    const insCat = db.prepare('INSERT INTO goods_category (id, parent_id, cat_name, cat_img, sort) VALUES (?, ?, ?, ?, ?)')
+    const insCat = db.prepare(
+      'INSERT INTO goods_category (id, parent_id, cat_name, cat_img, sort) VALUES (?, ?, ?, ?, ?)',
+    )
     CATEGORIES.forEach((top, t) => {
       const topId = t + 1
       insCat.run(topId, 0, top.name, `static/shop/cat/${topId}.svg`, t + 1)
@@ -204,7 +255,14 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
         const subId = 100 + topId * 10 + s
         insCat.run(subId, topId, sub.name, `static/shop/cat/${subId}.svg`, s + 1)
       })
-      run('INSERT INTO app_cats (id, cat_name, img, parame, sort) VALUES (?, ?, ?, ?, ?)', topId, top.name, `static/shop/tile/${topId}.svg`, topId, t + 1)
+      run(
+        'INSERT INTO app_cats (id, cat_name, img, parame, sort) VALUES (?, ?, ?, ?, ?)',
+        topId,
+        top.name,
+        `static/shop/tile/${topId}.svg`,
+        topId,
+        t + 1,
+      )
     })
 
     // ---- goods --------------------------------------------------------------------------------
@@ -223,15 +281,27 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     )
 
     /** Stores the groups and every combination; answers the first combination and the total stock. */
-    const addSpecs = (goodsId: number, base: number, score: number, groups: { name: string; values: StepValue[] }[]) => {
+    const addSpecs = (
+      goodsId: number,
+      base: number,
+      score: number,
+      groups: { name: string; values: StepValue[] }[],
+    ) => {
       const withIds = groups.map((grp, gi) => {
         const groupId = Number(insGroup.run(goodsId, grp.name, gi + 1).lastInsertRowid)
-        return grp.values.map((v, vi) => ({ ...v, group: grp.name, id: Number(insValue.run(groupId, goodsId, v.label, vi + 1).lastInsertRowid) }))
+        return grp.values.map((v, vi) => ({
+          ...v,
+          group: grp.name,
+          id: Number(insValue.run(groupId, goodsId, v.label, vi + 1).lastInsertRowid),
+        }))
       })
       let stock = 0
       let first: SeededGoods['combo']
       for (const combo of cartesian(withIds)) {
-        const key = combo.map((v) => v.id).sort((a, b) => a - b).join(',')
+        const key = combo
+          .map((v) => v.id)
+          .sort((a, b) => a - b)
+          .join(',')
         const name = combo.map((v) => `${v.group}:${v.label}`).join(' ')
         const price = priceOf(base, combo)
         const n = 10 + rand(110)
@@ -288,7 +358,14 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
             const groups = [{ name: '规格', values: sizeSteps(row.unit) }]
             if (i % 6 === 0) groups.push({ name: top.extra.name, values: top.extra.values })
             const { first, stock } = addSpecs(id, row.price, 0, groups)
-            run('UPDATE goods SET goods_price_cents = ?, vip_price_cents = ?, market_price_cents = ?, goods_number = ? WHERE id = ?', first.price, vipOf(first.price), marketOf(first.price), stock, id)
+            run(
+              'UPDATE goods SET goods_price_cents = ?, vip_price_cents = ?, market_price_cents = ?, goods_number = ? WHERE id = ?',
+              first.price,
+              vipOf(first.price),
+              marketOf(first.price),
+              stock,
+              id,
+            )
             record.price = first.price
             record.combo = first
           }
@@ -340,7 +417,9 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     const topGoods = (top: number) => goods.filter((g) => g.top === top)
 
     // ---- banners ------------------------------------------------------------------------------
-    const insBanner = db.prepare('INSERT INTO banners (id, position, title, img, type, jump_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const insBanner = db.prepare(
+      'INSERT INTO banners (id, position, title, img, type, jump_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     const banners: [string, string, number, string][] = [
       ['startup', '新鲜直达 每日到家', 0, ''],
       ['startup', '产地直采 品质保障', 0, ''],
@@ -353,7 +432,9 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
       ['banner', '今天吃什么', 6, ''],
       ['banner', '充值有礼', 8, ''],
     ]
-    banners.forEach(([position, title, type, jump], i) => insBanner.run(i + 1, position, title, `static/shop/banner/${i + 1}.svg`, type, jump, i + 1))
+    banners.forEach(([position, title, type, jump], i) =>
+      insBanner.run(i + 1, position, title, `static/shop/banner/${i + 1}.svg`, type, jump, i + 1),
+    )
 
     // ---- promotion zones ----------------------------------------------------------------------
     const zones: { name: string; title: string; sections: { name: string; pick: SeededGoods[] }[] }[] = [
@@ -387,10 +468,23 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     ]
     zones.forEach((z, zi) => {
       const zid = zi + 1
-      run('INSERT INTO activities (id, active_name, active_title, images, back_ground, sort) VALUES (?, ?, ?, ?, ?, ?)', zid, z.name, z.title, `static/shop/zone/${zid}.svg`, `static/shop/zonebg/${zid}.svg`, zid)
+      run(
+        'INSERT INTO activities (id, active_name, active_title, images, back_ground, sort) VALUES (?, ?, ?, ?, ?, ?)',
+        zid,
+        z.name,
+        z.title,
+        `static/shop/zone/${zid}.svg`,
+        `static/shop/zonebg/${zid}.svg`,
+        zid,
+      )
       z.sections.forEach((sec, si) => {
-        const sid = Number(run('INSERT INTO activity_sections (activity_id, child_name, sort) VALUES (?, ?, ?)', zid, sec.name, si + 1).lastInsertRowid)
-        sec.pick.forEach((g, k) => run('INSERT INTO activity_section_goods (section_id, goods_id, sort) VALUES (?, ?, ?)', sid, g.id, k + 1))
+        const sid = Number(
+          run('INSERT INTO activity_sections (activity_id, child_name, sort) VALUES (?, ?, ?)', zid, sec.name, si + 1)
+            .lastInsertRowid,
+        )
+        sec.pick.forEach((g, k) =>
+          run('INSERT INTO activity_section_goods (section_id, goods_id, sort) VALUES (?, ?, ?)', sid, g.id, k + 1),
+        )
       })
     })
 
@@ -406,7 +500,15 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     periods.forEach((p, pi) => {
       const l = local(p.start)
       const fid = pi + 1
-      run('INSERT INTO flash_sales (id, title, buying_time, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?)', fid, p.title, `${l.mo}-${l.d} ${l.h}:${l.mi}`, p.start, p.end, fid)
+      run(
+        'INSERT INTO flash_sales (id, title, buying_time, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?)',
+        fid,
+        p.title,
+        `${l.mo}-${l.d} ${l.h}:${l.mi}`,
+        p.start,
+        p.end,
+        fid,
+      )
       for (let k = 0; k < 6; k++) {
         const g = plain[((pi * 6 + k) * 3) % plain.length]
         const sale = Math.min(to10(g.price * 0.75), g.price - 10)
@@ -434,17 +536,38 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
       for (let k = 0; k < n; k++) {
         const stars = starPool[(i + k * 3) % starPool.length]
         const texts = REVIEW_TEXTS[stars]
-        const photos = (i + k) % 3 === 0 ? Array.from({ length: 1 + ((i + k) % 3) }, (_, j) => `static/shop/photo/${((i * 5 + k * 3 + j) % 24) + 1}.svg`) : []
-        insComment.run(g.id, 10 + ((i + k) % REVIEWERS.length), null, stars, texts[(i + k) % texts.length], JSON.stringify(photos), (i + k) % 4 === 1 ? 1 : 0, now - (k + 1) * (2 + (i % 5)) * DAY)
+        const photos =
+          (i + k) % 3 === 0
+            ? Array.from(
+                { length: 1 + ((i + k) % 3) },
+                (_, j) => `static/shop/photo/${((i * 5 + k * 3 + j) % 24) + 1}.svg`,
+              )
+            : []
+        insComment.run(
+          g.id,
+          10 + ((i + k) % REVIEWERS.length),
+          null,
+          stars,
+          texts[(i + k) % texts.length],
+          JSON.stringify(photos),
+          (i + k) % 4 === 1 ? 1 : 0,
+          now - (k + 1) * (2 + (i % 5)) * DAY,
+        )
       }
     })
 
     // ---- recipes ------------------------------------------------------------------------------------
-    RECIPE_CATEGORIES.forEach((name, i) => run('INSERT INTO menu_categories (id, name, sort) VALUES (?, ?, ?)', i + 1, name, i + 1))
+    RECIPE_CATEGORIES.forEach((name, i) =>
+      run('INSERT INTO menu_categories (id, name, sort) VALUES (?, ?, ?)', i + 1, name, i + 1),
+    )
     RECIPES.forEach((r, i) => {
       const id = i + 1
       const details = r.steps
-        .map((step, n) => `<p><strong>第${n + 1}步</strong> ${step}</p>` + (n < 2 ? `<p><img src="static/shop/recipe/${id}-${n + 1}.svg"></p>` : ''))
+        .map(
+          (step, n) =>
+            `<p><strong>第${n + 1}步</strong> ${step}</p>` +
+            (n < 2 ? `<p><img src="static/shop/recipe/${id}-${n + 1}.svg"></p>` : ''),
+        )
         .join('')
       run(
         'INSERT INTO menus (id, menu_category_id, title, image, ingredients, details, is_featured, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -459,11 +582,22 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
         now - (30 - i) * DAY,
       )
       r.groups.forEach((grp, gi) => {
-        const ingId = Number(run('INSERT INTO menu_ingredients (menu_id, name, sort) VALUES (?, ?, ?)', id, grp.name, gi + 1).lastInsertRowid)
-        grp.goods.forEach((name, k) => run('INSERT INTO menu_ingredient_goods (ingredient_id, goods_id, sort) VALUES (?, ?, ?)', ingId, need(name).id, k + 1))
+        const ingId = Number(
+          run('INSERT INTO menu_ingredients (menu_id, name, sort) VALUES (?, ?, ?)', id, grp.name, gi + 1)
+            .lastInsertRowid,
+        )
+        grp.goods.forEach((name, k) =>
+          run(
+            'INSERT INTO menu_ingredient_goods (ingredient_id, goods_id, sort) VALUES (?, ?, ?)',
+            ingId,
+            need(name).id,
+            k + 1,
+          ),
+        )
       })
     })
-    for (const menuId of [1, 3, 7]) run('INSERT INTO menu_collects (user_id, menu_id, created_at) VALUES (1, ?, ?)', menuId, now - menuId * DAY)
+    for (const menuId of [1, 3, 7])
+      run('INSERT INTO menu_collects (user_id, menu_id, created_at) VALUES (1, ?, ?)', menuId, now - menuId * DAY)
 
     // ---- coupons ------------------------------------------------------------------------------------
     const insCoupon = db.prepare(
@@ -481,12 +615,22 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
       ['肉禽满减券', 600, 4900, 1, now - DAY, now + 30 * DAY, 300],
       ['周末特惠券', 300, 0, 0, now - 20 * DAY, now + 10 * DAY, null],
     ]
-    coupons.forEach(([name, amount, min, scope, from, to, total], i) => insCoupon.run(i + 1, name, amount, min, scope, from, to, total, from))
+    coupons.forEach(([name, amount, min, scope, from, to, total], i) =>
+      insCoupon.run(i + 1, name, amount, min, scope, from, to, total, from),
+    )
     run('INSERT INTO coupon_targets (coupon_id, target_id) VALUES (3, 1)')
     run('INSERT INTO coupon_targets (coupon_id, target_id) VALUES (7, 3)')
-    for (const name of ['厄瓜多尔白虾', '鲜活基围虾', '舟山梭子蟹', '三文鱼刺身']) run('INSERT INTO coupon_targets (coupon_id, target_id) VALUES (4, ?)', need(name).id)
+    for (const name of ['厄瓜多尔白虾', '鲜活基围虾', '舟山梭子蟹', '三文鱼刺身'])
+      run('INSERT INTO coupon_targets (coupon_id, target_id) VALUES (4, ?)', need(name).id)
     const claim = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, claimed_at) VALUES (?, ?, ?)')
-    const claimed: [number, number][] = [[1, 1], [1, 2], [1, 3], [1, 6], [1, 8], [2, 1]]
+    const claimed: [number, number][] = [
+      [1, 1],
+      [1, 2],
+      [1, 3],
+      [1, 6],
+      [1, 8],
+      [2, 1],
+    ]
     for (const [user, coupon] of claimed) {
       if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(user)) continue
       claim.run(user, coupon, now - 12 * DAY)
@@ -514,20 +658,85 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
       `INSERT INTO addresses (id, user_id, name, mobile, province, city, district, region_code, street, address, lng, lat, is_default, created_at)
        VALUES (?, ?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    insAddr.run(1, 1, '张小鲜', demoMobile, '西湖区', '330106', '华星时代广场A座1201', '浙江省杭州市西湖区文三路478号 华星时代广场A座1201', 120.1295, 30.2783, 1, now - 50 * DAY)
-    insAddr.run(2, 1, '张小鲜', demoMobile, '上城区', '330102', '市民中心J座8楼', '浙江省杭州市上城区解放东路18号 市民中心J座8楼', 120.2117, 30.2454, 0, now - 40 * DAY)
+    insAddr.run(
+      1,
+      1,
+      '张小鲜',
+      demoMobile,
+      '西湖区',
+      '330106',
+      '华星时代广场A座1201',
+      '浙江省杭州市西湖区文三路478号 华星时代广场A座1201',
+      120.1295,
+      30.2783,
+      1,
+      now - 50 * DAY,
+    )
+    insAddr.run(
+      2,
+      1,
+      '张小鲜',
+      demoMobile,
+      '上城区',
+      '330102',
+      '市民中心J座8楼',
+      '浙江省杭州市上城区解放东路18号 市民中心J座8楼',
+      120.2117,
+      30.2454,
+      0,
+      now - 40 * DAY,
+    )
     if (db.prepare('SELECT 1 FROM users WHERE id = 2').get()) {
-      insAddr.run(3, 2, '李小禾', SECOND_MOBILE, '拱墅区', '330105', '运河天地3幢502', '浙江省杭州市拱墅区丽水路58号 运河天地3幢502', 120.1456, 30.3182, 1, now - 30 * DAY)
+      insAddr.run(
+        3,
+        2,
+        '李小禾',
+        SECOND_MOBILE,
+        '拱墅区',
+        '330105',
+        '运河天地3幢502',
+        '浙江省杭州市拱墅区丽水路58号 运河天地3幢502',
+        120.1456,
+        30.3182,
+        1,
+        now - 30 * DAY,
+      )
     }
     if (db.prepare('SELECT 1 FROM users WHERE id = 3').get()) {
-      insAddr.run(4, 3, '王会员', MEMBER_MOBILE, '滨江区', '330108', '宝龙城2期6幢', '浙江省杭州市滨江区滨盛路3867号 宝龙城2期6幢', 120.2144, 30.2087, 1, now - 30 * DAY)
+      insAddr.run(
+        4,
+        3,
+        '王会员',
+        MEMBER_MOBILE,
+        '滨江区',
+        '330108',
+        '宝龙城2期6幢',
+        '浙江省杭州市滨江区滨盛路3867号 宝龙城2期6幢',
+        120.2144,
+        30.2087,
+        1,
+        now - 30 * DAY,
+      )
     }
 
     // ---- the demo customer's order history, with a consistent ledger ---------------------------
     const term = Number(settings.payment_term_seconds)
     const shipping = Number(settings.shipping_fee_cents)
-    const addr = db.prepare('SELECT * FROM addresses WHERE id = 1').get() as { id: number; name: string; mobile: string; address: string }
-    const money: { at: number; cents: number; title: string; remark: string; type: number; order?: number; log?: number }[] = []
+    const addr = db.prepare('SELECT * FROM addresses WHERE id = 1').get() as {
+      id: number
+      name: string
+      mobile: string
+      address: string
+    }
+    const money: {
+      at: number
+      cents: number
+      title: string
+      remark: string
+      type: number
+      order?: number
+      log?: number
+    }[] = []
     const points: { at: number; change: number; remark: string; order?: number }[] = []
     let orderNo = 0
 
@@ -552,14 +761,17 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
       const lines = o.lines.map(([name, num]) => {
         const g = need(name)
         const unit = g.combo?.price ?? g.price
-        const score = o.kind === 'points' ? (db.prepare('SELECT score FROM goods WHERE id = ?').pluck().get(g.id) as number) : 0
+        const score =
+          o.kind === 'points' ? (db.prepare('SELECT score FROM goods WHERE id = ?').pluck().get(g.id) as number) : 0
         return { g, num, unit, score, attr_key: g.combo?.attr_key ?? '', attr_name: g.combo?.attr_name ?? '' }
       })
       const goodsAmount = o.kind === 'points' ? 0 : lines.reduce((s, l) => s + l.unit * l.num, 0)
       const scoreAmount = lines.reduce((s, l) => s + l.score * l.num, 0)
       const sendType = o.send_type ?? 1
       const fee = o.kind === 'points' || sendType === 2 ? 0 : shipping
-      const couponCents = o.coupon ? (db.prepare('SELECT ticket_price_cents FROM coupons WHERE id = ?').pluck().get(o.coupon) as number) : 0
+      const couponCents = o.coupon
+        ? (db.prepare('SELECT ticket_price_cents FROM coupons WHERE id = ?').pluck().get(o.coupon) as number)
+        : 0
       const amount = Math.max(0, goodsAmount + fee - couponCents)
       const l = local(created)
       const sn = `${l.y}${l.mo}${l.d}${l.h}${l.mi}${l.s}${String(id).padStart(4, '0')}`
@@ -576,10 +788,18 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
           created,
         ).lastInsertRowid,
       )
-      if (paid && (o.payway === 1 || o.payway === 2)) run('UPDATE pay_logs SET trade_no = ? WHERE id = ?', `SANDBOX${l.y}${l.mo}${l.d}${String(logId).padStart(6, '0')}`, logId)
+      if (paid && (o.payway === 1 || o.payway === 2))
+        run(
+          'UPDATE pay_logs SET trade_no = ? WHERE id = ?',
+          `SANDBOX${l.y}${l.mo}${l.d}${String(logId).padStart(6, '0')}`,
+          logId,
+        )
       let userCouponId: number | null = null
       if (o.coupon) {
-        userCouponId = db.prepare('SELECT id FROM user_coupons WHERE user_id = 1 AND coupon_id = ?').pluck().get(o.coupon) as number
+        userCouponId = db
+          .prepare('SELECT id FROM user_coupons WHERE user_id = 1 AND coupon_id = ?')
+          .pluck()
+          .get(o.coupon) as number
       }
       const done = o.status === 3
       run(
@@ -642,26 +862,116 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
           line.score,
         )
       }
-      if (userCouponId) run('UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE id = ?', created, id, userCouponId)
-      if (o.payway === 3 && paid) money.push({ at: paid, cents: -amount, title: '订单支付', remark: `订单号${sn}`, type: 2, order: id, log: logId })
-      if (o.refund?.done && paid) money.push({ at: paid + 2 * DAY, cents: amount, title: '订单退款', remark: `订单号${sn}`, type: 1, order: id })
-      if (o.kind === 'points' && paid) points.push({ at: paid, change: -scoreAmount, remark: '积分商城兑换', order: id })
-      else if (done) points.push({ at: paid! + DAY, change: Math.floor(amount / 100), remark: '购物获得积分', order: id })
+      if (userCouponId)
+        run('UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE id = ?', created, id, userCouponId)
+      if (o.payway === 3 && paid)
+        money.push({
+          at: paid,
+          cents: -amount,
+          title: '订单支付',
+          remark: `订单号${sn}`,
+          type: 2,
+          order: id,
+          log: logId,
+        })
+      if (o.refund?.done && paid)
+        money.push({ at: paid + 2 * DAY, cents: amount, title: '订单退款', remark: `订单号${sn}`, type: 1, order: id })
+      if (o.kind === 'points' && paid)
+        points.push({ at: paid, change: -scoreAmount, remark: '积分商城兑换', order: id })
+      else if (done)
+        points.push({ at: paid! + DAY, change: Math.floor(amount / 100), remark: '购物获得积分', order: id })
       if (o.reviewed) {
-        for (const line of lines) insComment.run(line.g.id, 1, id, 5, '很新鲜，包装也很好，配送准时，五星好评！', JSON.stringify(['static/shop/photo/3.svg', 'static/shop/photo/7.svg']), 0, paid! + 2 * DAY)
-        run('INSERT INTO dot_comments (order_id, dot_id, user_id, stars, content, photos, created_at) VALUES (?, ?, 1, 5, ?, ?, ?)', id, o.dot ?? 1, '网点店员很热情，取货很快。', '[]', paid! + 2 * DAY)
+        for (const line of lines)
+          insComment.run(
+            line.g.id,
+            1,
+            id,
+            5,
+            '很新鲜，包装也很好，配送准时，五星好评！',
+            JSON.stringify(['static/shop/photo/3.svg', 'static/shop/photo/7.svg']),
+            0,
+            paid! + 2 * DAY,
+          )
+        run(
+          'INSERT INTO dot_comments (order_id, dot_id, user_id, stars, content, photos, created_at) VALUES (?, ?, 1, 5, ?, ?, ?)',
+          id,
+          o.dot ?? 1,
+          '网点店员很热情，取货很快。',
+          '[]',
+          paid! + 2 * DAY,
+        )
       }
       return id
     }
 
-    addOrder({ lines: [['海南香蕉', 2], ['鲜牛奶', 1]], status: 0, ago: 10 * MIN, note: '请放门口，谢谢' })
-    addOrder({ lines: [['五常稻花香大米', 1], ['特级生抽', 2]], status: 1, ago: DAY, payway: 3, send_type: 2, dot: 2, delivery: 3 })
-    addOrder({ lines: [['三文鱼刺身', 1], ['原味酸奶', 2]], status: 2, ago: 2 * DAY, payway: 2, delivery: 5 })
-    addOrder({ lines: [['赣南脐橙', 3], ['鸡胸肉', 2]], status: 3, ago: 6 * DAY, payway: 3, coupon: 8 })
-    addOrder({ lines: [['阳光玫瑰葡萄', 1], ['每日坚果', 1]], status: 3, ago: 12 * DAY, payway: 1, reviewed: true, dot: 6 })
+    addOrder({
+      lines: [
+        ['海南香蕉', 2],
+        ['鲜牛奶', 1],
+      ],
+      status: 0,
+      ago: 10 * MIN,
+      note: '请放门口，谢谢',
+    })
+    addOrder({
+      lines: [
+        ['五常稻花香大米', 1],
+        ['特级生抽', 2],
+      ],
+      status: 1,
+      ago: DAY,
+      payway: 3,
+      send_type: 2,
+      dot: 2,
+      delivery: 3,
+    })
+    addOrder({
+      lines: [
+        ['三文鱼刺身', 1],
+        ['原味酸奶', 2],
+      ],
+      status: 2,
+      ago: 2 * DAY,
+      payway: 2,
+      delivery: 5,
+    })
+    addOrder({
+      lines: [
+        ['赣南脐橙', 3],
+        ['鸡胸肉', 2],
+      ],
+      status: 3,
+      ago: 6 * DAY,
+      payway: 3,
+      coupon: 8,
+    })
+    addOrder({
+      lines: [
+        ['阳光玫瑰葡萄', 1],
+        ['每日坚果', 1],
+      ],
+      status: 3,
+      ago: 12 * DAY,
+      payway: 1,
+      reviewed: true,
+      dot: 6,
+    })
     addOrder({ lines: [['麻辣小龙虾', 1]], status: 4, ago: 4 * DAY })
-    addOrder({ lines: [['舟山梭子蟹', 1]], status: 5, ago: 3 * DAY, payway: 3, delivery: 5, refund: { reasons: '其他原因', explain: '收到时有两只已经不新鲜了', from: 2 } })
-    addOrder({ lines: [['提拉米苏', 1]], status: 6, ago: 15 * DAY, payway: 3, refund: { reasons: '不想买了', explain: '临时有事，不需要了', from: 1, done: true } })
+    addOrder({
+      lines: [['舟山梭子蟹', 1]],
+      status: 5,
+      ago: 3 * DAY,
+      payway: 3,
+      delivery: 5,
+      refund: { reasons: '其他原因', explain: '收到时有两只已经不新鲜了', from: 2 },
+    })
+    addOrder({
+      lines: [['提拉米苏', 1]],
+      status: 6,
+      ago: 15 * DAY,
+      payway: 3,
+      refund: { reasons: '不想买了', explain: '临时有事，不需要了', from: 1, done: true },
+    })
     addOrder({ lines: [['环保购物袋', 1]], status: 3, ago: 8 * DAY, payway: 5, send_type: 2, kind: 'points', dot: 2 })
 
     // Top-ups bring the balance to 500.00 after the payments above; the welcome bonus makes 2000 points.
@@ -669,7 +979,13 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     const topUp = 50000 - spent
     const rechargeAt = now - 30 * DAY
     const rechargeLog = Number(
-      run("INSERT INTO pay_logs (user_id, purpose, amount_cents, pay_id, status, trade_no, paid_at, created_at) VALUES (1, 'recharge', ?, 2, 1, ?, ?, ?)", topUp, 'SANDBOXRECHARGE000001', rechargeAt, rechargeAt - MIN).lastInsertRowid,
+      run(
+        "INSERT INTO pay_logs (user_id, purpose, amount_cents, pay_id, status, trade_no, paid_at, created_at) VALUES (1, 'recharge', ?, 2, 1, ?, ?, ?)",
+        topUp,
+        'SANDBOXRECHARGE000001',
+        rechargeAt,
+        rechargeAt - MIN,
+      ).lastInsertRowid,
     )
     money.push({ at: rechargeAt, cents: topUp, title: '余额充值', remark: '微信充值', type: 1, log: rechargeLog })
     money.sort((a, b) => a.at - b.at)
@@ -691,21 +1007,54 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     const earned = points.reduce((s, p) => s + p.change, 0)
     points.push({ at: now - 60 * DAY, change: 2000 - earned, remark: '新用户注册赠送' })
     points.sort((a, b) => a.at - b.at)
-    for (const p of points) run('INSERT INTO points_log (user_id, change_score, remark, order_id, created_at) VALUES (1, ?, ?, ?, ?)', p.change, p.remark, p.order ?? null, p.at)
+    for (const p of points)
+      run(
+        'INSERT INTO points_log (user_id, change_score, remark, order_id, created_at) VALUES (1, ?, ?, ?, ?)',
+        p.change,
+        p.remark,
+        p.order ?? null,
+        p.at,
+      )
     run('UPDATE users SET money_cents = ?, points = ? WHERE id = 1', balance, 2000)
     // The other signed-in accounts get a little to spend as well.
     run('UPDATE users SET money_cents = 10000, points = 500 WHERE id IN (2, 3)')
     for (const uid of [2, 3]) {
       if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) continue
-      run("INSERT INTO money_log (user_id, type, title, remark, change_money_cents, balance_cents, created_at) VALUES (?, 1, '余额充值', '支付宝充值', 10000, 10000, ?)", uid, now - 20 * DAY)
-      run("INSERT INTO points_log (user_id, change_score, remark, created_at) VALUES (?, 500, '新用户注册赠送', ?)", uid, now - 40 * DAY)
+      run(
+        "INSERT INTO money_log (user_id, type, title, remark, change_money_cents, balance_cents, created_at) VALUES (?, 1, '余额充值', '支付宝充值', 10000, 10000, ?)",
+        uid,
+        now - 20 * DAY,
+      )
+      run(
+        "INSERT INTO points_log (user_id, change_score, remark, created_at) VALUES (?, 500, '新用户注册赠送', ?)",
+        uid,
+        now - 40 * DAY,
+      )
     }
 
     // ---- articles, messages, feedback types -------------------------------------------------------
-    for (const a of ARTICLES) run('INSERT INTO articles (id, title, content, created_at) VALUES (?, ?, ?, ?)', a.id, a.title, `<h3>${a.title}</h3>${html(a.paragraphs)}`, now - 90 * DAY)
-    MESSAGES.forEach((m, i) => run('INSERT INTO system_msgs (id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)', i + 1, m.personal ? 1 : null, m.title, html(m.paragraphs), now - m.daysAgo * DAY))
+    for (const a of ARTICLES)
+      run(
+        'INSERT INTO articles (id, title, content, created_at) VALUES (?, ?, ?, ?)',
+        a.id,
+        a.title,
+        `<h3>${a.title}</h3>${html(a.paragraphs)}`,
+        now - 90 * DAY,
+      )
+    MESSAGES.forEach((m, i) =>
+      run(
+        'INSERT INTO system_msgs (id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        i + 1,
+        m.personal ? 1 : null,
+        m.title,
+        html(m.paragraphs),
+        now - m.daysAgo * DAY,
+      ),
+    )
     run('INSERT INTO system_msg_reads (msg_id, user_id, read_at) VALUES (1, 1, ?)', now - 19 * DAY)
-    FEEDBACK_TYPES.forEach((name, i) => run('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)', i + 1, name, i + 1))
+    FEEDBACK_TYPES.forEach((name, i) =>
+      run('INSERT INTO feedback_types (id, name, sort) VALUES (?, ?, ?)', i + 1, name, i + 1),
+    )
 
     seedMessages(db, now)
     seedReferral(db, now)

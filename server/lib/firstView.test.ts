@@ -10,8 +10,16 @@ const PAGE = '<head><!--first-view-script--></head><body><div class="vn-first__s
 
 describe('the page with its first view', () => {
   it.each([
-    ['a service path', { img: 'static/shop/banner/1.svg', title: '春季' }, '<img src="/static/shop/banner/1.svg" alt="春季"'],
-    ['markup in the title and path', { img: 'a"><script>x</script>.svg', title: '<b>"x"</b>' }, '<img src="/a&quot;&gt;&lt;script&gt;x&lt;/script&gt;.svg" alt="&lt;b&gt;&quot;x&quot;&lt;/b&gt;"'],
+    [
+      'a service path',
+      { img: 'static/shop/banner/1.svg', title: '春季' },
+      '<img src="/static/shop/banner/1.svg" alt="春季"',
+    ],
+    [
+      'markup in the title and path',
+      { img: 'a"><script>x</script>.svg', title: '<b>"x"</b>' },
+      '<img src="/a&quot;&gt;&lt;script&gt;x&lt;/script&gt;.svg" alt="&lt;b&gt;&quot;x&quot;&lt;/b&gt;"',
+    ],
     ['a "$&" in the address', { img: 'p$&q.svg', title: '' }, '<img src="/p$&amp;q.svg"'],
     ['a web address', { img: 'https://cdn.example.com/b.png', title: '' }, '<img src="https://cdn.example.com/b.png"'],
   ])('writes the first banner in: %s', (_name, banner, expected) => {
@@ -64,7 +72,10 @@ describe('the served page', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-page-data-'))
     const app = buildApp({ dataDir, logger: false, distDir: dist })
     try {
-      const first = app.db.prepare("SELECT img FROM banners WHERE position = 'index' AND is_show = 1 ORDER BY sort, id").pluck().get() as string
+      const first = app.db
+        .prepare("SELECT img FROM banners WHERE position = 'index' AND is_show = 1 ORDER BY sort, id")
+        .pluck()
+        .get() as string
       for (const url of ['/', '/index.html']) {
         const res = await app.inject({ method: 'GET', url })
         expect(res.statusCode).toBe(200)

@@ -26,5 +26,7 @@ export function renderFirstView(page: string, banner: { img: string; title: stri
     ? `<img src="${escapeHtml(src)}" alt="${escapeHtml(banner?.title ?? '')}" width="750" height="320" fetchpriority="high" />`
     : ''
   // Replacer functions: a "$" in an address must not be read as a replacement pattern.
-  return page.replace('<!--first-view-script-->', () => `<script>${FIRST_VIEW_SCRIPT}</script>`).replace('<!--first-banner-->', () => img)
+  return page
+    .replace('<!--first-view-script-->', () => `<script>${FIRST_VIEW_SCRIPT}</script>`)
+    .replace('<!--first-banner-->', () => img)
 }

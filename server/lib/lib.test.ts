@@ -52,17 +52,23 @@ describe('passwords', () => {
     expect(verifyPassword('', a)).toBe(false)
   })
 
-  it.each([null, '', 'plain-text', 'scrypt$16384$zz$yy', 'scrypt$3$00$00', 'md5$1$2$3'])('never accepts a malformed stored hash %j', (stored) => {
-    expect(verifyPassword('anything', stored)).toBe(false)
-  })
+  it.each([null, '', 'plain-text', 'scrypt$16384$zz$yy', 'scrypt$3$00$00', 'md5$1$2$3'])(
+    'never accepts a malformed stored hash %j',
+    (stored) => {
+      expect(verifyPassword('anything', stored)).toBe(false)
+    },
+  )
 
   it('locks after 5 wrong answers for 15 minutes, then starts afresh', () => {
     const db = new Database(':memory:')
-    db.exec('CREATE TABLE login_attempts (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, first_failed_at INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0)')
+    db.exec(
+      'CREATE TABLE login_attempts (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, first_failed_at INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0)',
+    )
     const t0 = 1_800_000_000
     const wrong = () => false
     const right = () => true
-    for (let i = 1; i <= 4; i++) expect(limitedCheck(db, 'login:1', wrong, t0 + i)).toEqual({ ok: false, locked: false, remaining: 5 - i })
+    for (let i = 1; i <= 4; i++)
+      expect(limitedCheck(db, 'login:1', wrong, t0 + i)).toEqual({ ok: false, locked: false, remaining: 5 - i })
     expect(limitedCheck(db, 'login:1', wrong, t0 + 5)).toEqual({ ok: false, locked: true, remaining: 0 })
     // Even the right password is refused while locked, and another key is not affected.
     expect(limitedCheck(db, 'login:1', right, t0 + 6)).toEqual({ ok: false, locked: true, remaining: 0 })
@@ -73,7 +79,9 @@ describe('passwords', () => {
 
   it('a right answer clears earlier wrong ones', () => {
     const db = new Database(':memory:')
-    db.exec('CREATE TABLE login_attempts (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, first_failed_at INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0)')
+    db.exec(
+      'CREATE TABLE login_attempts (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, first_failed_at INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0)',
+    )
     for (let i = 0; i < 4; i++) limitedCheck(db, 'k', () => false, 100 + i)
     expect(limitedCheck(db, 'k', () => true, 110)).toEqual({ ok: true })
     expect(limitedCheck(db, 'k', () => false, 111)).toMatchObject({ remaining: 4 })
@@ -82,7 +90,13 @@ describe('passwords', () => {
 
 describe('settings', () => {
   it('reads KEY=value lines with comments and quotes', () => {
-    expect(parseEnv('# c\nA=1\nexport B = two words \nC="x # y"\nD=v # note\nbad line\nE=')).toEqual({ A: '1', B: 'two words', C: 'x # y', D: 'v', E: '' })
+    expect(parseEnv('# c\nA=1\nexport B = two words \nC="x # y"\nD=v # note\nbad line\nE=')).toEqual({
+      A: '1',
+      B: 'two words',
+      C: 'x # y',
+      D: 'v',
+      E: '',
+    })
   })
 
   it('lets the environment override the file, with defaults for the rest', () => {
@@ -90,7 +104,14 @@ describe('settings', () => {
     const file = join(dir, '.env')
     writeFileSync(file, 'APP_ID=11112222\nPORT=9000\nSANDBOX=1\nDATA_DIR=./d\n')
     const s = loadSettings({ envFile: file, env: { PORT: '9100', SANDBOX: '0' } })
-    expect(s).toMatchObject({ appId: '11112222', port: 9100, sandbox: false, host: '127.0.0.1', appLatestVersion: 111, featureHiding: false })
+    expect(s).toMatchObject({
+      appId: '11112222',
+      port: 9100,
+      sandbox: false,
+      host: '127.0.0.1',
+      appLatestVersion: 111,
+      featureHiding: false,
+    })
     expect(s.dataDir.endsWith('/d')).toBe(true)
   })
 })

@@ -19,7 +19,12 @@ describe('nonce store', () => {
     expect(s.use('d', 300, 200)).toBe('ok')
     expect(s.size).toBe(3)
     expect(s.use('b', 300, 200)).toBe('replay')
-    expect(s.entries(200).map(([n]) => n).sort()).toEqual(['b', 'c', 'd'])
+    expect(
+      s
+        .entries(200)
+        .map(([n]) => n)
+        .sort(),
+    ).toEqual(['b', 'c', 'd'])
   })
 
   it('lets a call through without holding it when its window has already passed', () => {

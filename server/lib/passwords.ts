@@ -12,7 +12,9 @@ const P = 1
 const KEYLEN = 64
 
 function scryptAsync(plain: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(plain.normalize('NFC'), salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))))
+  return new Promise((resolve, reject) =>
+    scrypt(plain.normalize('NFC'), salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 }
 
 /** Synchronous: only for the seed at start, never on a request. */
@@ -47,7 +49,12 @@ function parseHash(stored: string | null | undefined): { n: number; salt: Buffer
 export function verifyPassword(plain: string, stored: string | null | undefined): boolean {
   const h = parseHash(stored)
   if (!h) return false
-  const actual = scryptSync(plain.normalize('NFC'), h.salt, h.expected.length, { N: h.n, r: R, p: P, maxmem: 256 * h.n * R })
+  const actual = scryptSync(plain.normalize('NFC'), h.salt, h.expected.length, {
+    N: h.n,
+    r: R,
+    p: P,
+    maxmem: 256 * h.n * R,
+  })
   return timingSafeEqual(actual, h.expected)
 }
 
@@ -81,10 +88,15 @@ interface AttemptRow {
 }
 
 function read(db: DB, key: string, now: number): AttemptRow {
-  const row = db.prepare('SELECT failures, first_failed_at, locked_until FROM login_attempts WHERE key = ?').get(key) as AttemptRow | undefined
+  const row = db
+    .prepare('SELECT failures, first_failed_at, locked_until FROM login_attempts WHERE key = ?')
+    .get(key) as AttemptRow | undefined
   if (!row) return { failures: 0, first_failed_at: 0, locked_until: 0 }
   // An ended lock, or failures older than the window, start afresh.
-  if ((row.locked_until && row.locked_until <= now) || (!row.locked_until && row.first_failed_at + LOCK_SECONDS <= now)) {
+  if (
+    (row.locked_until && row.locked_until <= now) ||
+    (!row.locked_until && row.first_failed_at + LOCK_SECONDS <= now)
+  ) {
     return { failures: 0, first_failed_at: 0, locked_until: 0 }
   }
   return row
@@ -93,7 +105,11 @@ function read(db: DB, key: string, now: number): AttemptRow {
 export function attemptState(db: DB, key: string, now = nowSec()): AttemptState {
   const row = read(db, key, now)
   const locked = row.locked_until > now
-  return { locked, retryAfter: locked ? row.locked_until - now : 0, remaining: locked ? 0 : MAX_FAILURES - row.failures }
+  return {
+    locked,
+    retryAfter: locked ? row.locked_until - now : 0,
+    remaining: locked ? 0 : MAX_FAILURES - row.failures,
+  }
 }
 
 export function recordFailure(db: DB, key: string, now = nowSec(), max = MAX_FAILURES): AttemptState {
@@ -162,10 +178,17 @@ function oneAtATime<T>(key: string, run: () => Promise<T>): Promise<T> {
  * clears the count of `key`; the extra guards count wrong answers only (across accounts), and while
  * one of them is locked nothing is checked (`by` names it).
  */
-export function limitedCheckAsync(db: DB, key: string, check: () => Promise<boolean>, extra: ExtraGuard[] = [], at?: number): Promise<AsyncGuardedCheck> {
+export function limitedCheckAsync(
+  db: DB,
+  key: string,
+  check: () => Promise<boolean>,
+  extra: ExtraGuard[] = [],
+  at?: number,
+): Promise<AsyncGuardedCheck> {
   const guarded = async (): Promise<AsyncGuardedCheck> => {
     const now = at ?? nowSec()
-    for (const g of extra) if (attemptState(db, g.key, now).locked) return { ok: false, locked: true, remaining: 0, by: g.key }
+    for (const g of extra)
+      if (attemptState(db, g.key, now).locked) return { ok: false, locked: true, remaining: 0, by: g.key }
     if (attemptState(db, key, now).locked) return { ok: false, locked: true, remaining: 0 }
     if (await check()) {
       clearFailures(db, key)
@@ -176,7 +199,9 @@ export function limitedCheckAsync(db: DB, key: string, check: () => Promise<bool
     return { ok: false, locked: after.locked, remaining: after.remaining }
   }
   // The extra guards' keys queue too, outermost first, always in the same order.
-  return [key, ...extra.map((g) => g.key)].sort().reduceRight<() => Promise<AsyncGuardedCheck>>((inner, k) => () => oneAtATime(k, inner), guarded)()
+  return [key, ...extra.map((g) => g.key)]
+    .sort()
+    .reduceRight<() => Promise<AsyncGuardedCheck>>((inner, k) => () => oneAtATime(k, inner), guarded)()
 }
 
 export const SIGNIN_LOCKED_MSG = '登录尝试过多，请稍后再试'

@@ -2,7 +2,16 @@
 // contract). Form fields arrive as texts; the validator turns declared numbers into numbers, and
 // the field guard first makes sure they are plain digits. A field is required unless wrapped in
 // `optional`; unknown fields are let through untouched (screens send extras no route trusts).
-import { Type, type TInteger, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnsafe } from 'typebox'
+import {
+  Type,
+  type TInteger,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TSchema,
+  type TString,
+  type TUnsafe,
+} from 'typebox'
 
 export { Type, type Static, type TSchema } from 'typebox'
 
@@ -61,7 +70,8 @@ export const isMobile = (v: unknown): v is string => typeof v === 'string' && MO
 export const mobile = (): TString => Type.String({ pattern: MOBILE_PATTERN })
 
 /** True for the schema `mobile()` builds (the error answer looks for it). */
-export const isMobileSchema = (s: unknown): boolean => typeof s === 'object' && s !== null && (s as { pattern?: unknown }).pattern === MOBILE_PATTERN
+export const isMobileSchema = (s: unknown): boolean =>
+  typeof s === 'object' && s !== null && (s as { pattern?: unknown }).pattern === MOBILE_PATTERN
 
 // ---- answers -----------------------------------------------------------------------------------
 
@@ -85,29 +95,51 @@ export function envelope<P extends TProperties = Record<never, never>>(props?: P
 // ---- the exported contract ---------------------------------------------------------------------
 
 /** One endpoint as the app sees it: its method, the fields it takes and the answer it gives. */
-export interface RouteContract<M extends 'POST' | 'GET' = 'POST' | 'GET', F extends TObject = TObject, A extends TObject = TObject> {
+export interface RouteContract<
+  M extends 'POST' | 'GET' = 'POST' | 'GET',
+  F extends TObject = TObject,
+  A extends TObject = TObject,
+> {
   method: M
   fields: F
   answer: A
 }
 
-export const post = <F extends TObject, A extends TObject>(f: F, answer: A): RouteContract<'POST', F, A> => ({ method: 'POST', fields: f, answer })
-export const get = <F extends TObject, A extends TObject>(f: F, answer: A): RouteContract<'GET', F, A> => ({ method: 'GET', fields: f, answer })
+export const post = <F extends TObject, A extends TObject>(f: F, answer: A): RouteContract<'POST', F, A> => ({
+  method: 'POST',
+  fields: f,
+  answer,
+})
+export const get = <F extends TObject, A extends TObject>(f: F, answer: A): RouteContract<'GET', F, A> => ({
+  method: 'GET',
+  fields: f,
+  answer,
+})
 
 type SchemaOf<R> =
-  R extends RouteContract<'GET', infer F, infer A> ? { querystring: F; response: { 200: A } } :
-  R extends RouteContract<'POST', infer F, infer A> ? { body: F; response: { 200: A } } : never
+  R extends RouteContract<'GET', infer F, infer A>
+    ? { querystring: F; response: { 200: A } }
+    : R extends RouteContract<'POST', infer F, infer A>
+      ? { body: F; response: { 200: A } }
+      : never
 
 /** The schema part of a route's options for a contract entry: the fields where its method puts them, and its answer. */
 export function schemaOf<R extends RouteContract>(c: R): SchemaOf<R> {
-  return (c.method === 'GET' ? { querystring: c.fields, response: { 200: c.answer } } : { body: c.fields, response: { 200: c.answer } }) as SchemaOf<R>
+  return (
+    c.method === 'GET'
+      ? { querystring: c.fields, response: { 200: c.answer } }
+      : { body: c.fields, response: { 200: c.answer } }
+  ) as SchemaOf<R>
 }
 
 /**
  * Method, address (under the API root) and schema of the route a contract entry describes, for
  * `app.route({ ...at(contract, 'goods/SaveCartGoodsAdd'), handler })`: the path is written once.
  */
-export function at<C extends Record<string, RouteContract>, K extends keyof C & string>(contract: C, path: K): { method: C[K]['method']; url: `/${K}`; schema: SchemaOf<C[K]> } {
+export function at<C extends Record<string, RouteContract>, K extends keyof C & string>(
+  contract: C,
+  path: K,
+): { method: C[K]['method']; url: `/${K}`; schema: SchemaOf<C[K]> } {
   const c = contract[path]
   return { method: c.method, url: `/${path}`, schema: schemaOf(c) }
 }

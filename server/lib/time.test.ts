@@ -45,7 +45,8 @@ describe('shop calendar', () => {
   })
 
   it('takes SHOP_TZ from the settings, Asia/Shanghai by default, and refuses an unknown zone', () => {
-    const load = (env: Record<string, string>) => loadSettings({ envFile: '/nonexistent', env: { APP_SECRET: 'x', ...env } })
+    const load = (env: Record<string, string>) =>
+      loadSettings({ envFile: '/nonexistent', env: { APP_SECRET: 'x', ...env } })
     expect(load({}).shopTz).toBe('Asia/Shanghai')
     expect(load({ SHOP_TZ: 'Europe/Berlin' }).shopTz).toBe('Europe/Berlin')
     expect(isTimeZone('Mars/Olympus')).toBe(false)

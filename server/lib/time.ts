@@ -66,7 +66,15 @@ function offsetAt(sec: number, tz: string): number {
  * The moment a wall-clock time happens in the zone. Day and month may overflow (day 32 is the
  * next month's first). A time skipped by a clock change resolves to the moment after the jump.
  */
-export function zonedTime(tz: string, year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+export function zonedTime(
+  tz: string,
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): number {
   const asUtc = Date.UTC(year, month - 1, day, hour, minute, second) / 1000
   const guessed = offsetAt(asUtc, tz)
   const t = asUtc - guessed

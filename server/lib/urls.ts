@@ -38,5 +38,8 @@ export function absolute(base: string, path: string | null | undefined): string 
 
 /** Puts the base address in front of relative `src` attributes inside service HTML. */
 export function absolutizeHtml(base: string, html: string): string {
-  return html.replace(/(<img\b[^>]*?\bsrc\s*=\s*)(["'])(?!(?:https?:)?\/\/|data:)\/?([^"']*)\2/gi, (_m, pre: string, q: string, path: string) => `${pre}${q}${base}${path}${q}`)
+  return html.replace(
+    /(<img\b[^>]*?\bsrc\s*=\s*)(["'])(?!(?:https?:)?\/\/|data:)\/?([^"']*)\2/gi,
+    (_m, pre: string, q: string, path: string) => `${pre}${q}${base}${path}${q}`,
+  )
 }

@@ -9,7 +9,9 @@ async function probe(app: FastifyInstance) {
   app.post('/test/boom', async () => {
     throw new Error('disk on fire at /secret/path')
   })
-  app.post('/test/typed', { schema: { body: fields({ page: int(1, 1000), name: optional(text(10)) }) } }, async (req) => ok(req.body))
+  app.post('/test/typed', { schema: { body: fields({ page: int(1, 1000), name: optional(text(10)) }) } }, async (req) =>
+    ok(req.body),
+  )
 }
 
 beforeAll(async () => {
@@ -41,7 +43,7 @@ describe('failure answers', () => {
     ['wrong type', { page: 'two' }, '参数错误: page'],
     ['out of range', { page: '0' }, '参数错误: page'],
     ['too long', { page: '1', name: 'x'.repeat(11) }, '参数错误: name'],
-    ['SQL-looking number', { page: "1; DROP TABLE users" }, '参数错误: page'],
+    ['SQL-looking number', { page: '1; DROP TABLE users' }, '参数错误: page'],
     ['emoji number', { page: '😀' }, '参数错误: page'],
     ['empty number', { page: '' }, '参数错误: page'],
     ['number with spaces', { page: ' 5' }, '参数错误: page'],
@@ -72,16 +74,26 @@ describe('failure answers', () => {
     ['text/plain', 'page=1'],
     ['application/xml', '<page>1</page>'],
   ])('refuses a %s body', async (type, payload) => {
-    const res = await t.app.inject({ method: 'POST', url: '/apis_v3/test/typed', payload, headers: { 'content-type': type } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/apis_v3/test/typed',
+      payload,
+      headers: { 'content-type': type },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(0)
   })
 
   it.each([
-    ['a sandbox address, read by the app\'s bridges', '/sandbox/wechat/profile', 200],
+    ["a sandbox address, read by the app's bridges", '/sandbox/wechat/profile', 200],
     ['an address outside the API and the sandbox', '/uploads/202612/none.png', 413],
   ])('answers a failure at %s as an envelope, with status %s', async (_n, url, status) => {
-    const res = await t.app.inject({ method: 'POST', url, payload: JSON.stringify({ nickName: 'x'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      payload: JSON.stringify({ nickName: 'x'.repeat(2 * 1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: 0, msg: '请求内容过大' })
   })

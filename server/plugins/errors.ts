@@ -75,7 +75,9 @@ export function installErrors(app: FastifyInstance): void {
 
 /** Within a scope whose callers read envelopes (the API, the sandbox): every failure is HTTP 200. */
 export function answerFailuresAsEnvelopes(scope: FastifyInstance): void {
-  scope.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => reply.code(200).send(fail(failureMessage(err, req).msg)))
+  scope.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) =>
+    reply.code(200).send(fail(failureMessage(err, req).msg)),
+  )
 }
 
 /** The API scope: failures as envelopes, and unknown paths (or methods) answer "接口不存在". */

@@ -18,7 +18,9 @@ function origin(address: string): string | null {
 const origins = (list: string[]) => [...new Set(list.map(origin).filter((o): o is string => o !== null))]
 
 /** The policy's directives, by name. */
-export function cspDirectives(s: Pick<Settings, 'geocoderUrl' | 'publicUrl' | 'pictureOrigins'>): Record<string, string[]> {
+export function cspDirectives(
+  s: Pick<Settings, 'geocoderUrl' | 'publicUrl' | 'pictureOrigins'>,
+): Record<string, string[]> {
   const self = ["'self'"]
   return {
     'default-src': self,

@@ -31,7 +31,8 @@ interface RouteLimit {
 function routeLimits(s: Settings): Map<string, RouteLimit> {
   const m = new Map<string, RouteLimit>()
   m.set('/apis_v3/common/upLoadImageFile', { max: s.uploadPerMinute, msg: LIMIT_MSG.upload, group: 'upload' })
-  for (const p of SIGN_IN_ROUTES) m.set(`/apis_v3/${p}`, { max: s.signInPerMinute, msg: LIMIT_MSG.signIn, group: 'signin' })
+  for (const p of SIGN_IN_ROUTES)
+    m.set(`/apis_v3/${p}`, { max: s.signInPerMinute, msg: LIMIT_MSG.signIn, group: 'signin' })
   return m
 }
 

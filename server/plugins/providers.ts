@@ -27,18 +27,26 @@ export const SMS_LIMIT_MSG = {
 const DAY = 86400
 
 /** SMS pumping: the per-number limits of the provider do nothing against fresh numbers. */
-export function limitSms(inner: SmsProvider, db: DB, s: Pick<Settings, 'smsPerAddressMinute' | 'smsPerAddressDay' | 'smsDailyTotal'>): SmsProvider {
+export function limitSms(
+  inner: SmsProvider,
+  db: DB,
+  s: Pick<Settings, 'smsPerAddressMinute' | 'smsPerAddressDay' | 'smsDailyTotal'>,
+): SmsProvider {
   const minute = new RollingCount(60)
   const day = new RollingCount(DAY)
   return {
     verifyCode: (mobile, type, code) => inner.verifyCode(mobile, type, code),
     sendCode(mobile, type) {
       const now = nowSec()
-      const sent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE sent_at > ?').pluck().get(now - DAY) as number
+      const sent = db
+        .prepare('SELECT COUNT(*) FROM sms_codes WHERE sent_at > ?')
+        .pluck()
+        .get(now - DAY) as number
       if (sent >= s.smsDailyTotal) return { ok: false, msg: SMS_LIMIT_MSG.total, retryAfter: DAY }
       const from = clientAddress()
       if (from !== null) {
-        if (minute.total(from, now) >= s.smsPerAddressMinute) return { ok: false, msg: SMS_LIMIT_MSG.minute, retryAfter: 60 }
+        if (minute.total(from, now) >= s.smsPerAddressMinute)
+          return { ok: false, msg: SMS_LIMIT_MSG.minute, retryAfter: 60 }
         if (day.total(from, now) >= s.smsPerAddressDay) return { ok: false, msg: SMS_LIMIT_MSG.day, retryAfter: DAY }
       }
       const r = inner.sendCode(mobile, type)

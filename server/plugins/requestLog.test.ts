@@ -32,7 +32,12 @@ describe('request log', () => {
 
   it('writes the request and response pair only at debug', async () => {
     const lines = await linesAt('debug')
-    expect(lines.map((l) => l.msg)).toEqual(['incoming request', 'request completed', 'incoming request', 'request completed'])
+    expect(lines.map((l) => l.msg)).toEqual([
+      'incoming request',
+      'request completed',
+      'incoming request',
+      'request completed',
+    ])
   })
 
   it('writes nothing at warn', async () => {

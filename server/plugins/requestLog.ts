@@ -15,6 +15,14 @@ export function installRequestLog(app: FastifyInstance): void {
       req.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
       return
     }
-    req.log.info({ method: req.method, url: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    req.log.info(
+      {
+        method: req.method,
+        url: req.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    )
   })
 }

@@ -17,7 +17,9 @@ async function probe(app: FastifyInstance) {
 let goodsId = 0
 function addToCart(userId: number, num: number, attrKey = '') {
   t.db
-    .prepare('INSERT INTO cart (user_id, goods_id, attr_key, goods_number, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)')
+    .prepare(
+      'INSERT INTO cart (user_id, goods_id, attr_key, goods_number, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)',
+    )
     .run(userId, goodsId, attrKey, num)
 }
 
@@ -53,15 +55,21 @@ describe('signed-in routes', () => {
   it.each([
     ['unknown token', () => 'ab'.repeat(32)],
     ['malformed token', () => "' OR 1=1 --"],
-    ['expired token', () => {
-      t.loginAs('13700000001')
-      return issueSession(t.db, t.userId('13700000001')!, { now: Math.floor(Date.now() / 1000) - 31 * 86400 })
-    }],
-    ['token of a removed account', () => {
-      const token = t.loginAs('13700000002')
-      t.db.prepare('UPDATE users SET removed_at = 1 WHERE mobile = ?').run('13700000002')
-      return token
-    }],
+    [
+      'expired token',
+      () => {
+        t.loginAs('13700000001')
+        return issueSession(t.db, t.userId('13700000001')!, { now: Math.floor(Date.now() / 1000) - 31 * 86400 })
+      },
+    ],
+    [
+      'token of a removed account',
+      () => {
+        const token = t.loginAs('13700000002')
+        t.db.prepare('UPDATE users SET removed_at = 1 WHERE mobile = ?').run('13700000002')
+        return token
+      },
+    ],
   ])('%s: POST answers 404, GET answers -201', async (_n, make) => {
     const token = make()
     const post = await t.signedPost('test/mine', {}, token)

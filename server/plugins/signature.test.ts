@@ -11,7 +11,10 @@ import { makeTestApp, type TestApp } from '../testing.ts'
 import { checkSignature, nonceExpiresAt } from './signature.ts'
 
 // Written apart from src/common/sign.ts on purpose: both must agree with this reading of the rule.
-function referenceSign(base: { appid: string; timestamp: string; appsecret: string; signaturenonce: string }, fields: Record<string, string>): string {
+function referenceSign(
+  base: { appid: string; timestamp: string; appsecret: string; signaturenonce: string },
+  fields: Record<string, string>,
+): string {
   const merged: Record<string, string> = { ...base, ...fields }
   const names = Object.keys(merged).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
   const text = names.map((n) => n + '=' + merged[n]).join('&')
@@ -46,7 +49,12 @@ describe('the shared signing rule', () => {
     ['non-ASCII value', { content: '新鲜水果 🍎 & = ?' }],
     ['ids joined by commas', { cart_id: '3,4,15' }],
   ])('matches an independent implementation: %s', (_name, fields) => {
-    const base = { appid: '20261222', timestamp: '1700000000', appsecret: 'SecretSecretSecretSecretSecretAb', signaturenonce: nonce() }
+    const base = {
+      appid: '20261222',
+      timestamp: '1700000000',
+      appsecret: 'SecretSecretSecretSecretSecretAb',
+      signaturenonce: nonce(),
+    }
     expect(signature(base, fields)).toBe(referenceSign(base, fields))
   })
 })
@@ -83,11 +91,19 @@ describe('signature check on API calls', () => {
     { name: 'no timestamp header', fields: { a: '1' }, drop: 'timestamp', expect: '缺少签名参数' },
   ]
 
-  it.each(cases.flatMap((c) => [{ ...c, method: 'POST' as const }, { ...c, method: 'GET' as const }]))('$method $name', async (c) => {
+  it.each(
+    cases.flatMap((c) => [
+      { ...c, method: 'POST' as const },
+      { ...c, method: 'GET' as const },
+    ]),
+  )('$method $name', async (c) => {
     const timestamp = now() + (c.ts ?? 0)
     const appid = c.appid ?? t.settings.appId
     const n = nonce()
-    const sig = referenceSign({ appid, timestamp: String(timestamp), appsecret: c.secret ?? t.settings.appSecret, signaturenonce: n }, c.fields)
+    const sig = referenceSign(
+      { appid, timestamp: String(timestamp), appsecret: c.secret ?? t.settings.appSecret, signaturenonce: n },
+      c.fields,
+    )
     const before = runs
     const call = c.method === 'POST' ? t.signedPost : t.signedGet
     const res = await call('test/probe', c.fields, null, {
@@ -123,7 +139,10 @@ describe('signature check on API calls', () => {
 
   it('a refused call does not use up its nonce', async () => {
     const n = nonce()
-    const bad = await t.signedPost('test/probe', { a: '1' }, null, { nonce: n, secret: 'WrongWrongWrongWrongWrongWrongWr' })
+    const bad = await t.signedPost('test/probe', { a: '1' }, null, {
+      nonce: n,
+      secret: 'WrongWrongWrongWrongWrongWrongWr',
+    })
     expect(bad.body.msg).toBe('签名错误')
     const good = await t.signedPost('test/probe', { a: '1' }, null, { nonce: n })
     expect(good.body.code).toBe(1)
@@ -137,7 +156,13 @@ describe('signature check on API calls', () => {
     const call = {
       method: 'POST' as const,
       url: '/apis_v3/test/probe',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', appid: base.appid, timestamp, signaturenonce: n, signature: referenceSign(base, { a: '1' }) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        appid: base.appid,
+        timestamp,
+        signaturenonce: n,
+        signature: referenceSign(base, { a: '1' }),
+      },
       payload: 'a=1',
     }
     try {
@@ -168,7 +193,10 @@ describe('signature check on API calls', () => {
       // The same call again at the far edge of the window: still signed well, so only the nonce stops it.
       const last = ts + w
       expect(checkSignature(input(), settings, last).ok).toBe(true)
-      expect(store.use(n, nonceExpiresAt(ts, last, w), last), `first used at ts${firstUse - ts >= 0 ? '+' : ''}${firstUse - ts}`).toBe('replay')
+      expect(
+        store.use(n, nonceExpiresAt(ts, last, w), last),
+        `first used at ts${firstUse - ts >= 0 ? '+' : ''}${firstUse - ts}`,
+      ).toBe('replay')
       expect(checkSignature(input(), settings, last + 1).ok).toBe(false)
     }
   })
@@ -177,13 +205,34 @@ describe('signature check on API calls', () => {
     const n = nonce()
     const ts = String(now())
     const base = { appid: t.settings.appId, timestamp: ts, appsecret: t.settings.appSecret, signaturenonce: n }
-    const headers = { 'content-type': 'application/x-www-form-urlencoded', appid: t.settings.appId, timestamp: ts, signaturenonce: n, 'a-token': '0' }
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded',
+      appid: t.settings.appId,
+      timestamp: ts,
+      signaturenonce: n,
+      'a-token': '0',
+    }
     const send = (signature: string) =>
-      t.app.inject({ method: 'POST', url: '/apis_v3/test/probe', headers: { ...headers, signature }, payload: '__proto__=x&a=1' })
+      t.app.inject({
+        method: 'POST',
+        url: '/apis_v3/test/probe',
+        headers: { ...headers, signature },
+        payload: '__proto__=x&a=1',
+      })
     // Signed without it, the field would reach the handler unsigned.
     expect((await send(referenceSign(base, { a: '1' }))).json()).toEqual({ code: 0, msg: '签名错误' })
-    const signed = Object.fromEntries([['__proto__', 'x'], ['a', '1']]) as Record<string, string>
-    const text = ['__proto__=x', 'a=1', `appid=${base.appid}`, `appsecret=${base.appsecret}`, `signaturenonce=${n}`, `timestamp=${ts}`].join('&')
+    const signed = Object.fromEntries([
+      ['__proto__', 'x'],
+      ['a', '1'],
+    ]) as Record<string, string>
+    const text = [
+      '__proto__=x',
+      'a=1',
+      `appid=${base.appid}`,
+      `appsecret=${base.appsecret}`,
+      `signaturenonce=${n}`,
+      `timestamp=${ts}`,
+    ].join('&')
     expect(signature(base, signed)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'))
     expect((await send(signature(base, signed))).json().code).toBe(1)
   })
@@ -191,11 +240,21 @@ describe('signature check on API calls', () => {
   it('refuses repeated field names rather than guessing which one was signed', async () => {
     const n = nonce()
     const ts = String(now())
-    const sig = referenceSign({ appid: t.settings.appId, timestamp: ts, appsecret: t.settings.appSecret, signaturenonce: n }, { a: '1' })
+    const sig = referenceSign(
+      { appid: t.settings.appId, timestamp: ts, appsecret: t.settings.appSecret, signaturenonce: n },
+      { a: '1' },
+    )
     const res = await t.app.inject({
       method: 'POST',
       url: '/apis_v3/test/probe',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', appid: t.settings.appId, timestamp: ts, signaturenonce: n, signature: sig, 'a-token': '0' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        appid: t.settings.appId,
+        timestamp: ts,
+        signaturenonce: n,
+        signature: sig,
+        'a-token': '0',
+      },
       payload: 'a=1&a=2',
     })
     expect(res.json()).toMatchObject({ code: 0 })
@@ -203,7 +262,12 @@ describe('signature check on API calls', () => {
   })
 
   it('lets the unsigned image upload through but no other unsigned call', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/apis_v3/common/getBannerList', payload: 'position=index', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/apis_v3/common/getBannerList',
+      payload: 'position=index',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toEqual({ code: 0, msg: '缺少签名参数' })
     const upload = await t.upload({ data: Buffer.from('not an image') })
     expect(upload.body.msg).not.toBe('缺少签名参数')

@@ -55,14 +55,19 @@ export interface SignInput {
 }
 
 /** The whole check except the nonce bookkeeping; pure, for the hook and its tests. */
-export function checkSignature(input: SignInput, settings: { appId: string; appSecret: string; signatureWindowSeconds: number }, now: number): SignCheck {
+export function checkSignature(
+  input: SignInput,
+  settings: { appId: string; appSecret: string; signatureWindowSeconds: number },
+  now: number,
+): SignCheck {
   const { appid, timestamp, signaturenonce, signature: sent } = input
   if (!appid || !timestamp || !signaturenonce || !sent) return { ok: false, msg: SIGN_MSG.missing }
   if (!sameText(appid, settings.appId)) return { ok: false, msg: SIGN_MSG.appid }
   if (!/^\d{1,12}$/.test(timestamp) || Math.abs(now - Number(timestamp)) > settings.signatureWindowSeconds) {
     return { ok: false, msg: SIGN_MSG.stale }
   }
-  if (!/^[0-9A-Za-z]{8,128}$/.test(signaturenonce) || !/^[0-9a-fA-F]{40}$/.test(sent)) return { ok: false, msg: SIGN_MSG.bad }
+  if (!/^[0-9A-Za-z]{8,128}$/.test(signaturenonce) || !/^[0-9a-fA-F]{40}$/.test(sent))
+    return { ok: false, msg: SIGN_MSG.bad }
   const fields = input.fields ?? {}
   if (typeof fields !== 'object' || Array.isArray(fields)) return { ok: false, msg: SIGN_MSG.fields }
   const entries = Object.entries(fields as Record<string, unknown>)
@@ -87,7 +92,10 @@ export function checkSignature(input: SignInput, settings: { appId: string; appS
  * memory by this one process (NONCE_CAPACITY at most, default 400,000) and kept in the database
  * only over a restart.
  */
-export function installSignature(api: FastifyInstance, nonces: NonceStore = createNonceStore(Number(process.env.NONCE_CAPACITY) || DEFAULT_NONCE_CAPACITY)): void {
+export function installSignature(
+  api: FastifyInstance,
+  nonces: NonceStore = createNonceStore(Number(process.env.NONCE_CAPACITY) || DEFAULT_NONCE_CAPACITY),
+): void {
   const start = nowSec()
   for (const [n, at] of takeNonces(api.db, start)) nonces.use(n, at, start)
   api.addHook('onClose', async () => {
@@ -116,7 +124,11 @@ export function installSignature(api: FastifyInstance, nonces: NonceStore = crea
       req.log.info({ reason: check.msg }, 'refused unsigned or badly signed call')
       return reply.send(fail(check.msg))
     }
-    const used = nonces.use(input.signaturenonce, nonceExpiresAt(Number(input.timestamp), now, settings.signatureWindowSeconds), now)
+    const used = nonces.use(
+      input.signaturenonce,
+      nonceExpiresAt(Number(input.timestamp), now, settings.signatureWindowSeconds),
+      now,
+    )
     if (used === 'replay') {
       req.log.info('refused replayed nonce')
       return reply.send(fail(SIGN_MSG.replay))

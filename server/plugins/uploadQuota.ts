@@ -42,14 +42,20 @@ function storedFiles(root: string): { path: string; full: string; size: number; 
  */
 export function referencedUploads(db: DB): Set<string> {
   const refs = new Set<string>()
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
   for (const table of tables) {
-    const cols = (db.prepare(`PRAGMA table_info("${table.replace(/"/g, '""')}")`).all() as { name: string; type: string }[]).filter(
-      (c) => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type),
-    )
+    const cols = (
+      db.prepare(`PRAGMA table_info("${table.replace(/"/g, '""')}")`).all() as { name: string; type: string }[]
+    ).filter((c) => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
     for (const c of cols) {
       const col = `"${c.name.replace(/"/g, '""')}"`
-      const values = db.prepare(`SELECT ${col} FROM "${table.replace(/"/g, '""')}" WHERE ${col} LIKE '%uploads/%'`).pluck().all() as unknown[]
+      const values = db
+        .prepare(`SELECT ${col} FROM "${table.replace(/"/g, '""')}" WHERE ${col} LIKE '%uploads/%'`)
+        .pluck()
+        .all() as unknown[]
       for (const v of values) if (typeof v === 'string') for (const m of v.matchAll(STORED)) refs.add(m[0])
     }
   }

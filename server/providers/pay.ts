@@ -39,7 +39,8 @@ export interface NewTicket {
 /** Marks the paid thing as paid. Runs inside the completion transaction; throw to refuse. */
 export type Settler = (ticket: PayTicket, db: DB) => void
 
-export type PayOutcome = { ok: true; ticket: PayTicket; already?: boolean } | { ok: false; msg: string; ticket?: PayTicket }
+export type PayOutcome =
+  { ok: true; ticket: PayTicket; already?: boolean } | { ok: false; msg: string; ticket?: PayTicket }
 
 export interface PayProvider {
   createTicket(t: NewTicket): { ticket: PayTicket; pay: string }
@@ -83,10 +84,20 @@ function toTicket(r: Row): PayTicket {
 
 /** The `pay` text handed to the app's payment bridge. */
 export function payText(t: PayTicket): string {
-  return JSON.stringify({ sandbox: true, ticket: t.id, amount: centsToText(t.amountCents), provider: t.provider, subject: t.subject })
+  return JSON.stringify({
+    sandbox: true,
+    ticket: t.id,
+    amount: centsToText(t.amountCents),
+    provider: t.provider,
+    subject: t.subject,
+  })
 }
 
-export function createPay(db: DB, log: { warn: (o: object, m: string) => void }, clock: () => number = nowSec): PayProvider {
+export function createPay(
+  db: DB,
+  log: { warn: (o: object, m: string) => void },
+  clock: () => number = nowSec,
+): PayProvider {
   const settlers = new Map<string, Settler>()
   const get = (id: string): PayTicket | null => {
     if (!/^[0-9a-f]{32}$/.test(id)) return null
@@ -120,25 +131,33 @@ export function createPay(db: DB, log: { warn: (o: object, m: string) => void },
           if (ticket.status === 'confirmed') return { ok: true, ticket, already: true }
           if (ticket.status !== 'pending') return { ok: false, msg: '支付单已关闭', ticket }
           if (ticket.expiresAt <= now) {
-            db.prepare("UPDATE pay_tickets SET status = 'cancelled', finished_at = ?, note = 'expired' WHERE id = ?").run(now, id)
+            db.prepare(
+              "UPDATE pay_tickets SET status = 'cancelled', finished_at = ?, note = 'expired' WHERE id = ?",
+            ).run(now, id)
             return { ok: false, msg: '支付单已过期', ticket }
           }
           const settle = settlers.get(ticket.kind)
           if (!settle) return { ok: false, msg: '暂不支持该支付', ticket }
           const done: PayTicket = { ...ticket, status: 'confirmed', finishedAt: now }
           settle(done, db)
-          db.prepare("UPDATE pay_tickets SET status = 'confirmed', finished_at = ? WHERE id = ? AND status = 'pending'").run(now, id)
+          db.prepare(
+            "UPDATE pay_tickets SET status = 'confirmed', finished_at = ? WHERE id = ? AND status = 'pending'",
+          ).run(now, id)
           return { ok: true, ticket: done }
         })()
       } catch (err) {
         // The settle step refused (order already paid elsewhere, cancelled...): nothing was changed.
         log.warn({ err, ticket: id }, 'payment settle refused')
-        db.prepare("UPDATE pay_tickets SET status = 'failed', finished_at = ?, note = ? WHERE id = ? AND status = 'pending'").run(
-          now,
-          String((err as Error)?.message ?? err).slice(0, 200),
-          id,
-        )
-        return { ok: false, msg: (err as Error)?.message && /[\u4e00-\u9fff]/.test((err as Error).message) ? (err as Error).message : '支付失败' }
+        db.prepare(
+          "UPDATE pay_tickets SET status = 'failed', finished_at = ?, note = ? WHERE id = ? AND status = 'pending'",
+        ).run(now, String((err as Error)?.message ?? err).slice(0, 200), id)
+        return {
+          ok: false,
+          msg:
+            (err as Error)?.message && /[\u4e00-\u9fff]/.test((err as Error).message)
+              ? (err as Error).message
+              : '支付失败',
+        }
       }
     },
 
@@ -146,15 +165,20 @@ export function createPay(db: DB, log: { warn: (o: object, m: string) => void },
       const ticket = get(id)
       if (!ticket) return { ok: false, msg: '支付单不存在' }
       if (ticket.status === 'cancelled') return { ok: true, ticket, already: true }
-      if (ticket.status !== 'pending') return { ok: false, msg: ticket.status === 'confirmed' ? '已支付，无法取消' : '支付单已关闭', ticket }
-      db.prepare("UPDATE pay_tickets SET status = 'cancelled', finished_at = ? WHERE id = ? AND status = 'pending'").run(clock(), id)
+      if (ticket.status !== 'pending')
+        return { ok: false, msg: ticket.status === 'confirmed' ? '已支付，无法取消' : '支付单已关闭', ticket }
+      db.prepare(
+        "UPDATE pay_tickets SET status = 'cancelled', finished_at = ? WHERE id = ? AND status = 'pending'",
+      ).run(clock(), id)
       return { ok: true, ticket: { ...ticket, status: 'cancelled' } }
     },
 
     get,
 
     latestFor(kind, ref) {
-      const r = db.prepare('SELECT * FROM pay_tickets WHERE kind = ? AND ref = ? ORDER BY created_at DESC LIMIT 1').get(kind, String(ref)) as Row | undefined
+      const r = db
+        .prepare('SELECT * FROM pay_tickets WHERE kind = ? AND ref = ? ORDER BY created_at DESC LIMIT 1')
+        .get(kind, String(ref)) as Row | undefined
       return r ? toTicket(r) : null
     },
   }

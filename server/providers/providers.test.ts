@@ -29,7 +29,10 @@ describe('SMS codes', () => {
     expect(sms.sendCode('13800000001', 3)).toEqual({ ok: true, expiresIn: CODE_TTL })
     const code = sent[0].code
     expect(code).toMatch(/^\d{6}$/)
-    const stored = t.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').pluck().all('13800000001') as string[]
+    const stored = t.db
+      .prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?')
+      .pluck()
+      .all('13800000001') as string[]
     expect(stored.join()).not.toContain(code)
     expect(sms.verifyCode('13800000001', '3', code)).toBe(true)
     expect(sms.verifyCode('13800000001', 3, code)).toBe(false)
@@ -38,7 +41,11 @@ describe('SMS codes', () => {
   it.each([
     ['another type', '13800000101', (m: string, code: string) => [m, 1, code] as const],
     ['another number', '13800000102', (_m: string, code: string) => ['13800000099', 3, code] as const],
-    ['a wrong code', '13800000103', (m: string, code: string) => [m, 3, code === '000000' ? '000001' : '000000'] as const],
+    [
+      'a wrong code',
+      '13800000103',
+      (m: string, code: string) => [m, 3, code === '000000' ? '000001' : '000000'] as const,
+    ],
     ['not digits', '13800000104', (m: string) => [m, 3, "1' OR '1"] as const],
   ])('refuses %s, and the right code still works afterwards', (_n, m, make) => {
     const { sent, sms } = setup()
@@ -92,7 +99,12 @@ describe('SMS codes', () => {
     const live = await makeTestApp({ seed: false, settings: { sandbox: false } })
     try {
       live.app.sms.sendCode('13800000006', 1)
-      for (const [method, url] of [['GET', '/sandbox/sms/13800000006'], ['POST', '/sandbox/wechat/login'], ['POST', '/sandbox/wechat/profile'], ['GET', '/sandbox/places']] as const) {
+      for (const [method, url] of [
+        ['GET', '/sandbox/sms/13800000006'],
+        ['POST', '/sandbox/wechat/login'],
+        ['POST', '/sandbox/wechat/profile'],
+        ['GET', '/sandbox/places'],
+      ] as const) {
         const res = await live.app.inject({ method, url })
         expect(res.statusCode, url).toBe(404)
         expect(res.body).not.toMatch(/\d{6}/)
@@ -118,7 +130,14 @@ describe('sandbox payment', () => {
 
   it('a pay text names the ticket and amount; completion settles exactly once', () => {
     const { pay, settled } = setup()
-    const { ticket, pay: text } = pay.createTicket({ kind: 'order', ref: 41, userId: null, amountCents: 1250, provider: 'alipay', subject: '订单41' })
+    const { ticket, pay: text } = pay.createTicket({
+      kind: 'order',
+      ref: 41,
+      userId: null,
+      amountCents: 1250,
+      provider: 'alipay',
+      subject: '订单41',
+    })
     expect(JSON.parse(text)).toMatchObject({ sandbox: true, ticket: ticket.id, amount: '12.50', provider: 'alipay' })
     expect(pay.complete(ticket.id)).toMatchObject({ ok: true, ticket: { status: 'confirmed' } })
     expect(pay.complete(ticket.id)).toMatchObject({ ok: true, already: true })
@@ -139,7 +158,13 @@ describe('sandbox payment', () => {
 
   it('a refused settle changes nothing and closes the ticket', () => {
     const { pay } = setup()
-    const { ticket } = pay.createTicket({ kind: 'order', ref: 'refuse', userId: null, amountCents: 100, provider: 'wechat' })
+    const { ticket } = pay.createTicket({
+      kind: 'order',
+      ref: 'refuse',
+      userId: null,
+      amountCents: 100,
+      provider: 'wechat',
+    })
     expect(pay.complete(ticket.id)).toEqual({ ok: false, msg: '订单已取消' })
     expect(pay.get(ticket.id)?.status).toBe('failed')
     expect(t.db.prepare('SELECT COUNT(*) FROM meta WHERE key = ?').pluck().get(`paid:${ticket.id}`)).toBe(0)
@@ -148,14 +173,33 @@ describe('sandbox payment', () => {
   it('the bridge addresses complete and cancel tickets; unknown tickets are refused', async () => {
     const settled: string[] = []
     t.app.pay.onSettle('recharge', (tk) => void settled.push(tk.ref))
-    const a = t.app.pay.createTicket({ kind: 'recharge', ref: 'r1', userId: null, amountCents: 5000, provider: 'wechat' }).ticket
-    const b = t.app.pay.createTicket({ kind: 'recharge', ref: 'r2', userId: null, amountCents: 5000, provider: 'alipay' }).ticket
-    const done = await t.app.inject({ method: 'POST', url: `/sandbox/pay/${a.id}/complete`, headers: { 'content-type': 'application/json' } })
+    const a = t.app.pay.createTicket({
+      kind: 'recharge',
+      ref: 'r1',
+      userId: null,
+      amountCents: 5000,
+      provider: 'wechat',
+    }).ticket
+    const b = t.app.pay.createTicket({
+      kind: 'recharge',
+      ref: 'r2',
+      userId: null,
+      amountCents: 5000,
+      provider: 'alipay',
+    }).ticket
+    const done = await t.app.inject({
+      method: 'POST',
+      url: `/sandbox/pay/${a.id}/complete`,
+      headers: { 'content-type': 'application/json' },
+    })
     expect(done.json()).toMatchObject({ code: 1, data: { status: 'confirmed' } })
     const off = await t.app.inject({ method: 'POST', url: `/sandbox/pay/${b.id}/cancel` })
     expect(off.json()).toMatchObject({ code: 1, data: { status: 'cancelled' } })
     expect((await t.app.inject({ method: 'POST', url: `/sandbox/pay/${b.id}/complete` })).json().code).toBe(0)
-    expect((await t.app.inject({ method: 'POST', url: `/sandbox/pay/${'0'.repeat(32)}/complete` })).json()).toEqual({ code: 0, msg: '支付单不存在' })
+    expect((await t.app.inject({ method: 'POST', url: `/sandbox/pay/${'0'.repeat(32)}/complete` })).json()).toEqual({
+      code: 0,
+      msg: '支付单不存在',
+    })
     expect(settled).toEqual(['r1'])
   })
 })
@@ -167,7 +211,9 @@ describe('WeChat sign-in sandbox', () => {
     const wx = createWechat(t.db, clock().now)
     const code = wx.issueCode()
     // Kept only as its hash, naming no account yet.
-    const row = t.db.prepare('SELECT union_id, profile_json FROM wechat_codes WHERE code_hash = ?').get(createHash('sha256').update(code).digest('hex'))
+    const row = t.db
+      .prepare('SELECT union_id, profile_json FROM wechat_codes WHERE code_hash = ?')
+      .get(createHash('sha256').update(code).digest('hex'))
     expect(row).toEqual({ union_id: null, profile_json: null })
     expect(t.db.prepare('SELECT code_hash FROM wechat_codes').pluck().all().join()).not.toContain(code)
     // Before any profile vouched for it the code signs nobody in, and asking does not use it up.
@@ -182,18 +228,24 @@ describe('WeChat sign-in sandbox', () => {
 
   it.each([
     ['never bound to a profile', (wx: ReturnType<typeof createWechat>) => wx.issueCode()],
-    ['bound after its 5 minutes', (wx: ReturnType<typeof createWechat>, c: ReturnType<typeof clock>) => {
-      const code = wx.issueCode()
-      c.advance(WECHAT_CODE_TTL)
-      expect(wx.bindCode(code, profile)).toBe(false)
-      return code
-    }],
-    ['bound in time but used after its 5 minutes', (wx: ReturnType<typeof createWechat>, c: ReturnType<typeof clock>) => {
-      const code = wx.issueCode()
-      expect(wx.bindCode(code, profile)).toBe(true)
-      c.advance(WECHAT_CODE_TTL)
-      return code
-    }],
+    [
+      'bound after its 5 minutes',
+      (wx: ReturnType<typeof createWechat>, c: ReturnType<typeof clock>) => {
+        const code = wx.issueCode()
+        c.advance(WECHAT_CODE_TTL)
+        expect(wx.bindCode(code, profile)).toBe(false)
+        return code
+      },
+    ],
+    [
+      'bound in time but used after its 5 minutes',
+      (wx: ReturnType<typeof createWechat>, c: ReturnType<typeof clock>) => {
+        const code = wx.issueCode()
+        expect(wx.bindCode(code, profile)).toBe(true)
+        c.advance(WECHAT_CODE_TTL)
+        return code
+      },
+    ],
     ['unknown', () => 'f'.repeat(32)],
     ['not a code at all', () => "' OR 1=1 --"],
   ])('refuses a code %s', (_n, make) => {

@@ -52,13 +52,20 @@ export function sandboxGateway(db: DB, log: FastifyBaseLogger): SmsGateway {
   return {
     deliver(msg) {
       logged.deliver(msg)
-      db.prepare('INSERT INTO sms_outbox (mobile, type, code, sent_at) VALUES (?, ?, ?, ?)').run(msg.mobile, msg.type, msg.code, msg.sentAt)
+      db.prepare('INSERT INTO sms_outbox (mobile, type, code, sent_at) VALUES (?, ?, ?, ?)').run(
+        msg.mobile,
+        msg.type,
+        msg.code,
+        msg.sentAt,
+      )
     },
   }
 }
 
 export function latestSandboxSms(db: DB, mobile: string): OutboxEntry | null {
-  const row = db.prepare('SELECT mobile, code, type, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as OutboxEntry | undefined
+  const row = db
+    .prepare('SELECT mobile, code, type, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as OutboxEntry | undefined
   return row ?? null
 }
 
@@ -70,12 +77,16 @@ export function createSms(db: DB, gateway: SmsGateway, secret: string, clock: ()
     sendCode(mobile, typeIn) {
       const type = String(typeIn)
       const now = clock()
-      const last = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }
+      const last = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as {
+        t: number | null
+      }
       if (last.t !== null && now - last.t < RESEND_GAP) {
         const wait = RESEND_GAP - (now - last.t)
         return { ok: false, msg: `发送太频繁，请${wait}秒后再试`, retryAfter: wait }
       }
-      const today = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?').get(mobile, now - 86400) as { n: number }
+      const today = db
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+        .get(mobile, now - 86400) as { n: number }
       if (today.n >= DAILY_SENDS) return { ok: false, msg: '今日发送次数已达上限', retryAfter: 86400 }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       db.transaction(() => {
@@ -97,14 +108,19 @@ export function createSms(db: DB, gateway: SmsGateway, secret: string, clock: ()
       const now = clock()
       if (!/^\d{6}$/.test(code)) return false
       const row = db
-        .prepare('SELECT id, code_hash, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-        .get(mobile, type) as { id: number; code_hash: string; expires_at: number; used_at: number | null; failures: number } | undefined
+        .prepare(
+          'SELECT id, code_hash, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+        )
+        .get(mobile, type) as
+        { id: number; code_hash: string; expires_at: number; used_at: number | null; failures: number } | undefined
       if (!row || row.used_at !== null || row.expires_at <= now || row.failures >= CODE_TRIES) return false
       const a = Buffer.from(row.code_hash, 'hex')
       const b = Buffer.from(digest(mobile, type, code), 'hex')
       if (a.length === b.length && timingSafeEqual(a, b)) {
         // Only one caller can use the code, even if two arrive together.
-        return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id).changes === 1
+        return (
+          db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id).changes === 1
+        )
       }
       db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id)
       return false

@@ -43,7 +43,11 @@ export function createWechat(db: DB, clock: () => number = nowSec): WechatProvid
       const now = clock()
       const code = randomBytes(16).toString('hex')
       db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now - 86400)
-      db.prepare('INSERT INTO wechat_codes (code_hash, created_at, expires_at) VALUES (?, ?, ?)').run(hash(code), now, now + WECHAT_CODE_TTL)
+      db.prepare('INSERT INTO wechat_codes (code_hash, created_at, expires_at) VALUES (?, ?, ?)').run(
+        hash(code),
+        now,
+        now + WECHAT_CODE_TTL,
+      )
       return code
     },
     bindCode(code, profile) {
@@ -62,7 +66,9 @@ export function createWechat(db: DB, clock: () => number = nowSec): WechatProvid
       const now = clock()
       const h = hash(code)
       const row = db
-        .prepare('SELECT profile_json FROM wechat_codes WHERE code_hash = ? AND bound_at IS NOT NULL AND used_at IS NULL AND expires_at > ?')
+        .prepare(
+          'SELECT profile_json FROM wechat_codes WHERE code_hash = ? AND bound_at IS NOT NULL AND used_at IS NULL AND expires_at > ?',
+        )
         .get(h, now) as { profile_json: string } | undefined
       if (!row) return null
       const used = db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL').run(now, h)

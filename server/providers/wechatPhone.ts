@@ -5,9 +5,13 @@ import { nowSec } from '../lib/time.ts'
 
 export const PHONE_SEAL_TTL = 5 * 60
 
-interface Sealed { phoneNumber: string; sealedAt: number }
+interface Sealed {
+  phoneNumber: string
+  sealedAt: number
+}
 
-const mac = (secret: string, payload: string) => createHmac('sha256', `wechat-phone:${secret}`).update(payload).digest('hex')
+const mac = (secret: string, payload: string) =>
+  createHmac('sha256', `wechat-phone:${secret}`).update(payload).digest('hex')
 
 /** `encryptedData` and `iv` for a phone number, as the sandbox's WeChat answers them. */
 export function sealPhone(secret: string, phoneNumber: string, now = nowSec()): { encryptedData: string; iv: string } {

@@ -34,15 +34,19 @@ export interface AddressInput {
 const COLUMNS = 'id, user_id, name, mobile, is_default, address, street, province, city, district, lng, lat'
 
 export function listAddresses(db: DB, userId: number): AddressRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`).all(userId) as AddressRow[]
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
+    .all(userId) as AddressRow[]
 }
 
 export function getAddress(db: DB, userId: number, id: number): AddressRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined
+  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
+    AddressRow | undefined
 }
 
 export function defaultAddress(db: DB, userId: number): AddressRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as AddressRow | undefined
+  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
+    AddressRow | undefined
 }
 
 function clearDefault(db: DB, userId: number): void {
@@ -60,7 +64,20 @@ export function addAddress(db: DB, userId: number, a: AddressInput, now = nowSec
         `INSERT INTO addresses (user_id, name, mobile, province, city, district, street, address, lng, lat, is_default, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, a.name, a.mobile, a.province, a.city, a.district, a.street, a.address, a.lng, a.lat, makeDefault ? 1 : 0, now)
+      .run(
+        userId,
+        a.name,
+        a.mobile,
+        a.province,
+        a.city,
+        a.district,
+        a.street,
+        a.address,
+        a.lng,
+        a.lat,
+        makeDefault ? 1 : 0,
+        now,
+      )
     return Number(r.lastInsertRowid)
   })()
 }
@@ -113,7 +130,10 @@ export function deleteAddress(db: DB, userId: number, id: number): boolean {
     if (!old) return false
     db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
     if (old.is_default) {
-      const next = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId) as number | undefined
+      const next = db
+        .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+        .pluck()
+        .get(userId) as number | undefined
       if (next !== undefined) db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(next)
     }
     return true

@@ -59,7 +59,9 @@ export function addToCart(db: DB, userId: number, goodsId: number, qty: number, 
       return { ok: true, cartId: line.id }
     }
     const r = db
-      .prepare('INSERT INTO cart (user_id, goods_id, attr_key, attr_name, goods_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO cart (user_id, goods_id, attr_key, attr_name, goods_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, g.id, key, name, qty, now, now)
     return { ok: true, cartId: Number(r.lastInsertRowid) }
   })()
@@ -123,10 +125,16 @@ export function cartLines(db: DB, userId: number): CartLineOut[] {
 export function changeQuantity(db: DB, userId: number, cartId: number, qty: number): CartResult {
   if (!Number.isInteger(qty) || qty < 1) return { ok: false, msg: CART_MSG.quantity }
   return db.transaction((): CartResult => {
-    const line = db.prepare(`${LINE_SELECT} WHERE c.id = ? AND c.user_id = ?`).get(cartId, userId) as CartRow | undefined
+    const line = db.prepare(`${LINE_SELECT} WHERE c.id = ? AND c.user_id = ?`).get(cartId, userId) as
+      CartRow | undefined
     if (!line) return { ok: false, msg: CART_MSG.noLine }
     if (qty > line.stock) return { ok: false, msg: CART_MSG.overStock }
-    db.prepare('UPDATE cart SET goods_number = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(qty, nowSec(), cartId, userId)
+    db.prepare('UPDATE cart SET goods_number = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
+      qty,
+      nowSec(),
+      cartId,
+      userId,
+    )
     return { ok: true, cartId }
   })()
 }

@@ -6,7 +6,12 @@ import { dayStart, nowSec } from '../lib/time.ts'
 
 // ---- category tiles and the category tree ----------------------------------------------------
 
-export interface AppCatTile { id: number; img: string; cat_name: string; parame: number }
+export interface AppCatTile {
+  id: number
+  img: string
+  cat_name: string
+  parame: number
+}
 
 export function appCats(db: DB): AppCatTile[] {
   return db
@@ -14,12 +19,18 @@ export function appCats(db: DB): AppCatTile[] {
     .all() as AppCatTile[]
 }
 
-export interface CategoryRow { cat_id: number; cat_name: string; cat_img: string }
+export interface CategoryRow {
+  cat_id: number
+  cat_name: string
+  cat_img: string
+}
 
 /** The shown children of a category (0 = the top level), in shop order. */
 export function categoriesUnder(db: DB, parentId: number): CategoryRow[] {
   return db
-    .prepare('SELECT id AS cat_id, cat_name, cat_img FROM goods_category WHERE parent_id = ? AND is_show = 1 ORDER BY sort, id')
+    .prepare(
+      'SELECT id AS cat_id, cat_name, cat_img FROM goods_category WHERE parent_id = ? AND is_show = 1 ORDER BY sort, id',
+    )
     .all(parentId) as CategoryRow[]
 }
 
@@ -52,7 +63,8 @@ interface GoodsRow {
   profiled: string
 }
 
-const GOODS_COLUMNS = 'g.id, g.goods_name, g.title_pic, g.goods_price_cents, g.vip_price_cents, g.market_price_cents, g.unit, g.score, g.sold_number, g.profiled'
+const GOODS_COLUMNS =
+  'g.id, g.goods_name, g.title_pic, g.goods_price_cents, g.vip_price_cents, g.market_price_cents, g.unit, g.score, g.sold_number, g.profiled'
 
 function goodsItem(r: GoodsRow): GoodsListItem {
   return {
@@ -116,9 +128,14 @@ export function listGoods(db: DB, q: GoodsQuery): { items: GoodsListItem[]; coun
   }
   const whereSql = where.join(' AND ')
   const dir = q.desc ? 'DESC' : 'ASC'
-  const count = db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${whereSql}`).pluck().get(...args) as number
+  const count = db
+    .prepare(`SELECT COUNT(*) FROM goods g WHERE ${whereSql}`)
+    .pluck()
+    .get(...args) as number
   const rows = db
-    .prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE ${whereSql} ORDER BY ${SORT_COLUMN[q.sort]} ${dir}, g.id ${dir} LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${GOODS_COLUMNS} FROM goods g WHERE ${whereSql} ORDER BY ${SORT_COLUMN[q.sort]} ${dir}, g.id ${dir} LIMIT ? OFFSET ?`,
+    )
     .all(...args, q.limit, q.offset) as GoodsRow[]
   return { items: rows.map(goodsItem), count }
 }
@@ -132,10 +149,20 @@ const RECOMMEND_ORDER: Record<RecommendSort, string> = {
 }
 
 /** Every ordinary goods on sale, the flagged ones first, so the list goes on past them. */
-export function recommendGoods(db: DB, sort: RecommendSort, offset: number, limit: number): { items: GoodsListItem[]; count: number } {
-  const count = db.prepare('SELECT COUNT(*) FROM goods g WHERE g.is_show = 1 AND g.is_score = 0').pluck().get() as number
+export function recommendGoods(
+  db: DB,
+  sort: RecommendSort,
+  offset: number,
+  limit: number,
+): { items: GoodsListItem[]; count: number } {
+  const count = db
+    .prepare('SELECT COUNT(*) FROM goods g WHERE g.is_show = 1 AND g.is_score = 0')
+    .pluck()
+    .get() as number
   const rows = db
-    .prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.is_show = 1 AND g.is_score = 0 ORDER BY ${RECOMMEND_ORDER[sort]}, g.id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.is_show = 1 AND g.is_score = 0 ORDER BY ${RECOMMEND_ORDER[sort]}, g.id LIMIT ? OFFSET ?`,
+    )
     .all(limit, offset) as GoodsRow[]
   return { items: rows.map(goodsItem), count }
 }
@@ -149,20 +176,44 @@ export function saleStatus(start: number, end: number, now = nowSec()): 1 | 2 | 
   return 1
 }
 
-export interface SalePeriod { id: number; title: string; buying_time: string; start_time: number; end_time: number; status: 1 | 2 | 3 }
+export interface SalePeriod {
+  id: number
+  title: string
+  buying_time: string
+  start_time: number
+  end_time: number
+  status: 1 | 2 | 3
+}
 
-interface SaleRow { id: number; title: string; buying_time: string; start_time: number; end_time: number }
+interface SaleRow {
+  id: number
+  title: string
+  buying_time: string
+  start_time: number
+  end_time: number
+}
 
-const withStatus = (r: SaleRow, now: number): SalePeriod => ({ ...r, status: saleStatus(r.start_time, r.end_time, now) })
+const withStatus = (r: SaleRow, now: number): SalePeriod => ({
+  ...r,
+  status: saleStatus(r.start_time, r.end_time, now),
+})
 
 /** The sale periods of the shop day: those that end after its midnight and start before the next, by start. */
-export function salePeriodsOfDay(db: DB, offset: number, limit: number, tz: string, now = nowSec()): { list: SalePeriod[]; count: number } {
+export function salePeriodsOfDay(
+  db: DB,
+  offset: number,
+  limit: number,
+  tz: string,
+  now = nowSec(),
+): { list: SalePeriod[]; count: number } {
   const from = dayStart(now, tz)
   const to = dayStart(from + 36 * 3600, tz)
   const where = 'is_show = 1 AND end_time > ? AND start_time < ?'
   const count = db.prepare(`SELECT COUNT(*) FROM flash_sales WHERE ${where}`).pluck().get(from, to) as number
   const rows = db
-    .prepare(`SELECT id, title, buying_time, start_time, end_time FROM flash_sales WHERE ${where} ORDER BY start_time, sort, id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT id, title, buying_time, start_time, end_time FROM flash_sales WHERE ${where} ORDER BY start_time, sort, id LIMIT ? OFFSET ?`,
+    )
     .all(from, to, limit, offset) as SaleRow[]
   return { list: rows.map((r) => withStatus(r, now)), count }
 }
@@ -170,12 +221,16 @@ export function salePeriodsOfDay(db: DB, offset: number, limit: number, tz: stri
 /** The sale the home screen features: the running one, else the next to start. */
 export function featuredSale(db: DB, now = nowSec()): SalePeriod | undefined {
   const running = db
-    .prepare('SELECT id, title, buying_time, start_time, end_time FROM flash_sales WHERE is_show = 1 AND start_time <= ? AND end_time > ? ORDER BY start_time DESC, sort, id LIMIT 1')
+    .prepare(
+      'SELECT id, title, buying_time, start_time, end_time FROM flash_sales WHERE is_show = 1 AND start_time <= ? AND end_time > ? ORDER BY start_time DESC, sort, id LIMIT 1',
+    )
     .get(now, now) as SaleRow | undefined
   const row =
     running ??
     (db
-      .prepare('SELECT id, title, buying_time, start_time, end_time FROM flash_sales WHERE is_show = 1 AND start_time > ? ORDER BY start_time, sort, id LIMIT 1')
+      .prepare(
+        'SELECT id, title, buying_time, start_time, end_time FROM flash_sales WHERE is_show = 1 AND start_time > ? ORDER BY start_time, sort, id LIMIT 1',
+      )
       .get(now) as SaleRow | undefined)
   return row ? withStatus(row, now) : undefined
 }
@@ -199,11 +254,29 @@ export interface SaleGoods {
   sold: number
 }
 
-interface SaleGoodsRow { goods_id: number; goods_name: string; title_pic: string; label: string; price_cents: number; market_price_cents: number; unit: string; stock: number; sold: number }
+interface SaleGoodsRow {
+  goods_id: number
+  goods_name: string
+  title_pic: string
+  label: string
+  price_cents: number
+  market_price_cents: number
+  unit: string
+  stock: number
+  sold: number
+}
 
-export function saleGoods(db: DB, saleId: number, offset: number, limit: number): { items: SaleGoods[]; count: number } {
+export function saleGoods(
+  db: DB,
+  saleId: number,
+  offset: number,
+  limit: number,
+): { items: SaleGoods[]; count: number } {
   const where = 'f.flash_sale_id = ? AND g.is_show = 1'
-  const count = db.prepare(`SELECT COUNT(*) FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id WHERE ${where}`).pluck().get(saleId) as number
+  const count = db
+    .prepare(`SELECT COUNT(*) FROM flash_sale_goods f JOIN goods g ON g.id = f.goods_id WHERE ${where}`)
+    .pluck()
+    .get(saleId) as number
   const rows = db
     .prepare(
       `SELECT g.id AS goods_id, g.goods_name, g.title_pic, f.label, f.price_cents, g.market_price_cents, g.unit, f.stock, f.sold
@@ -229,7 +302,12 @@ export function saleGoods(db: DB, saleId: number, offset: number, limit: number)
 
 // ---- promotion zones ---------------------------------------------------------------------------
 
-export interface ZoneCard { id: number; active_name: string; active_title: string; images: string }
+export interface ZoneCard {
+  id: number
+  active_name: string
+  active_title: string
+  images: string
+}
 
 export function zones(db: DB): ZoneCard[] {
   return db
@@ -237,8 +315,19 @@ export function zones(db: DB): ZoneCard[] {
     .all() as ZoneCard[]
 }
 
-export interface ZoneGoods { good_id: number; goods_id: number; title_pic: string; goods_name: string; unit: string; goods_price: string }
-export interface ZoneSection { id: number; child_name: string; child: ZoneGoods[] }
+export interface ZoneGoods {
+  good_id: number
+  goods_id: number
+  title_pic: string
+  goods_name: string
+  unit: string
+  goods_price: string
+}
+export interface ZoneSection {
+  id: number
+  child_name: string
+  child: ZoneGoods[]
+}
 export interface Zone {
   id: number
   active_name: string
@@ -265,7 +354,15 @@ export function zone(db: DB, id: number): Zone | undefined {
   const list = sections.map((s) => ({
     id: s.id,
     child_name: s.child_name,
-    child: (goodsOf.all(s.id) as { id: number; title_pic: string; goods_name: string; unit: string; goods_price_cents: number }[]).map((g) => ({
+    child: (
+      goodsOf.all(s.id) as {
+        id: number
+        title_pic: string
+        goods_name: string
+        unit: string
+        goods_price_cents: number
+      }[]
+    ).map((g) => ({
       good_id: g.id,
       goods_id: g.id,
       title_pic: g.title_pic,

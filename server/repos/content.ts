@@ -12,7 +12,11 @@ export interface BannerRow {
 
 /** Shown banners of one position, in shop order. */
 export function bannersAt(db: DB, position: string): BannerRow[] {
-  return db.prepare('SELECT id, title, img, type, jump_id, sort FROM banners WHERE position = ? AND is_show = 1 ORDER BY sort, id').all(position) as BannerRow[]
+  return db
+    .prepare(
+      'SELECT id, title, img, type, jump_id, sort FROM banners WHERE position = ? AND is_show = 1 ORDER BY sort, id',
+    )
+    .all(position) as BannerRow[]
 }
 
 export interface ArticleRow {
@@ -23,5 +27,6 @@ export interface ArticleRow {
 }
 
 export function article(db: DB, id: number): ArticleRow | undefined {
-  return db.prepare('SELECT id, title, content, created_at FROM articles WHERE id = ?').get(id) as ArticleRow | undefined
+  return db.prepare('SELECT id, title, content, created_at FROM articles WHERE id = ?').get(id) as
+    ArticleRow | undefined
 }

@@ -34,12 +34,16 @@ function ownedCoupons(db: DB, userId: number): CouponRow[] {
 }
 
 function couponTargets(db: DB, couponId: number): Set<number> {
-  return new Set(db.prepare('SELECT target_id FROM coupon_targets WHERE coupon_id = ?').pluck().all(couponId) as number[])
+  return new Set(
+    db.prepare('SELECT target_id FROM coupon_targets WHERE coupon_id = ?').pluck().all(couponId) as number[],
+  )
 }
 
 function parentCategory(db: DB, catId: number | null): number | null {
   if (catId === null) return null
-  return (db.prepare('SELECT parent_id FROM goods_category WHERE id = ?').pluck().get(catId) as number | undefined) ?? null
+  return (
+    (db.prepare('SELECT parent_id FROM goods_category WHERE id = ?').pluck().get(catId) as number | undefined) ?? null
+  )
 }
 
 /** The part of the goods amount a coupon applies to, by its scope. */
@@ -47,7 +51,9 @@ export function amountInScope(db: DB, c: CouponRow, lines: readonly PricedLine[]
   if (c.target_type === 0) return goodsAmountCents(lines)
   const targets = couponTargets(db, c.coupon_id)
   const inScope = lines.filter((l) =>
-    c.target_type === 1 ? (l.cat_id !== null && targets.has(l.cat_id)) || targets.has(parentCategory(db, l.cat_id) ?? -1) : targets.has(l.goods_id),
+    c.target_type === 1
+      ? (l.cat_id !== null && targets.has(l.cat_id)) || targets.has(parentCategory(db, l.cat_id) ?? -1)
+      : targets.has(l.goods_id),
   )
   return goodsAmountCents(inScope)
 }
@@ -57,7 +63,12 @@ function usableNow(c: CouponRow, now: number): boolean {
 }
 
 /** Why a coupon cannot be used for these lines, or null when it can. */
-export function couponRefusal(db: DB, c: CouponRow | undefined, lines: readonly PricedLine[], now = nowSec()): string | null {
+export function couponRefusal(
+  db: DB,
+  c: CouponRow | undefined,
+  lines: readonly PricedLine[],
+  now = nowSec(),
+): string | null {
   if (!c || c.user_coupon_id === null) return '优惠券不存在'
   if (c.used_at !== null) return '优惠券已使用'
   if (now > c.use_end_time) return '优惠券已过期'
@@ -167,7 +178,9 @@ export function usableCouponCount(db: DB, userId: number, now = nowSec()): numbe
 export function useCoupon(db: DB, userId: number, userCouponId: number, orderId: number, now: number): boolean {
   return (
     db
-      .prepare('UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
+      .prepare(
+        'UPDATE user_coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL',
+      )
       .run(now, orderId, userCouponId, userId).changes === 1
   )
 }
@@ -182,12 +195,16 @@ export type ClaimRefusal = '优惠券不存在' | '优惠券已过期' | '您已
  */
 export function claimCoupon(db: DB, userId: number, couponId: number, now = nowSec()): ClaimRefusal | null {
   const claim = db.transaction((): ClaimRefusal | null => {
-    const c = db.prepare('SELECT is_show, use_end_time FROM coupons WHERE id = ?').get(couponId) as { is_show: number; use_end_time: number } | undefined
+    const c = db.prepare('SELECT is_show, use_end_time FROM coupons WHERE id = ?').get(couponId) as
+      { is_show: number; use_end_time: number } | undefined
     if (!c || c.is_show !== 1) return '优惠券不存在'
     if (now > c.use_end_time) return '优惠券已过期'
-    if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) return '您已领取过该优惠券'
+    if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId))
+      return '您已领取过该优惠券'
     const taken = db
-      .prepare('UPDATE coupons SET received_num = received_num + 1 WHERE id = ? AND (total_num IS NULL OR received_num < total_num)')
+      .prepare(
+        'UPDATE coupons SET received_num = received_num + 1 WHERE id = ? AND (total_num IS NULL OR received_num < total_num)',
+      )
       .run(couponId).changes
     if (taken !== 1) return '优惠券已领完'
     db.prepare('INSERT INTO user_coupons (user_id, coupon_id, claimed_at) VALUES (?, ?, ?)').run(userId, couponId, now)

@@ -33,11 +33,20 @@ export function goodsOnSale(db: DB, id: number): GoodsRow | undefined {
 }
 
 export function gallery(db: DB, goodsId: number): string[] {
-  return db.prepare('SELECT img_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
+  return db
+    .prepare('SELECT img_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id')
+    .pluck()
+    .all(goodsId) as string[]
 }
 
-export interface GuigeValueRow { id: number; label: string }
-export interface GuigeGroupRow { name: string; values: GuigeValueRow[] }
+export interface GuigeValueRow {
+  id: number
+  label: string
+}
+export interface GuigeGroupRow {
+  name: string
+  values: GuigeValueRow[]
+}
 
 /** The choice groups (规格) in shop order, each with its values in order; empty groups are left out. */
 export function guigeGroups(db: DB, goodsId: number): GuigeGroupRow[] {
@@ -88,7 +97,10 @@ export function combination(db: DB, goodsId: number, key: string): Combination |
 export function firstCombination(db: DB, goodsId: number): Combination | undefined {
   const groups = guigeGroups(db, goodsId)
   if (groups.length === 0) return undefined
-  const key = groups.map((g) => g.values[0].id).sort((a, b) => a - b).join(',')
+  const key = groups
+    .map((g) => g.values[0].id)
+    .sort((a, b) => a - b)
+    .join(',')
   return combination(db, goodsId, key)
 }
 
@@ -96,7 +108,11 @@ export function hasGuige(db: DB, goodsId: number): boolean {
   return db.prepare('SELECT 1 FROM goods_spec_groups WHERE goods_id = ? LIMIT 1').pluck().get(goodsId) !== undefined
 }
 
-export interface FlashTimes { start: number; End: number; price: string }
+export interface FlashTimes {
+  start: number
+  End: number
+  price: string
+}
 
 /** The sale times of a product inside a given flash sale, when it takes part in it. */
 export function flashTimes(db: DB, saleId: number, goodsId: number): FlashTimes | undefined {
@@ -140,8 +156,17 @@ function photoList(json: string): string[] {
 }
 
 /** One page of the shown reviews of a product, newest first, and how many there are. */
-export function reviews(db: DB, goodsId: number, offset: number, limit: number, tz: string): { items: ReviewItem[]; count: number } {
-  const count = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND is_show = 1').pluck().get(goodsId) as number
+export function reviews(
+  db: DB,
+  goodsId: number,
+  offset: number,
+  limit: number,
+  tz: string,
+): { items: ReviewItem[]; count: number } {
+  const count = db
+    .prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND is_show = 1')
+    .pluck()
+    .get(goodsId) as number
   const rows = db
     .prepare(
       `SELECT c.id, c.stars, c.comment_desc, c.p_pic, c.is_anonymity, c.created_at, u.user_nickname, u.head_img
@@ -151,8 +176,14 @@ export function reviews(db: DB, goodsId: number, offset: number, limit: number, 
         LIMIT ? OFFSET ?`,
     )
     .all(goodsId, limit, offset) as {
-    id: number; stars: number; comment_desc: string; p_pic: string; is_anonymity: number; created_at: number
-    user_nickname: string; head_img: string
+    id: number
+    stars: number
+    comment_desc: string
+    p_pic: string
+    is_anonymity: number
+    created_at: number
+    user_nickname: string
+    head_img: string
   }[]
   const items = rows.map((r): ReviewItem => {
     const anonymous = r.is_anonymity !== 0
@@ -174,7 +205,15 @@ export function reviews(db: DB, goodsId: number, offset: number, limit: number, 
 
 // ---- recommended goods -----------------------------------------------------------------------------
 
-export interface LikeItem { goods_id: number; id: number; title_pic: string; goods_name: string; goods_price: string; vip_price: string; unit: string }
+export interface LikeItem {
+  goods_id: number
+  id: number
+  title_pic: string
+  goods_name: string
+  goods_price: string
+  vip_price: string
+  unit: string
+}
 
 /** Recommended ordinary goods on sale, flagged ones first, then the best sellers. */
 export function recommended(db: DB, offset: number, limit: number): LikeItem[] {
@@ -185,7 +224,14 @@ export function recommended(db: DB, offset: number, limit: number): LikeItem[] {
         ORDER BY is_recommend DESC, sold_number DESC, id
         LIMIT ? OFFSET ?`,
     )
-    .all(limit, offset) as { id: number; title_pic: string; goods_name: string; goods_price_cents: number; vip_price_cents: number; unit: string }[]
+    .all(limit, offset) as {
+    id: number
+    title_pic: string
+    goods_name: string
+    goods_price_cents: number
+    vip_price_cents: number
+    unit: string
+  }[]
   return rows.map((r) => ({
     goods_id: r.id,
     id: r.id,
@@ -205,13 +251,17 @@ export function recommended(db: DB, offset: number, limit: number): LikeItem[] {
 export function takeStock(db: DB, l: { goods_id: number; attr_key: string; goods_number: number }): boolean {
   if (l.attr_key) {
     const combo = db
-      .prepare('UPDATE goods_spec_prices SET goods_number = goods_number - ? WHERE goods_id = ? AND attr_key = ? AND goods_number >= ?')
+      .prepare(
+        'UPDATE goods_spec_prices SET goods_number = goods_number - ? WHERE goods_id = ? AND attr_key = ? AND goods_number >= ?',
+      )
       .run(l.goods_number, l.goods_id, l.attr_key, l.goods_number)
     if (combo.changes !== 1) return false
   }
   // The goods' own stock is the total over its combinations, so it falls with each of them.
   const goods = db
-    .prepare('UPDATE goods SET goods_number = goods_number - ?, sold_number = sold_number + ? WHERE id = ? AND goods_number >= ?')
+    .prepare(
+      'UPDATE goods SET goods_number = goods_number - ?, sold_number = sold_number + ? WHERE id = ? AND goods_number >= ?',
+    )
     .run(l.goods_number, l.goods_number, l.goods_id, l.goods_number)
   return goods.changes === 1
 }

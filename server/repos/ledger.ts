@@ -40,7 +40,18 @@ export function changeMoney(db: DB, userId: number, deltaCents: number, e: Money
     db.prepare(
       `INSERT INTO money_log (user_id, type, title, remark, change_money_cents, balance_cents, order_id, pay_log_id, withdrawal_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, e.kind, e.title, e.remark ?? '', deltaCents, balance, e.orderId ?? null, e.payLogId ?? null, e.withdrawalId ?? null, e.now ?? nowSec())
+    ).run(
+      userId,
+      e.kind,
+      e.title,
+      e.remark ?? '',
+      deltaCents,
+      balance,
+      e.orderId ?? null,
+      e.payLogId ?? null,
+      e.withdrawalId ?? null,
+      e.now ?? nowSec(),
+    )
     return { ok: true, balance }
   })()
 }
@@ -49,16 +60,14 @@ export function changeMoney(db: DB, userId: number, deltaCents: number, e: Money
 export function changePoints(db: DB, userId: number, delta: number, e: PointsEntry): LedgerResult {
   if (!Number.isSafeInteger(delta) || delta === 0) return { ok: false, msg: '积分不正确' }
   return db.transaction((): LedgerResult => {
-    const r = db.prepare('UPDATE users SET points = points + ? WHERE id = ? AND points + ? >= 0').run(delta, userId, delta)
+    const r = db
+      .prepare('UPDATE users SET points = points + ? WHERE id = ? AND points + ? >= 0')
+      .run(delta, userId, delta)
     if (r.changes !== 1) return { ok: false, msg: '积分不足' }
     const balance = db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number
-    db.prepare('INSERT INTO points_log (user_id, change_score, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      delta,
-      e.remark,
-      e.orderId ?? null,
-      e.now ?? nowSec(),
-    )
+    db.prepare(
+      'INSERT INTO points_log (user_id, change_score, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, delta, e.remark, e.orderId ?? null, e.now ?? nowSec())
     return { ok: true, balance }
   })()
 }
@@ -92,21 +101,45 @@ export interface LedgerPage<T> {
 const MONEY_FILTER: Record<MoneyTab, string> = { 1: '', 2: 'AND type = 1', 3: 'AND type = 2', 4: 'AND type = 3' }
 const POINTS_FILTER: Record<PointsTab, string> = { 0: '', 1: 'AND change_score > 0', 2: 'AND change_score < 0' }
 
-function paged<T>(db: DB, table: string, columns: string, filter: string, userId: number, page: number, limit: number): LedgerPage<T> {
+function paged<T>(
+  db: DB,
+  table: string,
+  columns: string,
+  filter: string,
+  userId: number,
+  page: number,
+  limit: number,
+): LedgerPage<T> {
   const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ? ${filter}`).pluck().get(userId) as number
   const rows = db
-    .prepare(`SELECT ${columns} FROM ${table} WHERE user_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${columns} FROM ${table} WHERE user_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(userId, limit, (page - 1) * limit) as T[]
   return { rows, pages: Math.ceil(total / limit) }
 }
 
 /** One page of the balance statement, newest first. */
 export function moneyLogPage(db: DB, userId: number, tab: MoneyTab, page: number, limit: number): LedgerPage<MoneyRow> {
-  return paged<MoneyRow>(db, 'money_log', 'title, remark, change_money_cents, created_at', MONEY_FILTER[tab], userId, page, limit)
+  return paged<MoneyRow>(
+    db,
+    'money_log',
+    'title, remark, change_money_cents, created_at',
+    MONEY_FILTER[tab],
+    userId,
+    page,
+    limit,
+  )
 }
 
 /** One page of the points statement, newest first. */
-export function pointsLogPage(db: DB, userId: number, tab: PointsTab, page: number, limit: number): LedgerPage<PointsRow> {
+export function pointsLogPage(
+  db: DB,
+  userId: number,
+  tab: PointsTab,
+  page: number,
+  limit: number,
+): LedgerPage<PointsRow> {
   return paged<PointsRow>(db, 'points_log', 'remark, change_score, created_at', POINTS_FILTER[tab], userId, page, limit)
 }
 

@@ -14,7 +14,10 @@ export function keepNonces(db: DB, entries: [string, number][]): void {
 /** The kept nonces still inside their window at `now`; the table is emptied. */
 export function takeNonces(db: DB, now: number): [string, number][] {
   return db.transaction(() => {
-    const rows = db.prepare('SELECT nonce, expires_at FROM request_nonces WHERE expires_at > ?').raw().all(now) as [string, number][]
+    const rows = db.prepare('SELECT nonce, expires_at FROM request_nonces WHERE expires_at > ?').raw().all(now) as [
+      string,
+      number,
+    ][]
     db.prepare('DELETE FROM request_nonces').run()
     return rows
   })()

@@ -206,13 +206,17 @@ export function expireOrders(db: DB, userId: number | null = null, now = nowSec(
  * the ledger (never below zero: "积分不足"), and the order and its payment record marked paid, together.
  */
 export function payWithPoints(db: DB, userId: number, logId: number, now = nowSec()): MoveResult {
-  const orderId = db.prepare('SELECT id FROM orders WHERE log_id = ? AND user_id = ?').pluck().get(logId, userId) as number | undefined
+  const orderId = db.prepare('SELECT id FROM orders WHERE log_id = ? AND user_id = ?').pluck().get(logId, userId) as
+    number | undefined
   if (orderId === undefined) return { ok: false, msg: NOT_FOUND }
   return run(db, orderId, userId, 'pay', (o) => {
     if (o.order_kind !== 'points') throw new Refused('不支持的支付方式')
     if (o.term_payment > 0 && now > o.term_payment) throw new Refused('订单已超过支付时间')
-    if (!swap(db, o.id, o.status, ORDER.toShip, ', payway = ?, paid_at = ?', [PAYWAY.points, now])) throw new Refused(REFUSAL.pay)
-    const log = db.prepare('UPDATE pay_logs SET status = 1, pay_id = ?, paid_at = ? WHERE id = ? AND status = 0').run(PAYWAY.points, now, logId)
+    if (!swap(db, o.id, o.status, ORDER.toShip, ', payway = ?, paid_at = ?', [PAYWAY.points, now]))
+      throw new Refused(REFUSAL.pay)
+    const log = db
+      .prepare('UPDATE pay_logs SET status = 1, pay_id = ?, paid_at = ? WHERE id = ? AND status = 0')
+      .run(PAYWAY.points, now, logId)
     if (log.changes !== 1) throw new Refused('订单已支付')
     if (o.score_amount > 0) {
       const r = changePoints(db, userId, -o.score_amount, { remark: '积分商城兑换', orderId: o.id, now })

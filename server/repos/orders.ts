@@ -112,9 +112,20 @@ export function createOrder(db: DB, userId: number, o: NewOrder, tz: string, now
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const l of lines) {
-      insLine.run(orderId, l.goods_id, l.goods_name, l.goods_thumb, l.attr_key, l.attr_name, l.unit_cents, l.goods_number, l.unit_cents * l.goods_number)
+      insLine.run(
+        orderId,
+        l.goods_id,
+        l.goods_name,
+        l.goods_thumb,
+        l.attr_key,
+        l.attr_name,
+        l.unit_cents,
+        l.goods_number,
+        l.unit_cents * l.goods_number,
+      )
     }
-    if (userCouponId !== null && !useCoupon(db, userId, userCouponId, orderId, now)) throw new CheckoutError('优惠券已使用')
+    if (userCouponId !== null && !useCoupon(db, userId, userCouponId, orderId, now))
+      throw new CheckoutError('优惠券已使用')
     deleteLines(db, userId, o.cartIds)
     return { log_id: logId, order_id: orderId, order_sn: sn, order_amount: centsToText(amountCents) }
   })()
@@ -241,7 +252,16 @@ export function orderDetail(db: DB, userId: number, orderId: number, tz: string)
 }
 
 /** An order goods line as stored, and as the order screens receive it (amounts as text). */
-interface OrderGoodsRow { id: number; goods_id: number; goods_name: string; goods_thumb: string; attr_name: string; goods_price_cents: number; goods_number: number; good_cost_cents: number }
+interface OrderGoodsRow {
+  id: number
+  goods_id: number
+  goods_name: string
+  goods_thumb: string
+  attr_name: string
+  goods_price_cents: number
+  goods_number: number
+  good_cost_cents: number
+}
 const goodsLineOf = (g: OrderGoodsRow): OrderGoodsLine => ({
   id: g.id,
   goods_id: g.goods_id,
@@ -316,9 +336,19 @@ function tabFilter(tab: OrderTab): string {
 }
 
 /** One page of the caller's orders in a tab, newest first, and the number of pages. Deleted orders are left out. */
-export function orderPage(db: DB, userId: number, tab: OrderTab, page: number, limit: number, tz: string): { list: OrderDetail[]; pages: number } {
+export function orderPage(
+  db: DB,
+  userId: number,
+  tab: OrderTab,
+  page: number,
+  limit: number,
+  tz: string,
+): { list: OrderDetail[]; pages: number } {
   const filter = tabFilter(tab)
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter}`).pluck().get(userId) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter}`)
+    .pluck()
+    .get(userId) as number
   const rows = db
     .prepare(
       `SELECT o.*, d.dot_store_name AS dot_name FROM orders o LEFT JOIN dots d ON d.id = o.dot_id
@@ -330,7 +360,11 @@ export function orderPage(db: DB, userId: number, tab: OrderTab, page: number, l
 
 /** Order counts of the member centre: unpaid, to ship or receive, completed, refunds (the tabs' rule). */
 export function orderCounts(db: DB, userId: number): { dfk: number; dsh: number; ywc: number; th: number } {
-  const n = (tab: OrderTab) => db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${tabFilter(tab)}`).pluck().get(userId) as number
+  const n = (tab: OrderTab) =>
+    db
+      .prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${tabFilter(tab)}`)
+      .pluck()
+      .get(userId) as number
   return { dfk: n(1), dsh: n(2), ywc: n(3), th: n(4) }
 }
 

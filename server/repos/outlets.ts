@@ -33,11 +33,22 @@ function likePattern(text: string): string {
  * Points matching `search` (name or address), nearest first from the caller's chosen address (or,
  * without one, the default address). `distance` is a km text, '' when no address is known.
  */
-export function dotsNear(db: DB, userId: number, addrId: number | null, search: string, limit: number): (DotRow & { distance: string })[] {
-  const from: AddressRow | undefined = (addrId ? getAddress(db, userId, addrId) : undefined) ?? defaultAddress(db, userId)
+export function dotsNear(
+  db: DB,
+  userId: number,
+  addrId: number | null,
+  search: string,
+  limit: number,
+): (DotRow & { distance: string })[] {
+  const from: AddressRow | undefined =
+    (addrId ? getAddress(db, userId, addrId) : undefined) ?? defaultAddress(db, userId)
   const rows = (
     search
-      ? db.prepare("SELECT * FROM dots WHERE dot_store_name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' ORDER BY sort, id").all(likePattern(search), likePattern(search))
+      ? db
+          .prepare(
+            "SELECT * FROM dots WHERE dot_store_name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' ORDER BY sort, id",
+          )
+          .all(likePattern(search), likePattern(search))
       : db.prepare('SELECT * FROM dots ORDER BY sort, id').all()
   ) as DotRow[]
   const withDistance = rows.map((r) => {
@@ -56,5 +67,6 @@ export interface OutletRef {
 
 /** One point by id (an order's pick-up point), or undefined. */
 export function outlet(db: DB, id: number): OutletRef | undefined {
-  return db.prepare('SELECT id, dot_store_name, business_status FROM dots WHERE id = ?').get(id) as OutletRef | undefined
+  return db.prepare('SELECT id, dot_store_name, business_status FROM dots WHERE id = ?').get(id) as
+    OutletRef | undefined
 }

@@ -26,7 +26,11 @@ export type PasswordCheck = 'ok' | 'wrong' | 'locked' | 'unset'
 export async function checkPayPassword(db: DB, userId: number, plain: string): Promise<PasswordCheck> {
   const hash = payPasswordHash(db, userId)
   if (!hash) return 'unset'
-  const r = await limitedCheckAsync(db, payPasswordKey(userId), async () => /^\d{6}$/.test(plain) && verifyPasswordAsync(plain, hash))
+  const r = await limitedCheckAsync(
+    db,
+    payPasswordKey(userId),
+    async () => /^\d{6}$/.test(plain) && verifyPasswordAsync(plain, hash),
+  )
   if (r.ok) return 'ok'
   return r.locked ? 'locked' : 'wrong'
 }
@@ -49,23 +53,30 @@ interface OrderOfLog {
 }
 
 /** Writes an unpaid payment record and answers its id (the `log_id` the app pays). */
-export function newPayLog(db: DB, userId: number, purpose: PayLog['purpose'], amountCents: number, now = nowSec()): number {
+export function newPayLog(
+  db: DB,
+  userId: number,
+  purpose: PayLog['purpose'],
+  amountCents: number,
+  now = nowSec(),
+): number {
   return Number(
-    db.prepare('INSERT INTO pay_logs (user_id, purpose, amount_cents, status, created_at) VALUES (?, ?, ?, 0, ?)').run(userId, purpose, amountCents, now)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO pay_logs (user_id, purpose, amount_cents, status, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(userId, purpose, amountCents, now).lastInsertRowid,
   )
 }
 
 export function ownedPayLog(db: DB, userId: number, logId: number): PayLog | undefined {
-  return db.prepare('SELECT id, user_id, purpose, amount_cents, status FROM pay_logs WHERE id = ? AND user_id = ?').get(logId, userId) as
-    | PayLog
-    | undefined
+  return db
+    .prepare('SELECT id, user_id, purpose, amount_cents, status FROM pay_logs WHERE id = ? AND user_id = ?')
+    .get(logId, userId) as PayLog | undefined
 }
 
 function orderOfLog(db: DB, logId: number): OrderOfLog | undefined {
-  return db.prepare('SELECT id, order_sn, status, term_payment, deleted_at, order_kind FROM orders WHERE log_id = ?').get(logId) as
-    | OrderOfLog
-    | undefined
+  return db
+    .prepare('SELECT id, order_sn, status, term_payment, deleted_at, order_kind FROM orders WHERE log_id = ?')
+    .get(logId) as OrderOfLog | undefined
 }
 
 /** Why this record cannot be paid now, or null. */
@@ -88,9 +99,15 @@ export function balanceCents(db: DB, userId: number): number {
 
 /** Marks the record and its order paid; throws when someone else got there first. */
 function markOrderPaid(db: DB, logId: number, payId: number, tradeNo: string | null, now: number): OrderOfLog {
-  const log = db.prepare('UPDATE pay_logs SET status = 1, pay_id = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0').run(payId, tradeNo, now, logId)
+  const log = db
+    .prepare('UPDATE pay_logs SET status = 1, pay_id = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
+    .run(payId, tradeNo, now, logId)
   if (log.changes !== 1) throw new PayError('订单已支付')
-  const order = db.prepare('UPDATE orders SET status = 1, payway = ?, paid_at = ? WHERE log_id = ? AND status = 0 AND deleted_at IS NULL').run(payId, now, logId)
+  const order = db
+    .prepare(
+      'UPDATE orders SET status = 1, payway = ?, paid_at = ? WHERE log_id = ? AND status = 0 AND deleted_at IS NULL',
+    )
+    .run(payId, now, logId)
   if (order.changes !== 1) throw new PayError('订单状态已变化')
   return orderOfLog(db, logId)!
 }
@@ -99,7 +116,12 @@ function markOrderPaid(db: DB, logId: number, payId: number, tradeNo: string | n
  * Pays an order record from the caller's balance: the debit, the paid marks and the statement line
  * in one transaction. The password has been checked by the caller.
  */
-export function payFromBalance(db: DB, userId: number, logId: number, now = nowSec()): { order_sn: string; amount: string } {
+export function payFromBalance(
+  db: DB,
+  userId: number,
+  logId: number,
+  now = nowSec(),
+): { order_sn: string; amount: string } {
   return db.transaction(() => {
     const log = ownedPayLog(db, userId, logId)
     const refusal = payRefusal(db, log, now)
@@ -109,7 +131,14 @@ export function payFromBalance(db: DB, userId: number, logId: number, now = nowS
     const order = markOrderPaid(db, logId, PAY_BALANCE, null, now)
     // A free order moves no money and writes no statement row.
     if (amount > 0) {
-      const debit = changeMoney(db, userId, -amount, { kind: 2, title: '订单支付', remark: `订单号${order.order_sn}`, orderId: order.id, payLogId: logId, now })
+      const debit = changeMoney(db, userId, -amount, {
+        kind: 2,
+        title: '订单支付',
+        remark: `订单号${order.order_sn}`,
+        orderId: order.id,
+        payLogId: logId,
+        now,
+      })
       if (!debit.ok) throw new PayError(debit.msg)
     }
     return { order_sn: order.order_sn, amount: centsToText(amount) }
@@ -117,7 +146,11 @@ export function payFromBalance(db: DB, userId: number, logId: number, now = nowS
 }
 
 /** Settle step of a confirmed order ticket (runs inside the ticket's completion transaction). */
-export function settleOrderTicket(db: DB, ticket: { ref: string; userId: number | null; amountCents: number; provider: string; id: string }, now = nowSec()): void {
+export function settleOrderTicket(
+  db: DB,
+  ticket: { ref: string; userId: number | null; amountCents: number; provider: string; id: string },
+  now = nowSec(),
+): void {
   const logId = Number(ticket.ref)
   const log = ticket.userId === null ? undefined : ownedPayLog(db, ticket.userId, logId)
   if (!log || log.purpose !== 'order') throw new PayError('支付单不存在')
@@ -129,13 +162,19 @@ export function settleOrderTicket(db: DB, ticket: { ref: string; userId: number 
 }
 
 /** Settle step of a confirmed recharge ticket: the balance rises by the recharged amount, once. */
-export function settleRechargeTicket(db: DB, ticket: { ref: string; userId: number | null; amountCents: number; provider: string; id: string }, now = nowSec()): void {
+export function settleRechargeTicket(
+  db: DB,
+  ticket: { ref: string; userId: number | null; amountCents: number; provider: string; id: string },
+  now = nowSec(),
+): void {
   const logId = Number(ticket.ref)
   const log = ticket.userId === null ? undefined : ownedPayLog(db, ticket.userId, logId)
   if (!log || log.purpose !== 'recharge') throw new PayError('支付单不存在')
   if (log.amount_cents !== ticket.amountCents) throw new PayError('支付金额不符')
   const payId = ticket.provider === 'alipay' ? PAY_ALIPAY : PAY_WECHAT
-  const mark = db.prepare('UPDATE pay_logs SET status = 1, pay_id = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0').run(payId, `SANDBOX${ticket.id}`, now, logId)
+  const mark = db
+    .prepare('UPDATE pay_logs SET status = 1, pay_id = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
+    .run(payId, `SANDBOX${ticket.id}`, now, logId)
   if (mark.changes !== 1) throw new PayError('已充值')
   const credit = changeMoney(db, log.user_id, log.amount_cents, {
     kind: 1,

@@ -35,7 +35,8 @@ export function pictureGoods(db: DB | undefined, id: number): PictureGoods | und
   )
 }
 
-export const pictureBanner = (db: DB | undefined, id: number) => row<{ title: string }>(db, 'SELECT title FROM banners WHERE id = ?', id)
+export const pictureBanner = (db: DB | undefined, id: number) =>
+  row<{ title: string }>(db, 'SELECT title FROM banners WHERE id = ?', id)
 
 /** A home tile with the top-level category it opens (its own, or its parent's). */
 export function pictureTile(db: DB | undefined, id: number): { cat_name: string; top: number | null } | undefined {
@@ -49,11 +50,17 @@ export const pictureCategory = (db: DB | undefined, id: number) =>
   row<{ cat_name: string; parent_id: number }>(db, 'SELECT cat_name, parent_id FROM goods_category WHERE id = ?', id)
 
 export const pictureZone = (db: DB | undefined, id: number) =>
-  row<{ active_name: string; active_title: string }>(db, 'SELECT active_name, active_title FROM activities WHERE id = ?', id)
+  row<{ active_name: string; active_title: string }>(
+    db,
+    'SELECT active_name, active_title FROM activities WHERE id = ?',
+    id,
+  )
 
-export const pictureRecipe = (db: DB | undefined, id: number) => row<{ title: string }>(db, 'SELECT title FROM menus WHERE id = ?', id)
+export const pictureRecipe = (db: DB | undefined, id: number) =>
+  row<{ title: string }>(db, 'SELECT title FROM menus WHERE id = ?', id)
 
-export const pictureDot = (db: DB | undefined, id: number) => row<{ dot_store_name: string }>(db, 'SELECT dot_store_name FROM dots WHERE id = ?', id)
+export const pictureDot = (db: DB | undefined, id: number) =>
+  row<{ dot_store_name: string }>(db, 'SELECT dot_store_name FROM dots WHERE id = ?', id)
 
 /** Nickname of a customer whose avatar is this seeded picture path. */
 export const avatarOwner = (db: DB | undefined, path: string) =>

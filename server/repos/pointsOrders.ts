@@ -45,10 +45,18 @@ export type ExchangeResult = { ok: true; exchange: Exchange } | { ok: false; msg
  * Prices an exchange from the shop's own records: a points product on sale, the full choice when it
  * has groups ("0" or nothing otherwise), a quantity within its stock.
  */
-export function priceExchange(db: DB, goodsId: number, qty: number, attrs: string | number | undefined | null): ExchangeResult {
+export function priceExchange(
+  db: DB,
+  goodsId: number,
+  qty: number,
+  attrs: string | number | undefined | null,
+): ExchangeResult {
   const g = db
-    .prepare('SELECT id, goods_name, title_pic, unit, score, goods_number FROM goods WHERE id = ? AND is_show = 1 AND is_score = 1')
-    .get(goodsId) as { id: number; goods_name: string; title_pic: string; unit: string; score: number; goods_number: number } | undefined
+    .prepare(
+      'SELECT id, goods_name, title_pic, unit, score, goods_number FROM goods WHERE id = ? AND is_show = 1 AND is_score = 1',
+    )
+    .get(goodsId) as
+    { id: number; goods_name: string; title_pic: string; unit: string; score: number; goods_number: number } | undefined
   if (!g) return { ok: false, msg: POINTS_MSG.noGoods }
   if (!Number.isSafeInteger(qty) || qty < 1 || qty > MAX_EXCHANGE_QTY) return { ok: false, msg: POINTS_MSG.badQty }
   const text = attrs === undefined || attrs === null ? '' : String(attrs).trim()
@@ -124,7 +132,14 @@ export interface CreatedPointsOrder {
  * checked, points priced from the goods, stock taken. Refused up front when the points balance is
  * already short; the payment checks it again.
  */
-export function createPointsOrder(db: DB, userId: number, list: string, o: NewPointsOrder, tz: string, now = nowSec()): CreatedPointsOrder {
+export function createPointsOrder(
+  db: DB,
+  userId: number,
+  list: string,
+  o: NewPointsOrder,
+  tz: string,
+  now = nowSec(),
+): CreatedPointsOrder {
   return db
     .transaction((): CreatedPointsOrder => {
       const priced = exchangeFromList(db, list)
@@ -141,7 +156,9 @@ export function createPointsOrder(db: DB, userId: number, list: string, o: NewPo
 
       const logId = Number(
         db
-          .prepare("INSERT INTO pay_logs (user_id, purpose, amount_cents, score_amount, status, created_at) VALUES (?, 'order', 0, ?, 0, ?)")
+          .prepare(
+            "INSERT INTO pay_logs (user_id, purpose, amount_cents, score_amount, status, created_at) VALUES (?, 'order', 0, ?, 0, ?)",
+          )
           .run(userId, x.total_score, now).lastInsertRowid,
       )
       const orderId = Number(

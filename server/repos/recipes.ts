@@ -44,7 +44,8 @@ export function recipePage(
   db: DB,
   q: { categoryId: number; search: string; offset: number; limit: number },
 ): { items: RecipeCard[]; num: number } {
-  const first = db.prepare('SELECT id FROM menu_categories ORDER BY sort, id LIMIT 1').pluck().get() as number | undefined
+  const first = db.prepare('SELECT id FROM menu_categories ORDER BY sort, id LIMIT 1').pluck().get() as
+    number | undefined
   const where = ['is_show = 1']
   const args: (string | number)[] = []
   if (q.categoryId > 0 && q.categoryId !== first) {
@@ -57,7 +58,10 @@ export function recipePage(
     args.push(likePattern(search), likePattern(search))
   }
   const sql = where.join(' AND ')
-  const num = db.prepare(`SELECT COUNT(*) FROM menus WHERE ${sql}`).pluck().get(...args) as number
+  const num = db
+    .prepare(`SELECT COUNT(*) FROM menus WHERE ${sql}`)
+    .pluck()
+    .get(...args) as number
   const items = db
     .prepare(`SELECT id AS menu_id, title, image FROM menus WHERE ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`)
     .all(...args, q.limit, q.offset) as RecipeCard[]
@@ -83,10 +87,11 @@ export interface RecipeRecord {
 /** A shown recipe with its ingredient groups; goods off sale are left out of their group. */
 export function recipe(db: DB, menuId: number): RecipeRecord | undefined {
   const m = db.prepare('SELECT id, title, image, details FROM menus WHERE id = ? AND is_show = 1').get(menuId) as
-    | Omit<RecipeRecord, 'goods'>
-    | undefined
+    Omit<RecipeRecord, 'goods'> | undefined
   if (!m) return undefined
-  const groups = db.prepare('SELECT id, name FROM menu_ingredients WHERE menu_id = ? ORDER BY sort, id').all(menuId) as { id: number; name: string }[]
+  const groups = db
+    .prepare('SELECT id, name FROM menu_ingredients WHERE menu_id = ? ORDER BY sort, id')
+    .all(menuId) as { id: number; name: string }[]
   const goodsOf = db.prepare(
     `SELECT g.id AS goods_id, g.goods_name, g.title_pic, g.goods_price_cents, g.unit
        FROM menu_ingredient_goods mg JOIN goods g ON g.id = mg.goods_id
@@ -105,7 +110,9 @@ export function toggleSaved(db: DB, userId: number, menuId: number, now = nowSec
   return db.transaction((): boolean | undefined => {
     const shown = db.prepare('SELECT 1 FROM menus WHERE id = ? AND is_show = 1').get(menuId)
     if (!shown) return undefined
-    const removed = db.prepare('DELETE FROM menu_collects WHERE user_id = ? AND menu_id = ?').run(userId, menuId).changes
+    const removed = db
+      .prepare('DELETE FROM menu_collects WHERE user_id = ? AND menu_id = ?')
+      .run(userId, menuId).changes
     if (removed > 0) return false
     db.prepare('INSERT INTO menu_collects (user_id, menu_id, created_at) VALUES (?, ?, ?)').run(userId, menuId, now)
     return true

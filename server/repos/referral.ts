@@ -12,7 +12,9 @@ const DEFAULT_REFERRAL_RATE_BP = 500
 function referralRateBp(db: DB): number {
   const text = shopSetting(db, REFERRAL_RATE_KEY)
   const n = Number(text)
-  return text !== undefined && text.trim() !== '' && Number.isSafeInteger(n) && n >= 0 && n <= 10_000 ? n : DEFAULT_REFERRAL_RATE_BP
+  return text !== undefined && text.trim() !== '' && Number.isSafeInteger(n) && n >= 0 && n <= 10_000
+    ? n
+    : DEFAULT_REFERRAL_RATE_BP
 }
 
 /** Orders that count as bought: goods orders paid and not (being) refunded or cancelled. */
@@ -35,19 +37,40 @@ export interface ReferredCustomer {
   add_time: string
 }
 
-interface UserPick { id: number; head_img: string; user_nickname: string; mobile: string; created_at: number }
+interface UserPick {
+  id: number
+  head_img: string
+  user_nickname: string
+  mobile: string
+  created_at: number
+}
 
 const SONS = 'SELECT id FROM users WHERE parent_id = ? AND removed_at IS NULL'
 const GRANDSONS = `SELECT id FROM users WHERE parent_id IN (${SONS}) AND removed_at IS NULL`
 
-function listOf(db: DB, where: string, userId: number, page: number, limit: number, tz: string): { list: ReferredCustomer[]; count: number } {
+function listOf(
+  db: DB,
+  where: string,
+  userId: number,
+  page: number,
+  limit: number,
+  tz: string,
+): { list: ReferredCustomer[]; count: number } {
   const count = db.prepare(`SELECT COUNT(*) FROM users WHERE id IN (${where})`).pluck().get(userId) as number
   const rows = db
-    .prepare(`SELECT id, head_img, user_nickname, mobile, created_at FROM users WHERE id IN (${where}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT id, head_img, user_nickname, mobile, created_at FROM users WHERE id IN (${where}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(userId, limit, (page - 1) * limit) as UserPick[]
   return {
     count,
-    list: rows.map((u) => ({ id: u.id, head_img: u.head_img, user_nickname: u.user_nickname, mobile: maskMobile(u.mobile), add_time: dateTimeText(u.created_at, tz) })),
+    list: rows.map((u) => ({
+      id: u.id,
+      head_img: u.head_img,
+      user_nickname: u.user_nickname,
+      mobile: maskMobile(u.mobile),
+      add_time: dateTimeText(u.created_at, tz),
+    })),
   }
 }
 
@@ -63,7 +86,9 @@ export function secondLevelCustomers(db: DB, userId: number, page: number, limit
 
 /** Whether `customerId` is one of the caller's two levels. */
 export function isReferredBy(db: DB, userId: number, customerId: number): boolean {
-  return !!db.prepare(`SELECT 1 WHERE ? IN (${SONS}) OR ? IN (${GRANDSONS})`).get(customerId, userId, customerId, userId)
+  return !!db
+    .prepare(`SELECT 1 WHERE ? IN (${SONS}) OR ? IN (${GRANDSONS})`)
+    .get(customerId, userId, customerId, userId)
 }
 
 export interface ReferralFigures {
@@ -77,34 +102,64 @@ export interface ReferralFigures {
 
 export function referralFigures(db: DB, userId: number): ReferralFigures {
   const turnover = db
-    .prepare(`SELECT COALESCE(SUM(o.order_amount_cents), 0) FROM orders o WHERE ${PAID} AND (o.user_id IN (${SONS}) OR o.user_id IN (${GRANDSONS}))`)
+    .prepare(
+      `SELECT COALESCE(SUM(o.order_amount_cents), 0) FROM orders o WHERE ${PAID} AND (o.user_id IN (${SONS}) OR o.user_id IN (${GRANDSONS}))`,
+    )
     .pluck()
     .get(userId, userId) as number
-  const customers = db.prepare(`SELECT (SELECT COUNT(*) FROM (${SONS})) + (SELECT COUNT(*) FROM (${GRANDSONS}))`).pluck().get(userId, userId) as number
+  const customers = db
+    .prepare(`SELECT (SELECT COUNT(*) FROM (${SONS})) + (SELECT COUNT(*) FROM (${GRANDSONS}))`)
+    .pluck()
+    .get(userId, userId) as number
   const income = Math.floor((turnover * referralRateBp(db)) / 10_000)
   return { m1: centsToText(turnover), m2: centsToText(income), m3: customers }
 }
 
-export interface Consumption { order_id: number; pay_time: string; order_amount: string }
+export interface Consumption {
+  order_id: number
+  pay_time: string
+  order_amount: string
+}
 
 /** One customer's paid orders, newest first, with the number of pages of `limit` entries. */
-export function consumption(db: DB, customerId: number, page: number, limit: number, tz: string): { list: Consumption[]; pages: number } {
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND ${PAID}`).pluck().get(customerId) as number
+export function consumption(
+  db: DB,
+  customerId: number,
+  page: number,
+  limit: number,
+  tz: string,
+): { list: Consumption[]; pages: number } {
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND ${PAID}`)
+    .pluck()
+    .get(customerId) as number
   const rows = db
-    .prepare(`SELECT o.id, o.paid_at, o.order_amount_cents FROM orders o WHERE o.user_id = ? AND ${PAID} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT o.id, o.paid_at, o.order_amount_cents FROM orders o WHERE o.user_id = ? AND ${PAID} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(customerId, limit, (page - 1) * limit) as { id: number; paid_at: number; order_amount_cents: number }[]
   return {
     pages: Math.ceil(total / limit),
-    list: rows.map((r) => ({ order_id: r.id, pay_time: dateTimeText(r.paid_at, tz), order_amount: centsToText(r.order_amount_cents) })),
+    list: rows.map((r) => ({
+      order_id: r.id,
+      pay_time: dateTimeText(r.paid_at, tz),
+      order_amount: centsToText(r.order_amount_cents),
+    })),
   }
 }
 
-export interface StoreMemberApplication { id: number; audit_status: number; add_time: string }
+export interface StoreMemberApplication {
+  id: number
+  audit_status: number
+  add_time: string
+}
 
 /** The customer's latest shop-membership application, if any. */
 export function latestApplication(db: DB, userId: number, tz: string): StoreMemberApplication | undefined {
-  const row = db.prepare('SELECT id, audit_status, created_at FROM store_members WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(userId) as
-    | { id: number; audit_status: number; created_at: number }
-    | undefined
+  const row = db
+    .prepare(
+      'SELECT id, audit_status, created_at FROM store_members WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
+    .get(userId) as { id: number; audit_status: number; created_at: number } | undefined
   return row && { id: row.id, audit_status: row.audit_status, add_time: dateTimeText(row.created_at, tz) }
 }

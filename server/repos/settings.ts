@@ -26,7 +26,9 @@ export const paymentTermSeconds = (db: DB): number => wholeSetting(db, 'payment_
 export function deliverySlotTexts(db: DB): string[] {
   try {
     const v: unknown = JSON.parse(shopSetting(db, 'delivery_slots') ?? '[]')
-    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && /^([01]\d|2[0-3]):[0-5]\d/.test(t)) : []
+    return Array.isArray(v)
+      ? v.filter((t): t is string => typeof t === 'string' && /^([01]\d|2[0-3]):[0-5]\d/.test(t))
+      : []
   } catch {
     return []
   }

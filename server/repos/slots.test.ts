@@ -15,7 +15,12 @@ const SHANGHAI = 'Asia/Shanghai'
 function shopWithSlots(): DB {
   const db = new Database(':memory:')
   db.exec('CREATE TABLE shop_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  db.prepare('INSERT INTO shop_settings (key, value) VALUES (?, ?), (?, ?)').run('delivery_slots', JSON.stringify(SLOTS), 'delivery_days', '3')
+  db.prepare('INSERT INTO shop_settings (key, value) VALUES (?, ?), (?, ?)').run(
+    'delivery_slots',
+    JSON.stringify(SLOTS),
+    'delivery_days',
+    '3',
+  )
   return db
 }
 
@@ -27,12 +32,48 @@ afterAll(() => db.close())
 
 describe('slots by the shop clock', () => {
   it.each([
-    ['12:49 in Shanghai: the two morning slots have begun', SHANGHAI, [2026, 12, 23, 12, 49], ['2026-12-23', '2026-12-24', '2026-12-25'], SLOTS.slice(2)],
-    ['09:00 sharp: the 09:00 slot has begun', SHANGHAI, [2026, 12, 23, 9, 0], ['2026-12-23', '2026-12-24', '2026-12-25'], SLOTS.slice(1)],
-    ['08:59: every slot of the day is ahead', SHANGHAI, [2026, 12, 23, 8, 59], ['2026-12-23', '2026-12-24', '2026-12-25'], SLOTS],
-    ['18:01: nothing left today, so the days start tomorrow', SHANGHAI, [2026, 12, 23, 18, 1], ['2026-12-24', '2026-12-25'], SLOTS],
-    ['a shop in New York at 23:30 on New Year\'s Eve', 'America/New_York', [2026, 12, 31, 23, 30], ['2027-01-01', '2027-01-02'], SLOTS],
-    ['a shop in UTC at 10:15: the 11:00 slot is still ahead', 'UTC', [2026, 6, 30, 10, 15], ['2026-06-30', '2026-07-01', '2026-07-02'], SLOTS.slice(1)],
+    [
+      '12:49 in Shanghai: the two morning slots have begun',
+      SHANGHAI,
+      [2026, 12, 23, 12, 49],
+      ['2026-12-23', '2026-12-24', '2026-12-25'],
+      SLOTS.slice(2),
+    ],
+    [
+      '09:00 sharp: the 09:00 slot has begun',
+      SHANGHAI,
+      [2026, 12, 23, 9, 0],
+      ['2026-12-23', '2026-12-24', '2026-12-25'],
+      SLOTS.slice(1),
+    ],
+    [
+      '08:59: every slot of the day is ahead',
+      SHANGHAI,
+      [2026, 12, 23, 8, 59],
+      ['2026-12-23', '2026-12-24', '2026-12-25'],
+      SLOTS,
+    ],
+    [
+      '18:01: nothing left today, so the days start tomorrow',
+      SHANGHAI,
+      [2026, 12, 23, 18, 1],
+      ['2026-12-24', '2026-12-25'],
+      SLOTS,
+    ],
+    [
+      "a shop in New York at 23:30 on New Year's Eve",
+      'America/New_York',
+      [2026, 12, 31, 23, 30],
+      ['2027-01-01', '2027-01-02'],
+      SLOTS,
+    ],
+    [
+      'a shop in UTC at 10:15: the 11:00 slot is still ahead',
+      'UTC',
+      [2026, 6, 30, 10, 15],
+      ['2026-06-30', '2026-07-01', '2026-07-02'],
+      SLOTS.slice(1),
+    ],
   ])('%s', (_n, tz, [y, mo, d, h, mi], dates, firstDay) => {
     const now = zonedTime(tz, y, mo, d, h, mi)
     const days = deliveryDays(db, tz, now)
@@ -97,13 +138,31 @@ describe('slots through the API', () => {
 
   it('refuses an order for a slot that has begun on the shop clock', async () => {
     at(12, 49)
-    const goods = t.db.prepare("SELECT id FROM goods WHERE is_score = 0 AND is_show = 1 AND goods_number > 5 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = goods.id) ORDER BY id LIMIT 1").pluck().get() as number
+    const goods = t.db
+      .prepare(
+        'SELECT id FROM goods WHERE is_score = 0 AND is_show = 1 AND goods_number > 5 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = goods.id) ORDER BY id LIMIT 1',
+      )
+      .pluck()
+      .get() as number
     const order = async (slot: string) => {
-      const cart = (await t.signedPost('goods/SaveCartGoodsAdd', { goods_id: goods, goods_number: 1 }, token)).body.data.cart_id as number
-      const address = t.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(t.userId(t.settings.demoMobile)) as number
-      return (await t.signedPost('goods/saveOrderAdd', { cart_id: String(cart), address_id: address, shop_id: 1, send_type: '1', send_to_time: slot }, token)).body
+      const cart = (await t.signedPost('goods/SaveCartGoodsAdd', { goods_id: goods, goods_number: 1 }, token)).body.data
+        .cart_id as number
+      const address = t.db
+        .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(t.userId(t.settings.demoMobile)) as number
+      return (
+        await t.signedPost(
+          'goods/saveOrderAdd',
+          { cart_id: String(cart), address_id: address, shop_id: 1, send_type: '1', send_to_time: slot },
+          token,
+        )
+      ).body
     }
     expect(await order('2026-12-23    11:00-13:00')).toEqual({ code: 0, msg: '请重新选择送达时间' })
-    expect(await order('2026-12-23    14:00-16:00')).toMatchObject({ code: 1, data: { order_sn: expect.stringMatching(/^20261223124\d{3}/) } })
+    expect(await order('2026-12-23    14:00-16:00')).toMatchObject({
+      code: 1,
+      data: { order_sn: expect.stringMatching(/^20261223124\d{3}/) },
+    })
   })
 })

@@ -49,7 +49,8 @@ export function findByUnionId(db: DB, unionId: string): UserRow | undefined {
 
 /** The live customer whose invitation code this is (codes compare without regard to letter case). */
 export function findByInviteCode(db: DB, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE invite_code = ? COLLATE NOCASE AND removed_at IS NULL').get(code) as UserRow | undefined
+  return db.prepare('SELECT * FROM users WHERE invite_code = ? COLLATE NOCASE AND removed_at IS NULL').get(code) as
+    UserRow | undefined
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -102,7 +103,11 @@ export function setPasswordHash(db: DB, userId: number, hash: string): void {
 }
 
 /** Links a WeChat account; the profile fills only what the customer has not set yet. */
-export function bindWechat(db: DB, userId: number, w: { unionId: string; openId?: string | null; nickname?: string; headImg?: string; sex?: number }): void {
+export function bindWechat(
+  db: DB,
+  userId: number,
+  w: { unionId: string; openId?: string | null; nickname?: string; headImg?: string; sex?: number },
+): void {
   db.prepare(
     `UPDATE users SET wx_unionid = ?, wx_openid = COALESCE(?, wx_openid),
        user_nickname = CASE WHEN user_nickname = '' THEN ? ELSE user_nickname END,
@@ -184,5 +189,8 @@ export function pointsOf(db: DB, userId: number): number {
 
 /** The stored payment-password hash; null when none is set. */
 export function payPasswordHash(db: DB, userId: number): string | null {
-  return (db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ?? null
+  return (
+    (db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined) ??
+    null
+  )
 }

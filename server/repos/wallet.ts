@@ -41,16 +41,17 @@ export interface CashMode {
 }
 
 export function cashMode(db: DB, userId: number, type: CashKind): CashMode | undefined {
-  return db.prepare('SELECT type, tx_name, tx_zhanghu, code_img FROM cash_modes WHERE user_id = ? AND type = ?').get(userId, type) as
-    | CashMode
-    | undefined
+  return db
+    .prepare('SELECT type, tx_name, tx_zhanghu, code_img FROM cash_modes WHERE user_id = ? AND type = ?')
+    .get(userId, type) as CashMode | undefined
 }
 
 /** An account counts as bound once its QR picture is stored. */
 export const isBound = (m: CashMode | undefined): m is CashMode => !!m && m.code_img !== ''
 
 /** The account as `user/getCashMode` answers it in `msg`: empty fields when none is stored. */
-export type CashModeRecord = { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
+export type CashModeRecord =
+  { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
 
 export function cashModeRecord(type: CashKind, m: CashMode | undefined): CashModeRecord {
   return type === 1
@@ -83,14 +84,22 @@ class Refusal extends Error {}
  * Takes the amount from the balance at once into a withdrawal awaiting review, with a snapshot of
  * the payout account. Account check, debit and statement row happen in one transaction.
  */
-export function requestWithdrawal(db: DB, userId: number, type: CashKind, amountCents: number, now = nowSec()): WithdrawResult {
+export function requestWithdrawal(
+  db: DB,
+  userId: number,
+  type: CashKind,
+  amountCents: number,
+  now = nowSec(),
+): WithdrawResult {
   try {
     return db.transaction((): WithdrawResult => {
       const account = cashMode(db, userId, type)
       if (!isBound(account)) throw new Refusal(WALLET_MSG.unbound)
       const id = Number(
         db
-          .prepare('INSERT INTO withdrawals (user_id, acc_type, amount_cents, status, tx_name, tx_zhanghu, code_img, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO withdrawals (user_id, acc_type, amount_cents, status, tx_name, tx_zhanghu, code_img, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+          )
           .run(userId, type, amountCents, account.tx_name, account.tx_zhanghu, account.code_img, now).lastInsertRowid,
       )
       const moved = changeMoney(db, userId, -amountCents, {
@@ -120,14 +129,16 @@ export interface Withdrawal {
 }
 
 function withdrawal(db: DB, id: number): Withdrawal | undefined {
-  return db.prepare('SELECT id, user_id, acc_type, amount_cents, status, created_at, handled_at FROM withdrawals WHERE id = ?').get(id) as
-    | Withdrawal
-    | undefined
+  return db
+    .prepare('SELECT id, user_id, acc_type, amount_cents, status, created_at, handled_at FROM withdrawals WHERE id = ?')
+    .get(id) as Withdrawal | undefined
 }
 
 export function withdrawalsOf(db: DB, userId: number): Withdrawal[] {
   return db
-    .prepare('SELECT id, user_id, acc_type, amount_cents, status, created_at, handled_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC')
+    .prepare(
+      'SELECT id, user_id, acc_type, amount_cents, status, created_at, handled_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC',
+    )
     .all(userId) as Withdrawal[]
 }
 
@@ -146,7 +157,13 @@ export function refuseWithdrawal(db: DB, id: number, now = nowSec()): ReviewResu
     const r = db.prepare('UPDATE withdrawals SET status = -1, handled_at = ? WHERE id = ? AND status = 0').run(now, id)
     if (r.changes !== 1) return { ok: false, msg: withdrawal(db, id) ? '该提现已处理' : '提现记录不存在' }
     const w = withdrawal(db, id)!
-    const back = changeMoney(db, w.user_id, w.amount_cents, { kind: 1, title: '提现退回', remark: '提现申请未通过审核', withdrawalId: id, now })
+    const back = changeMoney(db, w.user_id, w.amount_cents, {
+      kind: 1,
+      title: '提现退回',
+      remark: '提现申请未通过审核',
+      withdrawalId: id,
+      now,
+    })
     if (!back.ok) throw new Error(`refund of withdrawal ${id} failed: ${back.msg}`)
     return { ok: true, withdrawal: w }
   })()
@@ -163,5 +180,6 @@ export async function setPayPassword(db: DB, userId: number, plain: string): Pro
 
 /** The account's own number: payment-password codes go there, whatever the request names. */
 export function ownMobile(db: DB, userId: number): string | undefined {
-  return db.prepare('SELECT mobile FROM users WHERE id = ? AND removed_at IS NULL').pluck().get(userId) as string | undefined
+  return db.prepare('SELECT mobile FROM users WHERE id = ? AND removed_at IS NULL').pluck().get(userId) as
+    string | undefined
 }

@@ -27,7 +27,9 @@ export function issueBindTicket(db: DB, unionId: string, now = nowSec()): string
 export function bindTicketValid(db: DB, ticket: string, unionId: string, now = nowSec()): boolean {
   if (!TICKET.test(ticket)) return false
   return !!db
-    .prepare('SELECT 1 FROM wechat_bind_tickets WHERE ticket_hash = ? AND union_id = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare(
+      'SELECT 1 FROM wechat_bind_tickets WHERE ticket_hash = ? AND union_id = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .pluck()
     .get(hash(ticket), unionId, now)
 }
@@ -36,7 +38,9 @@ export function bindTicketValid(db: DB, ticket: string, unionId: string, now = n
 export function consumeBindTicket(db: DB, ticket: string, unionId: string, now = nowSec()): boolean {
   if (!TICKET.test(ticket)) return false
   const r = db
-    .prepare('UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND union_id = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare(
+      'UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND union_id = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .run(now, hash(ticket), unionId, now)
   return r.changes === 1
 }

@@ -3,10 +3,31 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
-import { Type, at, envelope, fields, get, id, ignoredUserId, int, mobile, optional, post, text, type Static } from '../lib/schema.ts'
+import {
+  Type,
+  at,
+  envelope,
+  fields,
+  get,
+  id,
+  ignoredUserId,
+  int,
+  mobile,
+  optional,
+  post,
+  text,
+  type Static,
+} from '../lib/schema.ts'
 import { currentUser } from '../plugins/session.ts'
 import {
-  addAddress, deleteAddress, editAddress, getAddress, listAddresses, setDefaultAddress, type AddressInput, type AddressRow,
+  addAddress,
+  deleteAddress,
+  editAddress,
+  getAddress,
+  listAddresses,
+  setDefaultAddress,
+  type AddressInput,
+  type AddressRow,
 } from '../repos/address.ts'
 
 const NOT_FOUND = '地址不存在'
@@ -48,7 +69,10 @@ const AddressFields = fields(addressFields)
 export const addressContract = {
   'user/getAddressList': get(fields({ user_id: ignoredUserId() }), envelope({ data: Type.Array(AddressRecord) })),
   'user/saveAddressAddNew': post(AddressFields, envelope({ data: Type.Object({ id: Type.Integer() }) })),
-  'user/saveAddressEditNew': post(fields({ ...addressFields, id: id() }), envelope({ data: Type.Object({ id: Type.Integer() }) })),
+  'user/saveAddressEditNew': post(
+    fields({ ...addressFields, id: id() }),
+    envelope({ data: Type.Object({ id: Type.Integer() }) }),
+  ),
   // The address screen sends the owner's id as `id` here; it is ignored like every `user_id`.
   'user/setAddressDefault': post(fields({ address_id: id(), id: ignoredUserId() }), envelope()),
   'user/saveAddressDel': post(fields({ id: id(), user_id: ignoredUserId() }), envelope()),

@@ -31,7 +31,15 @@ async function sendCode(mobile: string, type: number): Promise<string> {
 
 async function register(mobile: string, extra: Record<string, string> = {}) {
   const code = await sendCode(mobile, 1)
-  return t.signedPost('user/registers', { user_login: mobile, passwd: 'secret88', invitation_code: '', code, client_id: '', type: 1, ...extra })
+  return t.signedPost('user/registers', {
+    user_login: mobile,
+    passwd: 'secret88',
+    invitation_code: '',
+    code,
+    client_id: '',
+    type: 1,
+    ...extra,
+  })
 }
 
 /** The WeChat bridge's silent sign-in: a one-time code no profile has vouched for yet. */
@@ -52,7 +60,10 @@ describe('registration', () => {
     const mobile = freshMobile()
     const { body } = await register(mobile, { invitation_code: 'vn8000' })
     expect(body).toMatchObject({ code: 1, msg: '注册成功' })
-    const row = t.db.prepare('SELECT parent_id, password_hash FROM users WHERE mobile = ?').get(mobile) as { parent_id: number; password_hash: string }
+    const row = t.db.prepare('SELECT parent_id, password_hash FROM users WHERE mobile = ?').get(mobile) as {
+      parent_id: number
+      password_hash: string
+    }
     expect(row.parent_id).toBe(t.userId(DEMO))
     expect(row.password_hash).toMatch(/^scrypt\$/)
     const login = await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })
@@ -71,7 +82,15 @@ describe('registration', () => {
     const mobile = freshMobile()
     await t.signedPost('user/appSendSms', { user_login: mobile, type: 1 })
     const code = (await t.smsCode(mobile)) ?? ''
-    const fieldsSent = { user_login: mobile, passwd: 'secret88', invitation_code: '', code, client_id: '', type: 1, ...change }
+    const fieldsSent = {
+      user_login: mobile,
+      passwd: 'secret88',
+      invitation_code: '',
+      code,
+      client_id: '',
+      type: 1,
+      ...change,
+    }
     const { body } = await t.signedPost('user/registers', fieldsSent)
     expect(body).toEqual({ code: 0, msg })
     if ((change as { user_login?: string }).user_login !== DEMO) expect(t.userId(mobile)).toBeUndefined()
@@ -105,7 +124,8 @@ describe('password login', () => {
     const mobile = freshMobile()
     expect((await register(mobile)).body.code).toBe(1)
     const msgs: string[] = []
-    for (let i = 0; i < 5; i++) msgs.push((await t.signedPost('user/login', { user_login: mobile, passwd: 'wrongpass' })).body.msg)
+    for (let i = 0; i < 5; i++)
+      msgs.push((await t.signedPost('user/login', { user_login: mobile, passwd: 'wrongpass' })).body.msg)
     expect(msgs.slice(0, 4)).toEqual([4, 3, 2, 1].map((n) => `${MSG.wrongPassword}，还可尝试${n}次`))
     expect(msgs[4]).toBe(LOCKED_MSG)
     const right = await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })
@@ -145,7 +165,8 @@ describe('SMS-code login', () => {
     const code = await sendCode(mobile, 3)
     const wrong = code === '999999' ? '999998' : '999999'
     const msgs: string[] = []
-    for (let i = 0; i < 5; i++) msgs.push((await t.signedPost('user/codeLogin', { user_login: mobile, pass: wrong, code_id: 1 })).body.msg)
+    for (let i = 0; i < 5; i++)
+      msgs.push((await t.signedPost('user/codeLogin', { user_login: mobile, pass: wrong, code_id: 1 })).body.msg)
     expect(msgs).toEqual([...Array(4).fill(MSG.badCode), LOCKED_MSG])
     later(2 * 61)
     const fresh = await sendCode(mobile, 3)
@@ -156,8 +177,13 @@ describe('SMS-code login', () => {
   it('refuses a registration code for login, and codes for unknown numbers', async () => {
     const mobile = freshMobile()
     const regCode = await sendCode(mobile, 1)
-    expect((await t.signedPost('user/codeLogin', { user_login: mobile, pass: regCode, code_id: 1 })).body.msg).toBe(MSG.unknownMobile)
-    expect((await t.signedPost('user/appSendSms', { user_login: freshMobile(), type: 3 })).body).toEqual({ code: 0, msg: MSG.unknownMobile })
+    expect((await t.signedPost('user/codeLogin', { user_login: mobile, pass: regCode, code_id: 1 })).body.msg).toBe(
+      MSG.unknownMobile,
+    )
+    expect((await t.signedPost('user/appSendSms', { user_login: freshMobile(), type: 3 })).body).toEqual({
+      code: 0,
+      msg: MSG.unknownMobile,
+    })
   })
 
   it('answers a second send within a minute with the wait', async () => {
@@ -179,7 +205,11 @@ describe('password change', () => {
     const send = await t.signedPost('user/validateMobile', { user_login: mobile, send_type: 2 }, mine)
     expect(send.body.code).toBe(1)
     const code = (await t.smsCode(mobile)) as string
-    const { body } = await t.signedPost('user/forgetPasswd', { user_login: mobile, code, passwd: 'newpass99', new_password: 'newpass99' }, mine)
+    const { body } = await t.signedPost(
+      'user/forgetPasswd',
+      { user_login: mobile, code, passwd: 'newpass99', new_password: 'newpass99' },
+      mine,
+    )
     expect(body).toMatchObject({ code: 1 })
     expect(findSession(t.db, mine)).not.toBeNull()
     expect(findSession(t.db, other)).toBeNull()
@@ -197,7 +227,12 @@ describe('password change', () => {
     later(61)
     await t.signedPost('user/validateMobile', { user_login: mobile, send_type: 2 })
     const code = (await t.smsCode(mobile)) as string
-    const { body } = await t.signedPost('user/forgetPasswd', { user_login: mobile, passwd: 'newpass99', new_password: 'newpass99', ...change(code) })
+    const { body } = await t.signedPost('user/forgetPasswd', {
+      user_login: mobile,
+      passwd: 'newpass99',
+      new_password: 'newpass99',
+      ...change(code),
+    })
     expect(body).toEqual({ code: 0, msg })
     expect((await t.signedPost('user/login', { user_login: mobile, passwd: 'secret88' })).body.code).toBe(1)
   })
@@ -216,12 +251,22 @@ describe('WeChat sign-in', () => {
     const a = await wechatCode('阿甲')
     const b = await wechatCode('阿乙')
     // The code of another WeChat account, no code at all, or a used code: refused.
-    expect((await t.signedPost('user/third', { wx_unionid: a.unionId, code: b.code })).body).toEqual({ code: 0, msg: MSG.wechatExpired })
-    expect((await t.signedPost('user/third', { wx_unionid: a.unionId })).body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    expect((await t.signedPost('user/third', { wx_unionid: a.unionId, code: b.code })).body).toEqual({
+      code: 0,
+      msg: MSG.wechatExpired,
+    })
+    expect((await t.signedPost('user/third', { wx_unionid: a.unionId })).body).toEqual({
+      code: 0,
+      msg: MSG.wechatExpired,
+    })
     expect((await t.signedPost('user/third', { wx_unionid: a.unionId, code: b.code })).body.code).toBe(0)
     // Its own code: not bound yet.
     const own = await t.signedPost('user/third', { wx_unionid: a.unionId, code: a.code })
-    expect(own.body).toEqual({ code: 2, msg: MSG.notBound, data: { wx_unionid: a.unionId, bind_ticket: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    expect(own.body).toEqual({
+      code: 2,
+      msg: MSG.notBound,
+      data: { wx_unionid: a.unionId, bind_ticket: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    })
     // The ticket is kept only as its hash.
     const kept = t.db.prepare('SELECT ticket_hash FROM wechat_bind_tickets WHERE union_id = ?').pluck().all(a.unionId)
     expect(kept).toHaveLength(1)
@@ -231,7 +276,11 @@ describe('WeChat sign-in', () => {
   // The code must come from a sign-in the WeChat account itself consented to.
   it.each([
     ['one-tap login', (code: string, unionId: string) => t.signedPost('user/third', { wx_unionid: unionId, code })],
-    ['authorisation', (code: string) => t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code })],
+    [
+      'authorisation',
+      (code: string) =>
+        t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code }),
+    ],
   ])('%s refuses a sign-in code no profile vouched for, which still works once vouched for', async (name, send) => {
     const mobile = freshMobile()
     await register(mobile)
@@ -249,7 +298,17 @@ describe('WeChat sign-in', () => {
     const send = await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     expect(send.body).toMatchObject({ code: 1, reg: 0 })
     const code = (await t.smsCode(mobile)) as string
-    const bind = { mobile, pass: '', code, client_id: '', nickname: '绑定新号', headimgurl: 'http://x/a.svg', sex: 1, wx_unionid: w.unionId, bind_ticket: w.ticket }
+    const bind = {
+      mobile,
+      pass: '',
+      code,
+      client_id: '',
+      nickname: '绑定新号',
+      headimgurl: 'http://x/a.svg',
+      sex: 1,
+      wx_unionid: w.unionId,
+      bind_ticket: w.ticket,
+    }
     expect((await t.signedPost('user/bangdin_phone', bind)).body).toEqual({ code: 0, msg: MSG.passwordLength })
     const done = await t.signedPost('user/bangdin_phone', { ...bind, pass: 'bindpw66' })
     expect(done.body).toMatchObject({ code: 1, msg: '绑定成功' })
@@ -268,7 +327,17 @@ describe('WeChat sign-in', () => {
     const send = await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     expect(send.body).toMatchObject({ code: 1, reg: 1 })
     const code = (await t.smsCode(mobile)) as string
-    const { body } = await t.signedPost('user/bangdin_phone', { mobile, pass: '', code, client_id: '', nickname: 'n', headimgurl: '', sex: 0, wx_unionid: w.unionId, bind_ticket: w.ticket })
+    const { body } = await t.signedPost('user/bangdin_phone', {
+      mobile,
+      pass: '',
+      code,
+      client_id: '',
+      nickname: 'n',
+      headimgurl: '',
+      sex: 0,
+      wx_unionid: w.unionId,
+      bind_ticket: w.ticket,
+    })
     expect(body.code).toBe(1)
     expect(t.db.prepare('SELECT wx_unionid FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(w.unionId)
   })
@@ -280,7 +349,16 @@ describe('WeChat sign-in', () => {
     const mobile = freshMobile()
     await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     const code = (await t.smsCode(mobile)) as string
-    const { body } = await t.signedPost('user/bangdin_phone', { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid })
+    const { body } = await t.signedPost('user/bangdin_phone', {
+      mobile,
+      pass: 'bindpw66',
+      code,
+      client_id: '',
+      nickname: '',
+      headimgurl: '',
+      sex: 0,
+      wx_unionid,
+    })
     expect(body).toEqual({ code: 0, msg })
     expect(t.userId(mobile)).toBeUndefined()
   })
@@ -290,23 +368,41 @@ describe('WeChat sign-in', () => {
     ['no ticket', async () => ''],
     ['the ticket of another WeChat account', async () => (await unboundSignIn('别人的微信')).ticket],
     ['a made-up ticket', async () => 'a'.repeat(64)],
-    ['a ticket past its 30 minutes', async (own: string) => {
-      later(30 * 60 + 1)
-      return own
-    }],
+    [
+      'a ticket past its 30 minutes',
+      async (own: string) => {
+        later(30 * 60 + 1)
+        return own
+      },
+    ],
   ])('binding refuses %s, and the rightful ticket still binds afterwards', async (name, pick) => {
     const w = await unboundSignIn(`待绑定${name}`)
     const mobile = freshMobile()
     const sent = await pick(w.ticket)
     await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     const code = (await t.smsCode(mobile)) as string
-    const bind = { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid: w.unionId }
-    expect((await t.signedPost('user/bangdin_phone', { ...bind, bind_ticket: sent })).body).toEqual({ code: 0, msg: MSG.wechatExpired })
+    const bind = {
+      mobile,
+      pass: 'bindpw66',
+      code,
+      client_id: '',
+      nickname: '',
+      headimgurl: '',
+      sex: 0,
+      wx_unionid: w.unionId,
+    }
+    expect((await t.signedPost('user/bangdin_phone', { ...bind, bind_ticket: sent })).body).toEqual({
+      code: 0,
+      msg: MSG.wechatExpired,
+    })
     expect(t.userId(mobile)).toBeUndefined()
     vi.restoreAllMocks()
     if (sent === w.ticket) return
     // The refusal used up neither the SMS code nor the rightful ticket.
-    expect((await t.signedPost('user/bangdin_phone', { ...bind, bind_ticket: w.ticket })).body).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect((await t.signedPost('user/bangdin_phone', { ...bind, bind_ticket: w.ticket })).body).toMatchObject({
+      code: 1,
+      msg: '绑定成功',
+    })
   })
 
   it('a refused bind keeps the ticket; a successful one uses it up', async () => {
@@ -314,9 +410,22 @@ describe('WeChat sign-in', () => {
     const mobile = freshMobile()
     await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     const code = (await t.smsCode(mobile)) as string
-    const bind = { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid: w.unionId, bind_ticket: w.ticket }
+    const bind = {
+      mobile,
+      pass: 'bindpw66',
+      code,
+      client_id: '',
+      nickname: '',
+      headimgurl: '',
+      sex: 0,
+      wx_unionid: w.unionId,
+      bind_ticket: w.ticket,
+    }
     const wrong = code === '999999' ? '999998' : '999999'
-    expect((await t.signedPost('user/bangdin_phone', { ...bind, code: wrong })).body).toEqual({ code: 0, msg: MSG.badCode })
+    expect((await t.signedPost('user/bangdin_phone', { ...bind, code: wrong })).body).toEqual({
+      code: 0,
+      msg: MSG.badCode,
+    })
     expect((await t.signedPost('user/bangdin_phone', bind)).body).toMatchObject({ code: 1, msg: '绑定成功' })
     // The same ticket cannot link the WeChat account again, not even to another number.
     t.db.prepare('UPDATE users SET wx_unionid = NULL WHERE mobile = ?').run(mobile)
@@ -330,20 +439,48 @@ describe('WeChat sign-in', () => {
 
   it('the authorisation screen’s ticket binds its WeChat account', async () => {
     const w = await wechatCode('授权后绑定')
-    const unbound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: w.code })
+    const unbound = await t.signedPost('user/getOpenid', {
+      encryptedData: 'e',
+      iv: 'i',
+      signature: 's',
+      rawData: '{}',
+      code: w.code,
+    })
     const mobile = freshMobile()
     await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 })
     const code = (await t.smsCode(mobile)) as string
-    const bind = { mobile, pass: 'bindpw66', code, client_id: '', nickname: '', headimgurl: '', sex: 0, wx_unionid: w.unionId, bind_ticket: unbound.body.data.bind_ticket }
+    const bind = {
+      mobile,
+      pass: 'bindpw66',
+      code,
+      client_id: '',
+      nickname: '',
+      headimgurl: '',
+      sex: 0,
+      wx_unionid: w.unionId,
+      bind_ticket: unbound.body.data.bind_ticket,
+    }
     expect((await t.signedPost('user/bangdin_phone', bind)).body).toMatchObject({ code: 1, msg: '绑定成功' })
     expect(t.db.prepare('SELECT wx_unionid FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(w.unionId)
   })
 
   it('authorisation answers a token for a bound account, the WeChat ids for an unbound one, and no data for a bad code', async () => {
-    const bad = await t.signedPost('user/getOpenid', { encryptedData: '', iv: '', signature: '', rawData: '{}', code: 'f'.repeat(32) })
+    const bad = await t.signedPost('user/getOpenid', {
+      encryptedData: '',
+      iv: '',
+      signature: '',
+      rawData: '{}',
+      code: 'f'.repeat(32),
+    })
     expect(bad.body).toEqual({ code: 0, msg: MSG.wechatExpired })
     const w = await wechatCode('授权新人')
-    const unbound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: w.code })
+    const unbound = await t.signedPost('user/getOpenid', {
+      encryptedData: 'e',
+      iv: 'i',
+      signature: 's',
+      rawData: '{}',
+      code: w.code,
+    })
     expect(unbound.body).toEqual({
       code: 2,
       msg: MSG.notBound,
@@ -351,7 +488,13 @@ describe('WeChat sign-in', () => {
     })
     t.db.prepare('UPDATE users SET wx_unionid = ? WHERE mobile = ?').run(w.unionId, '13900139000')
     const again = await wechatCode('授权新人')
-    const bound = await t.signedPost('user/getOpenid', { encryptedData: 'e', iv: 'i', signature: 's', rawData: '{}', code: again.code })
+    const bound = await t.signedPost('user/getOpenid', {
+      encryptedData: 'e',
+      iv: 'i',
+      signature: 's',
+      rawData: '{}',
+      code: again.code,
+    })
     expect(bound.body.code).toBe(1)
     expect(findSession(t.db, bound.body.data.user_token)?.userId).toBe(t.userId('13900139000'))
   })
@@ -359,8 +502,15 @@ describe('WeChat sign-in', () => {
 
 describe('WeChat phone binding', () => {
   /** The phone number as WeChat shares it; with `consent` that consent also vouches for a pending code. */
-  async function sealed(phoneNumber: string, consent: { code: string; nickName: string } | object = {}): Promise<{ encryptedData: string; iv: string }> {
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', payload: { phoneNumber, ...consent } })
+  async function sealed(
+    phoneNumber: string,
+    consent: { code: string; nickName: string } | object = {},
+  ): Promise<{ encryptedData: string; iv: string }> {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/phone',
+      payload: { phoneNumber, ...consent },
+    })
     const { encryptedData, iv } = res.json()
     return { encryptedData, iv }
   }
@@ -369,10 +519,16 @@ describe('WeChat phone binding', () => {
     const mobile = freshMobile()
     // As on the phone-binding screen: a silent sign-in, then the phone consent names the account.
     const code = await pendingCode()
-    const { body } = await t.signedPost('user/wxBindMobile', { ...(await sealed(mobile, { code, nickName: '手机号授权' })), code })
+    const { body } = await t.signedPost('user/wxBindMobile', {
+      ...(await sealed(mobile, { code, nickName: '手机号授权' })),
+      code,
+    })
     expect(body).toMatchObject({ code: 1, msg: '绑定成功' })
     expect(findSession(t.db, body.token)?.userId).toBe(t.userId(mobile))
-    const row = t.db.prepare('SELECT wx_unionid, password_hash FROM users WHERE mobile = ?').get(mobile) as { wx_unionid: string; password_hash: string | null }
+    const row = t.db.prepare('SELECT wx_unionid, password_hash FROM users WHERE mobile = ?').get(mobile) as {
+      wx_unionid: string
+      password_hash: string | null
+    }
     expect(row).toEqual({ wx_unionid: (await wechatCode('手机号授权')).unionId, password_hash: null })
   })
 
@@ -384,7 +540,15 @@ describe('WeChat phone binding', () => {
   })
 
   it.each([
-    ['an altered number', async (m: string) => ({ ...(await sealed(m)), encryptedData: Buffer.from(JSON.stringify({ phoneNumber: DEMO, sealedAt: Math.floor(Date.now() / 1000) })).toString('base64') })],
+    [
+      'an altered number',
+      async (m: string) => ({
+        ...(await sealed(m)),
+        encryptedData: Buffer.from(
+          JSON.stringify({ phoneNumber: DEMO, sealedAt: Math.floor(Date.now() / 1000) }),
+        ).toString('base64'),
+      }),
+    ],
     ['a made-up seal', async () => ({ encryptedData: 'e30=', iv: '0'.repeat(64) })],
   ])('refuses %s', async (_n, payload) => {
     const w = await wechatCode('伪造号码')
@@ -415,7 +579,8 @@ describe('user record', () => {
       money_passwd: 1,
       info: { role_id: 0 },
     })
-    for (const k of ['user_nickname', 'head_img', 'sex', 'address', 'address_code', 'coupon_num', 'points']) expect(body.data).toHaveProperty(k)
+    for (const k of ['user_nickname', 'head_img', 'sex', 'address', 'address_code', 'coupon_num', 'points'])
+      expect(body.data).toHaveProperty(k)
     expect(JSON.stringify(body)).not.toMatch(/scrypt|password_hash/)
   })
 

@@ -8,13 +8,29 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../lib/envelope.ts'
-import { hashPasswordAsync, limitedCheck, limitedCheckAsync, LOCKED_MSG, SIGNIN_LOCKED_MSG, signInGuard, verifyPasswordAsync } from '../lib/passwords.ts'
+import {
+  hashPasswordAsync,
+  limitedCheck,
+  limitedCheckAsync,
+  LOCKED_MSG,
+  SIGNIN_LOCKED_MSG,
+  signInGuard,
+  verifyPasswordAsync,
+} from '../lib/passwords.ts'
 import { MOBILE_MSG, Type, at, envelope, fields, int, isMobile, mobile, optional, post, text } from '../lib/schema.ts'
 import { currentUser } from '../plugins/session.ts'
 import { endSessions, issueSession } from '../repos/sessions.ts'
 import { openPhone } from '../providers/wechatPhone.ts'
 import {
-  bindWechat, createUser, findActiveByMobile, findById, findByInviteCode, findByMobile, findByUnionId, setClientId, setPasswordHash,
+  bindWechat,
+  createUser,
+  findActiveByMobile,
+  findById,
+  findByInviteCode,
+  findByMobile,
+  findByUnionId,
+  setClientId,
+  setPasswordHash,
   userRecord,
 } from '../repos/users.ts'
 import { bindTicketValid, consumeBindTicket, issueBindTicket } from '../repos/wechatBindTickets.ts'
@@ -84,7 +100,10 @@ const WechatFields = {
 
 export const authContract = {
   'user/login': post(fields({ user_login: mobile(), passwd: optional(text(64)) }), signedIn),
-  'user/codeLogin': post(fields({ user_login: mobile(), pass: optional(text(16)), code_id: optional(text(8)) }), signedIn),
+  'user/codeLogin': post(
+    fields({ user_login: mobile(), pass: optional(text(16)), code_id: optional(text(8)) }),
+    signedIn,
+  ),
   // `reg` only for the binding code (type 4): 1 when the number has an account, 0 when binding creates one.
   'user/appSendSms': post(fields({ user_login: mobile(), type: int(0, 99) }), envelope({ reg: Type.Integer() })),
   'user/validateMobile': post(fields({ user_login: mobile(), send_type: optional(int(0, 99)) }), envelope()),
@@ -100,7 +119,12 @@ export const authContract = {
     envelope(),
   ),
   'user/forgetPasswd': post(
-    fields({ user_login: mobile(), code: optional(text(16)), passwd: optional(text(64)), new_password: optional(text(64)) }),
+    fields({
+      user_login: mobile(),
+      code: optional(text(16)),
+      passwd: optional(text(64)),
+      new_password: optional(text(64)),
+    }),
     envelope(),
   ),
   // Code 1 with the token for a linked account; code 2 with `data` when no account has that WeChat account.
@@ -134,7 +158,10 @@ export const authContract = {
     }),
     signedIn,
   ),
-  'user/wxBindMobile': post(fields({ encryptedData: optional(text(4000)), iv: optional(text(200)), code: optional(text(64)) }), signedIn),
+  'user/wxBindMobile': post(
+    fields({ encryptedData: optional(text(4000)), iv: optional(text(200)), code: optional(text(64)) }),
+    signedIn,
+  ),
   'user/getUserInfo': post(fields({}), envelope({ data: UserRecord })),
 } as const
 
@@ -151,7 +178,10 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
   }
 
   function signIn(userId: number, msg = '登录成功') {
-    return ok(undefined, { msg, token: issueSession(db, userId, { days: app.settings.sessionDays, max: app.settings.maxSessions }) })
+    return ok(undefined, {
+      msg,
+      token: issueSession(db, userId, { days: app.settings.sessionDays, max: app.settings.maxSessions }),
+    })
   }
 
   function rememberClient(userId: number, clientId: string | undefined): void {
@@ -160,20 +190,25 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
 
   // ---- password and code login ------------------------------------------------------------
 
-  app.route({ ...at(c, 'user/login'), handler: async (req) => {
-    const { user_login: mobile, passwd = '' } = req.body
-    if (!passwd) return fail('请输入密码')
-    const user = findActiveByMobile(db, mobile)
-    if (!user) return fail(MSG.unknownMobile)
-    if (!user.password_hash) return fail(MSG.noPassword)
-    const r = await limitedCheckAsync(db, `login:${mobile}`, () => verifyPasswordAsync(passwd, user.password_hash), [signInGuard(req.ip, app.settings)])
-    if (!r.ok) {
-      if ('by' in r) return fail(SIGNIN_LOCKED_MSG)
-      if (r.locked) return fail(LOCKED_MSG)
-      return fail(r.remaining > 0 ? `${MSG.wrongPassword}，还可尝试${r.remaining}次` : MSG.wrongPassword)
-    }
-    return signIn(user.id)
-  } })
+  app.route({
+    ...at(c, 'user/login'),
+    handler: async (req) => {
+      const { user_login: mobile, passwd = '' } = req.body
+      if (!passwd) return fail('请输入密码')
+      const user = findActiveByMobile(db, mobile)
+      if (!user) return fail(MSG.unknownMobile)
+      if (!user.password_hash) return fail(MSG.noPassword)
+      const r = await limitedCheckAsync(db, `login:${mobile}`, () => verifyPasswordAsync(passwd, user.password_hash), [
+        signInGuard(req.ip, app.settings),
+      ])
+      if (!r.ok) {
+        if ('by' in r) return fail(SIGNIN_LOCKED_MSG)
+        if (r.locked) return fail(LOCKED_MSG)
+        return fail(r.remaining > 0 ? `${MSG.wrongPassword}，还可尝试${r.remaining}次` : MSG.wrongPassword)
+      }
+      return signIn(user.id)
+    },
+  })
 
   app.route({
     ...at(c, 'user/codeLogin'),
@@ -182,9 +217,12 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       if (!pass.trim()) return fail(MSG.noCode)
       const user = findActiveByMobile(db, mobile)
       if (!user) return fail(MSG.unknownMobile)
-      const r = await limitedCheckAsync(db, `sms:${SMS.login}:${mobile}`, async () => app.sms.verifyCode(mobile, SMS.login, pass.trim()), [
-        signInGuard(req.ip, app.settings),
-      ])
+      const r = await limitedCheckAsync(
+        db,
+        `sms:${SMS.login}:${mobile}`,
+        async () => app.sms.verifyCode(mobile, SMS.login, pass.trim()),
+        [signInGuard(req.ip, app.settings)],
+      )
       if (!r.ok) return fail('by' in r ? SIGNIN_LOCKED_MSG : r.locked ? LOCKED_MSG : MSG.badCode)
       return signIn(user.id)
     },
@@ -192,43 +230,49 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
 
   // ---- SMS codes ------------------------------------------------------------------------------
 
-  app.route({ ...at(c, 'user/appSendSms'), handler: async (req) => {
-    const { user_login: mobile, type } = req.body
-    // Signed in, type 4 is the payment-password code: it goes to the account's own number only.
-    if (type === 4 && req.user !== null) {
-      const own = ownMobile(db, req.user)
-      if (!own) return fail(MSG.unknownMobile)
-      const sent = app.sms.sendCode(own, PAY_PASSWORD_SMS)
-      return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
-    }
-    const account = findByMobile(db, mobile)
-    const live = account && account.removed_at === null ? account : undefined
-    let kind: string
-    if (type === 1) {
-      if (account) return fail(MSG.taken)
-      kind = SMS.register
-    } else if (type === 3) {
-      if (!live) return fail(MSG.unknownMobile)
-      kind = SMS.login
-    } else if (type === 4) {
-      if (account && !live) return fail('该手机号已注销')
-      kind = SMS.bind
-    } else {
-      return fail('参数错误: type')
-    }
-    const sent = app.sms.sendCode(mobile, kind)
-    if (!sent.ok) return fail(sent.msg)
-    // Binding tells whether the number already has an account (then no password is needed).
-    return type === 4 ? ok(undefined, { msg: '发送成功', reg: live ? 1 : 0 }) : ok(undefined, { msg: '发送成功' })
-  } })
+  app.route({
+    ...at(c, 'user/appSendSms'),
+    handler: async (req) => {
+      const { user_login: mobile, type } = req.body
+      // Signed in, type 4 is the payment-password code: it goes to the account's own number only.
+      if (type === 4 && req.user !== null) {
+        const own = ownMobile(db, req.user)
+        if (!own) return fail(MSG.unknownMobile)
+        const sent = app.sms.sendCode(own, PAY_PASSWORD_SMS)
+        return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
+      }
+      const account = findByMobile(db, mobile)
+      const live = account && account.removed_at === null ? account : undefined
+      let kind: string
+      if (type === 1) {
+        if (account) return fail(MSG.taken)
+        kind = SMS.register
+      } else if (type === 3) {
+        if (!live) return fail(MSG.unknownMobile)
+        kind = SMS.login
+      } else if (type === 4) {
+        if (account && !live) return fail('该手机号已注销')
+        kind = SMS.bind
+      } else {
+        return fail('参数错误: type')
+      }
+      const sent = app.sms.sendCode(mobile, kind)
+      if (!sent.ok) return fail(sent.msg)
+      // Binding tells whether the number already has an account (then no password is needed).
+      return type === 4 ? ok(undefined, { msg: '发送成功', reg: live ? 1 : 0 }) : ok(undefined, { msg: '发送成功' })
+    },
+  })
 
-  app.route({ ...at(c, 'user/validateMobile'), handler: async (req) => {
-    const { user_login: mobile, send_type = 2 } = req.body
-    if (send_type !== 2) return fail('参数错误: send_type')
-    if (!findActiveByMobile(db, mobile)) return fail(MSG.unknownMobile)
-    const sent = app.sms.sendCode(mobile, SMS.reset)
-    return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
-  } })
+  app.route({
+    ...at(c, 'user/validateMobile'),
+    handler: async (req) => {
+      const { user_login: mobile, send_type = 2 } = req.body
+      if (send_type !== 2) return fail('参数错误: send_type')
+      if (!findActiveByMobile(db, mobile)) return fail(MSG.unknownMobile)
+      const sent = app.sms.sendCode(mobile, SMS.reset)
+      return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
+    },
+  })
 
   // ---- registration and password change ----------------------------------------------------
 
@@ -310,8 +354,18 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       const profile = wechatProfile(req.body.code)
       if (!profile) return fail(MSG.wechatExpired)
       const user = findByUnionId(db, profile.unionId)
-      if (user && user.removed_at === null) return ok({ user_token: issueSession(db, user.id, { days: app.settings.sessionDays, max: app.settings.maxSessions }) }, { msg: '登录成功' })
-      return fail(MSG.notBound, 2, { data: { wx_openid: profile.openId, wx_unionid: profile.unionId, bind_ticket: issueBindTicket(db, profile.unionId) } })
+      if (user && user.removed_at === null)
+        return ok(
+          { user_token: issueSession(db, user.id, { days: app.settings.sessionDays, max: app.settings.maxSessions }) },
+          { msg: '登录成功' },
+        )
+      return fail(MSG.notBound, 2, {
+        data: {
+          wx_openid: profile.openId,
+          wx_unionid: profile.unionId,
+          bind_ticket: issueBindTicket(db, profile.unionId),
+        },
+      })
     },
   })
 
@@ -374,13 +428,27 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       if (account && account.removed_at !== null) return fail('该手机号已注销')
       if (holder && holder.id !== account?.id) return fail(MSG.wechatTaken)
       if (account?.wx_unionid && account.wx_unionid !== profile.unionId) return fail(MSG.mobileHasWechat)
-      const w = { unionId: profile.unionId, openId: profile.openId, nickname: profile.nickName.slice(0, 32), headImg: profile.avatarUrl, sex: profile.gender }
+      const w = {
+        unionId: profile.unionId,
+        openId: profile.openId,
+        nickname: profile.nickName.slice(0, 32),
+        headImg: profile.avatarUrl,
+        sex: profile.gender,
+      }
       const userId = db.transaction(() => {
         if (account) {
           bindWechat(db, account.id, w)
           return account.id
         }
-        return createUser(db, { mobile: phone, passwordHash: null, nickname: w.nickname, headImg: w.headImg, sex: w.sex, wxUnionId: w.unionId, wxOpenId: w.openId })
+        return createUser(db, {
+          mobile: phone,
+          passwordHash: null,
+          nickname: w.nickname,
+          headImg: w.headImg,
+          sex: w.sex,
+          wxUnionId: w.unionId,
+          wxOpenId: w.openId,
+        })
       })()
       return signIn(userId, '绑定成功')
     },

@@ -21,12 +21,16 @@ beforeAll(async () => {
     .pluck()
     .get() as number
   plainGoods = t.db
-    .prepare('SELECT id FROM goods g WHERE is_score = 0 AND is_show = 1 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) ORDER BY id LIMIT 1')
+    .prepare(
+      'SELECT id FROM goods g WHERE is_score = 0 AND is_show = 1 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) ORDER BY id LIMIT 1',
+    )
     .pluck()
     .get() as number
   pointsGoods = t.db.prepare('SELECT id FROM goods WHERE is_score = 1 ORDER BY id LIMIT 1').pluck().get() as number
   const rows = t.db
-    .prepare('SELECT v.group_id, v.id FROM goods_spec_values v JOIN goods_spec_groups g ON g.id = v.group_id WHERE v.goods_id = ? ORDER BY g.sort, v.sort')
+    .prepare(
+      'SELECT v.group_id, v.id FROM goods_spec_values v JOIN goods_spec_groups g ON g.id = v.group_id WHERE v.goods_id = ? ORDER BY g.sort, v.sort',
+    )
     .all(twoGroupGoods) as { group_id: number; id: number }[]
   const m = new Map<number, number[]>()
   for (const r of rows) m.set(r.group_id, [...(m.get(r.group_id) ?? []), r.id])
@@ -42,10 +46,16 @@ const add = (fields: Record<string, string | number>, token: string | null = me)
 const lines = async (token = me) => (await t.signedPost('goods/getCartGoodsList', { user_id: myId }, token)).body
 const rowsOf = (userId: number) =>
   t.db.prepare('SELECT id, goods_id, attr_key, goods_number FROM cart WHERE user_id = ? ORDER BY id').all(userId) as {
-    id: number; goods_id: number; attr_key: string; goods_number: number
+    id: number
+    goods_id: number
+    attr_key: string
+    goods_number: number
   }[]
 const setStock = (goodsId: number, attrKey: string, n: number) => {
-  if (attrKey) t.db.prepare('UPDATE goods_spec_prices SET goods_number = ? WHERE goods_id = ? AND attr_key = ?').run(n, goodsId, attrKey)
+  if (attrKey)
+    t.db
+      .prepare('UPDATE goods_spec_prices SET goods_number = ? WHERE goods_id = ? AND attr_key = ?')
+      .run(n, goodsId, attrKey)
   else t.db.prepare('UPDATE goods SET goods_number = ? WHERE id = ?').run(n, goodsId)
 }
 
@@ -55,7 +65,9 @@ describe('goods/SaveCartGoodsAdd', () => {
     const b = `${groups[1][0]},${groups[0][1]}`
     expect((await add({ goods_id: twoGroupGoods, goods_number: 2, attrs: a })).body.code).toBe(1)
     expect((await add({ goods_id: twoGroupGoods, goods_number: 3, attrs: b })).body.code).toBe(1)
-    expect((await add({ goods_id: twoGroupGoods, goods_number: 1, attrs: `${groups[0][0]},${groups[1][0]}` })).body.code).toBe(1)
+    expect(
+      (await add({ goods_id: twoGroupGoods, goods_number: 1, attrs: `${groups[0][0]},${groups[1][0]}` })).body.code,
+    ).toBe(1)
     const key = [groups[0][1], groups[1][0]].sort((x, y) => x - y).join(',')
     expect(rowsOf(myId).map((r) => [r.attr_key, r.goods_number])).toEqual([
       [key, 5],
@@ -69,7 +81,13 @@ describe('goods/SaveCartGoodsAdd', () => {
   })
 
   it.each([
-    ['a quantity above the stock', () => { setStock(plainGoods, '', 3); return { goods_id: plainGoods, goods_number: 4, attrs: 0 } }],
+    [
+      'a quantity above the stock',
+      () => {
+        setStock(plainGoods, '', 3)
+        return { goods_id: plainGoods, goods_number: 4, attrs: 0 }
+      },
+    ],
     ['an incomplete choice', () => ({ goods_id: twoGroupGoods, goods_number: 1, attrs: String(groups[0][0]) })],
     ['a choice for a product without choices', () => ({ goods_id: plainGoods, goods_number: 1, attrs: '1,2' })],
     ['quantity 0', () => ({ goods_id: plainGoods, goods_number: 0, attrs: 0 })],
@@ -85,7 +103,10 @@ describe('goods/SaveCartGoodsAdd', () => {
   it('counts what is already in the line against the stock', async () => {
     setStock(plainGoods, '', 5)
     expect((await add({ goods_id: plainGoods, goods_number: 4, attrs: 0 })).body.code).toBe(1)
-    expect((await add({ goods_id: plainGoods, goods_number: 2, attrs: 0 })).body).toMatchObject({ code: 0, msg: '库存不足' })
+    expect((await add({ goods_id: plainGoods, goods_number: 2, attrs: 0 })).body).toMatchObject({
+      code: 0,
+      msg: '库存不足',
+    })
     expect(rowsOf(myId).map((r) => r.goods_number)).toEqual([4])
     setStock(plainGoods, '', 300)
   })
@@ -98,14 +119,20 @@ describe('goods/SaveCartGoodsAdd', () => {
 })
 
 describe('goods/getCartGoodsList and goods/getCartGoodsNum', () => {
-  it('lists only the caller\'s lines as data[0].goods, priced by the chosen combination, and counts their pieces', async () => {
+  it("lists only the caller's lines as data[0].goods, priced by the chosen combination, and counts their pieces", async () => {
     const attrs = `${groups[0][1]},${groups[1][1]}`
     await add({ goods_id: twoGroupGoods, goods_number: 2, attrs })
     await add({ goods_id: plainGoods, goods_number: 3, attrs: 0 })
     await add({ goods_id: plainGoods, goods_number: 1, attrs: 0 }, other)
     const key = [groups[0][1], groups[1][1]].sort((x, y) => x - y).join(',')
-    const combo = t.db.prepare('SELECT attr_name, goods_price_cents, vip_price_cents FROM goods_spec_prices WHERE goods_id = ? AND attr_key = ?').get(twoGroupGoods, key) as {
-      attr_name: string; goods_price_cents: number; vip_price_cents: number
+    const combo = t.db
+      .prepare(
+        'SELECT attr_name, goods_price_cents, vip_price_cents FROM goods_spec_prices WHERE goods_id = ? AND attr_key = ?',
+      )
+      .get(twoGroupGoods, key) as {
+      attr_name: string
+      goods_price_cents: number
+      vip_price_cents: number
     }
 
     const body = await lines()
@@ -136,7 +163,8 @@ describe('goods/SaveCartGoodsnNumberChange', () => {
     setStock(plainGoods, '', 6)
     await add({ goods_id: plainGoods, goods_number: 2, attrs: 0 })
     const cartId = rowsOf(myId)[0].id
-    const change = (n: number, token = me) => t.signedPost('goods/SaveCartGoodsnNumberChange', { cart_id: cartId, goods_number: n }, token)
+    const change = (n: number, token = me) =>
+      t.signedPost('goods/SaveCartGoodsnNumberChange', { cart_id: cartId, goods_number: n }, token)
     expect((await change(6)).body.code).toBe(1)
     expect(rowsOf(myId)[0].goods_number).toBe(6)
     expect((await change(7)).body).toMatchObject({ code: 0, msg: '超出库存数量' })
@@ -163,17 +191,24 @@ describe('goods/SaveCartGoodsDel', () => {
     const mine = rowsOf(myId).map((r) => r.id)
     const theirs = rowsOf(t.userId('13900139000')!).map((r) => r.id)
 
-    const { body } = await t.signedPost('goods/SaveCartGoodsDel', { cart_id: [mine[0], mine[1], theirs[0]].join(',') }, me)
+    const { body } = await t.signedPost(
+      'goods/SaveCartGoodsDel',
+      { cart_id: [mine[0], mine[1], theirs[0]].join(',') },
+      me,
+    )
     expect(body.code).toBe(1)
     expect(rowsOf(myId).map((r) => r.id)).toEqual([mine[2]])
     expect(rowsOf(t.userId('13900139000')!).map((r) => r.id)).toEqual(theirs)
   })
 
   it.each([
-    ['only foreign lines', async () => {
-      await add({ goods_id: plainGoods, goods_number: 1, attrs: 0 }, other)
-      return String(rowsOf(t.userId('13900139000')!)[0].id)
-    }],
+    [
+      'only foreign lines',
+      async () => {
+        await add({ goods_id: plainGoods, goods_number: 1, attrs: 0 }, other)
+        return String(rowsOf(t.userId('13900139000')!)[0].id)
+      },
+    ],
     ['ids that are no list of numbers', async () => '1, 2'],
   ])('refuses %s and deletes nothing', async (_name, make) => {
     await add({ goods_id: plainGoods, goods_number: 1, attrs: 0 })

@@ -51,7 +51,10 @@ export const cartContract = {
     envelope({ data: Type.Array(Type.Object({ shop_name: Type.String(), goods: Type.Array(CartLine) })) }),
   ),
   'goods/SaveCartGoodsnNumberChange': post(fields({ cart_id: id(), goods_number: int(0, 100_000) }), envelope()),
-  'goods/SaveCartGoodsDel': post(fields({ cart_id: idList() }), envelope({ data: Type.Object({ num: Type.Integer() }) })),
+  'goods/SaveCartGoodsDel': post(
+    fields({ cart_id: idList() }),
+    envelope({ data: Type.Object({ num: Type.Integer() }) }),
+  ),
 } as const
 
 export async function cartRoutes(fastify: FastifyInstance): Promise<void> {

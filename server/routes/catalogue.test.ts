@@ -20,13 +20,18 @@ function categoryWithGoods(): { top: number; subs: number[] } {
        GROUP BY c.parent_id HAVING COUNT(DISTINCT c.id) >= 2 ORDER BY COUNT(*) DESC LIMIT 1`,
     )
     .get() as { top: number }
-  const subs = t.db.prepare('SELECT id FROM goods_category WHERE parent_id = ? AND is_show = 1 ORDER BY sort, id').pluck().all(row.top) as number[]
+  const subs = t.db
+    .prepare('SELECT id FROM goods_category WHERE parent_id = ? AND is_show = 1 ORDER BY sort, id')
+    .pluck()
+    .all(row.top) as number[]
   return { top: row.top, subs }
 }
 
 const goodsIn = (catIds: number[]) =>
   t.db
-    .prepare(`SELECT COUNT(*) FROM goods WHERE is_show = 1 AND is_score = 0 AND cat_id IN (${catIds.map(() => '?').join(',')})`)
+    .prepare(
+      `SELECT COUNT(*) FROM goods WHERE is_show = 1 AND is_score = 0 AND cat_id IN (${catIds.map(() => '?').join(',')})`,
+    )
     .pluck()
     .get(...catIds) as number
 
@@ -74,9 +79,12 @@ describe('goods/getGoodsList', () => {
     const first = await listPage({ is_first: 1, cat_id: top, start: 1, page_size: 3 })
     const second = await listPage({ is_first: 1, cat_id: top, start: 2, page_size: 3 })
     const whole = await listPage({ is_first: 1, cat_id: top, start: 1, page_size: 6 })
-    expect([...first.list, ...second.list].map((g: { id: number }) => g.id)).toEqual(whole.list.map((g: { id: number }) => g.id))
+    expect([...first.list, ...second.list].map((g: { id: number }) => g.id)).toEqual(
+      whole.list.map((g: { id: number }) => g.id),
+    )
 
-    const kw = (start: number) => listPage({ keywords: '苹果', start, page_size: 2, cat_id: 0, is_first: 2, is_score: 0 })
+    const kw = (start: number) =>
+      listPage({ keywords: '苹果', start, page_size: 2, cat_id: 0, is_first: 2, is_score: 0 })
     const [p0, p1] = [await kw(0), await kw(1)]
     expect(p0.page_size).toBe(2)
     expect(p0.count).toBeGreaterThan(2)
@@ -91,7 +99,14 @@ describe('goods/getGoodsList', () => {
     ['sold_number', 'desc'],
   ])('sorts by %s %s', async (key, dir) => {
     const { top } = categoryWithGoods()
-    const { list } = await listPage({ is_first: 1, cat_id: top, start: 1, page_size: 50, sort_order: key, sort_desc: dir })
+    const { list } = await listPage({
+      is_first: 1,
+      cat_id: top,
+      start: 1,
+      page_size: 50,
+      sort_order: key,
+      sort_desc: dir,
+    })
     const values = list.map((g: Record<string, string | number>) => Number(g[key]))
     const sorted = [...values].sort((a, b) => (dir === 'asc' ? a - b : b - a))
     expect(values).toEqual(sorted)
@@ -113,10 +128,17 @@ describe('goods/getGoodsList', () => {
   })
 
   it('a search for blanks lists every goods, still paged from 0 without repeating a page', async () => {
-    const search = (start: number) => listPage({ keywords: '  ', start, page_size: 5, cat_id: 0, is_first: 2, is_score: 0 })
-    const [p0, p1, whole] = [await search(0), await search(1), await listPage({ keywords: '  ', start: 0, page_size: 10, cat_id: 0, is_first: 2, is_score: 0 })]
+    const search = (start: number) =>
+      listPage({ keywords: '  ', start, page_size: 5, cat_id: 0, is_first: 2, is_score: 0 })
+    const [p0, p1, whole] = [
+      await search(0),
+      await search(1),
+      await listPage({ keywords: '  ', start: 0, page_size: 10, cat_id: 0, is_first: 2, is_score: 0 }),
+    ]
     expect(p0.count).toBe(t.db.prepare('SELECT COUNT(*) FROM goods WHERE is_show = 1 AND is_score = 0').pluck().get())
-    expect([...p0.list, ...p1.list].map((g: { id: number }) => g.id)).toEqual(whole.list.map((g: { id: number }) => g.id))
+    expect([...p0.list, ...p1.list].map((g: { id: number }) => g.id)).toEqual(
+      whole.list.map((g: { id: number }) => g.id),
+    )
   })
 
   it('refuses an unknown sort key instead of ordering by it', async () => {
@@ -126,7 +148,9 @@ describe('goods/getGoodsList', () => {
   })
 
   it('offset arithmetic', () => {
-    expect([goodsListOffset(1, 10, false), goodsListOffset(2, 10, false), goodsListOffset(0, 10, false)]).toEqual([0, 10, 0])
+    expect([goodsListOffset(1, 10, false), goodsListOffset(2, 10, false), goodsListOffset(0, 10, false)]).toEqual([
+      0, 10, 0,
+    ])
     expect([goodsListOffset(0, 5, true), goodsListOffset(1, 5, true)]).toEqual([0, 5])
   })
 })
@@ -136,7 +160,11 @@ describe('recommendation list', () => {
     const total = t.db.prepare('SELECT COUNT(*) FROM goods WHERE is_show = 1 AND is_score = 0').pluck().get() as number
     const ids: number[] = []
     for (let page = 1; page <= Math.ceil(total / 10); page++) {
-      const { body } = await t.signedPost('common/getRecommendGoodsList', { start: page, page_size: 10, sort_type: 'is_hot' })
+      const { body } = await t.signedPost('common/getRecommendGoodsList', {
+        start: page,
+        page_size: 10,
+        sort_type: 'is_hot',
+      })
       expect(body.count).toBe(total)
       ids.push(...body.list.map((g: { id: number }) => g.id))
     }
@@ -156,10 +184,15 @@ describe('flash sales', () => {
     const { body } = await t.signedPost('goods/buying_goods_index', { page: 1, limit: 10 })
     expect(body.code).toBe(1)
     const d = body.data
-    const sale = t.db.prepare('SELECT start_time, end_time FROM flash_sales WHERE id = ?').get(d.id) as { start_time: number; end_time: number }
+    const sale = t.db.prepare('SELECT start_time, end_time FROM flash_sales WHERE id = ?').get(d.id) as {
+      start_time: number
+      end_time: number
+    }
     expect([d.start_time, d.end_time]).toEqual([sale.start_time, sale.end_time])
     expect(d.status).toBe(saleStatus(sale.start_time, sale.end_time, now()))
-    const price = t.db.prepare('SELECT price_cents FROM flash_sale_goods WHERE flash_sale_id = ? AND goods_id = ?').pluck()
+    const price = t.db
+      .prepare('SELECT price_cents FROM flash_sale_goods WHERE flash_sale_id = ? AND goods_id = ?')
+      .pluck()
     for (const g of d.goods_list) expect(Math.round(Number(g.goods_price) * 100)).toBe(price.get(d.id, g.goods_id))
   })
 
@@ -167,8 +200,18 @@ describe('flash sales', () => {
     const { body: periods } = await t.signedPost('goods/buying_time_list', { page: 1, limit: 100 })
     expect(periods.code).toBe(1)
     const period = periods.data.list[0]
-    expect(period).toEqual(expect.objectContaining({ id: expect.any(Number), status: expect.any(Number), end_time: expect.any(Number), buying_time: expect.any(String) }))
-    const count = t.db.prepare('SELECT COUNT(*) FROM flash_sale_goods WHERE flash_sale_id = ?').pluck().get(period.id) as number
+    expect(period).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        status: expect.any(Number),
+        end_time: expect.any(Number),
+        buying_time: expect.any(String),
+      }),
+    )
+    const count = t.db
+      .prepare('SELECT COUNT(*) FROM flash_sale_goods WHERE flash_sale_id = ?')
+      .pluck()
+      .get(period.id) as number
     const { body } = await t.signedPost('goods/buying_goods_list', { id: period.id, limit: 3, page: 1 })
     expect(body.data.count_page).toBe(Math.ceil(count / 3))
     expect(body.data.goods_list.length).toBe(Math.min(3, count))
@@ -191,12 +234,25 @@ describe('promotion zones', () => {
   it('lists zones in data.list and answers one zone with its sub-groups and sections', async () => {
     const { body: zones } = await t.signedPost('active/active_list')
     const z = zones.data.list[0]
-    expect(z).toEqual(expect.objectContaining({ id: expect.any(Number), active_name: expect.any(String), active_title: expect.any(String), images: expect.any(String) }))
+    expect(z).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        active_name: expect.any(String),
+        active_title: expect.any(String),
+        images: expect.any(String),
+      }),
+    )
     const { body } = await t.signedPost('active/active_info', { active_id: z.id })
     expect(body.code).toBe(1)
     expect(body.data.p_list.map((p: { id: number }) => p.id)).toEqual(body.data.list.map((s: { id: number }) => s.id))
     const g = body.data.list.find((s: { child: unknown[] }) => s.child.length)!.child[0]
-    expect(g).toEqual(expect.objectContaining({ good_id: expect.any(Number), goods_name: expect.any(String), goods_price: expect.stringMatching(/^\d+\.\d\d$/) }))
+    expect(g).toEqual(
+      expect.objectContaining({
+        good_id: expect.any(Number),
+        goods_name: expect.any(String),
+        goods_price: expect.stringMatching(/^\d+\.\d\d$/),
+      }),
+    )
     expect((await t.signedPost('active/active_info', { active_id: 999999 })).body.code).toBe(0)
   })
 })

@@ -6,8 +6,18 @@ import { fail, ok } from '../lib/envelope.ts'
 import { Type, at, envelope, fields, get, id, int, oneOf, optional, page, post, text } from '../lib/schema.ts'
 import { absolute, publicBase } from '../lib/urls.ts'
 import {
-  RECOMMEND_SORTS, SORT_KEYS, appCats, categoriesUnder, featuredSale, listGoods, recommendGoods, saleGoods, salePeriod,
-  salePeriodsOfDay, zone, zones,
+  RECOMMEND_SORTS,
+  SORT_KEYS,
+  appCats,
+  categoriesUnder,
+  featuredSale,
+  listGoods,
+  recommendGoods,
+  saleGoods,
+  salePeriod,
+  salePeriodsOfDay,
+  zone,
+  zones,
 } from '../repos/catalogue.ts'
 
 /** Largest page any list hands out at once. */
@@ -69,7 +79,12 @@ const SalePeriod = Type.Object({
   status: SaleStatus,
 })
 
-const ZoneCard = Type.Object({ id: Type.Integer(), active_name: Type.String(), active_title: Type.String(), images: Type.String() })
+const ZoneCard = Type.Object({
+  id: Type.Integer(),
+  active_name: Type.String(),
+  active_title: Type.String(),
+  images: Type.String(),
+})
 
 const catQuery = fields({ cat_id: optional(int(0, 2_147_483_647)) })
 
@@ -79,7 +94,9 @@ export const catalogueContract = {
   'common/get_app_cat': post(
     fields({}),
     envelope({
-      list: Type.Array(Type.Object({ id: Type.Integer(), img: Type.String(), cat_name: Type.String(), parame: Type.Integer() })),
+      list: Type.Array(
+        Type.Object({ id: Type.Integer(), img: Type.String(), cat_name: Type.String(), parame: Type.Integer() }),
+      ),
       count: Type.Integer(),
     }),
   ),
@@ -98,7 +115,10 @@ export const catalogueContract = {
     }),
     goodsPage,
   ),
-  'common/getRecommendGoodsList': post(fields({ start: optional(page()), page_size: pageSize(), sort_type: optional(oneOf(RECOMMEND_SORTS)) }), goodsPage),
+  'common/getRecommendGoodsList': post(
+    fields({ start: optional(page()), page_size: pageSize(), sort_type: optional(oneOf(RECOMMEND_SORTS)) }),
+    goodsPage,
+  ),
   'goods/buying_goods_index': post(
     salePaging,
     envelope({
@@ -120,9 +140,19 @@ export const catalogueContract = {
   'goods/buying_goods_list': post(
     fields({ id: id(), page: optional(int(1, 100_000)), limit: pageSize() }),
     // count_page is a number of pages, unlike the item counts of the other lists.
-    envelope({ data: Type.Object({ goods_list: Type.Array(SaleGoods), count: Type.Integer(), count_page: Type.Integer(), status: SaleStatus }) }),
+    envelope({
+      data: Type.Object({
+        goods_list: Type.Array(SaleGoods),
+        count: Type.Integer(),
+        count_page: Type.Integer(),
+        status: SaleStatus,
+      }),
+    }),
   ),
-  'active/active_list': post(fields({}), envelope({ data: Type.Object({ list: Type.Array(ZoneCard), count: Type.Integer() }) })),
+  'active/active_list': post(
+    fields({}),
+    envelope({ data: Type.Object({ list: Type.Array(ZoneCard), count: Type.Integer() }) }),
+  ),
   'active/active_info': post(
     fields({ active_id: id() }),
     envelope({
@@ -175,7 +205,9 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       handler: async (req) => {
         const base = publicBase(req, app.settings)
         // The category screen shows cat_img as received, so it travels as an absolute address.
-        return ok(categoriesUnder(db, req.query.cat_id ?? 0).map((cat) => ({ ...cat, cat_img: absolute(base, cat.cat_img) })))
+        return ok(
+          categoriesUnder(db, req.query.cat_id ?? 0).map((cat) => ({ ...cat, cat_img: absolute(base, cat.cat_img) })),
+        )
       },
     })
   }
@@ -219,10 +251,18 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     ...at(c, 'goods/buying_goods_index'),
     handler: async (req) => {
       const sale = featuredSale(db)
-      if (!sale) return ok({ goods_list: [], start_time: '' as const, end_time: '' as const, id: 0, status: '' as const })
+      if (!sale)
+        return ok({ goods_list: [], start_time: '' as const, end_time: '' as const, id: 0, status: '' as const })
       const size = clampSize(req.body.limit ?? 10)
       const { items } = saleGoods(db, sale.id, ((req.body.page ?? 1) - 1) * size, size)
-      return ok({ id: sale.id, status: sale.status, start_time: sale.start_time, end_time: sale.end_time, title: sale.title, goods_list: items })
+      return ok({
+        id: sale.id,
+        status: sale.status,
+        start_time: sale.start_time,
+        end_time: sale.end_time,
+        title: sale.title,
+        goods_list: items,
+      })
     },
   })
 

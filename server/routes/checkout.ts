@@ -42,12 +42,22 @@ const Dot = Type.Object({
   tel: Type.String(),
 })
 
-const CreatedOrder = { log_id: Type.Integer(), order_id: Type.Integer(), order_sn: Type.String(), order_amount: Type.String() }
+const CreatedOrder = {
+  log_id: Type.Integer(),
+  order_id: Type.Integer(),
+  order_sn: Type.String(),
+  order_amount: Type.String(),
+}
 
 export const checkoutContract = {
   'goods/orderChecked': post(
     // `list`: a points exchange as goods/buy answered it (JSON text); its goods, choice and quantity are priced again.
-    fields({ cart_id: optional(text(2000)), coupons_id: optional(text(20)), list: optional(text(4000)), user_id: ignoredUserId() }),
+    fields({
+      cart_id: optional(text(2000)),
+      coupons_id: optional(text(20)),
+      list: optional(text(4000)),
+      user_id: ignoredUserId(),
+    }),
     envelope({
       data: Type.Object({
         cart_goods: Type.Array(Type.Object({ goods: Type.Array(CheckoutLine) })),
@@ -58,7 +68,10 @@ export const checkoutContract = {
       }),
     }),
   ),
-  'order/sts_time': post(fields({}), envelope({ data: Type.Array(Type.Object({ date: Type.String(), timelist: Type.Array(Type.String()) })) })),
+  'order/sts_time': post(
+    fields({}),
+    envelope({ data: Type.Array(Type.Object({ date: Type.String(), timelist: Type.Array(Type.String()) })) }),
+  ),
   'order/selectDot': post(
     fields({
       addr_id: optional(text(20)),
@@ -126,7 +139,11 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
         const priced = exchangeFromList(db, req.body.list)
         if (!priced.ok) return fail(priced.msg)
         const addr = defaultAddress(db, userId)
-        return ok({ ...exchangeCheck(priced.exchange), user_money: centsToText(balanceCents(db, userId)), ...(addr ? { addr: addressRecord(addr) } : {}) })
+        return ok({
+          ...exchangeCheck(priced.exchange),
+          user_money: centsToText(balanceCents(db, userId)),
+          ...(addr ? { addr: addressRecord(addr) } : {}),
+        })
       }
       const lines = pricedLines(db, userId, parseIds(req.body.cart_id))
       if (lines.length === 0) return fail('购物车商品不存在')
@@ -135,7 +152,11 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
       const addr = defaultAddress(db, userId)
       return ok({
         cart_goods: [{ goods: lines.map(lineRecord) }],
-        total: { goods_amount: centsToText(goodsCents), shipping: centsToText(shipping), order_amount: centsToText(goodsCents + shipping) },
+        total: {
+          goods_amount: centsToText(goodsCents),
+          shipping: centsToText(shipping),
+          order_amount: centsToText(goodsCents + shipping),
+        },
         user_money: centsToText(balanceCents(db, userId)),
         ...(addr ? { addr: addressRecord(addr) } : {}),
       })
@@ -150,17 +171,19 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     handler: async (req) => {
       const b = req.body
       const list = dotsNear(db, currentUser(req), oneId(b.addr_id), (b.search ?? '').trim(), b.limit ?? 1000)
-      return ok(list.map((d) => ({
-        id: d.id,
-        dot_store_name: d.dot_store_name,
-        dot_door_photo: d.dot_door_photo,
-        address: d.address,
-        distance: d.distance,
-        business_status: d.business_status,
-        xysm: d.xysm,
-        business_hours: d.business_hours,
-        tel: d.tel,
-      })))
+      return ok(
+        list.map((d) => ({
+          id: d.id,
+          dot_store_name: d.dot_store_name,
+          dot_door_photo: d.dot_door_photo,
+          address: d.address,
+          distance: d.distance,
+          business_status: d.business_status,
+          xysm: d.xysm,
+          business_hours: d.business_hours,
+          tel: d.tel,
+        })),
+      )
     },
   })
 
@@ -175,7 +198,13 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
       if (dotId === null) return fail('请选择配送网点')
       if (b.list !== undefined && b.list !== '') {
         try {
-          const created = createPointsOrder(db, currentUser(req), b.list, { addressId, dotId, sendToTime: b.send_to_time ?? '', note: (b.note ?? '').trim() }, tz)
+          const created = createPointsOrder(
+            db,
+            currentUser(req),
+            b.list,
+            { addressId, dotId, sendToTime: b.send_to_time ?? '', note: (b.note ?? '').trim() },
+            tz,
+          )
           return ok(created, { ...created, msg: '下单成功' })
         } catch (err) {
           if (err instanceof CheckoutError) return fail(err.message)

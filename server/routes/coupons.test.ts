@@ -24,22 +24,36 @@ function freshCustomer(): { token: string; id: number } {
   return { token, id: t.userId(mobile)! }
 }
 
-function coupon(o: { start?: number; end?: number; total?: number | null; received?: number; show?: number; scope?: number } = {}): number {
+function coupon(
+  o: { start?: number; end?: number; total?: number | null; received?: number; show?: number; scope?: number } = {},
+): number {
   const r = t.db
     .prepare(
       `INSERT INTO coupons (ticket_name, ticket_price_cents, min_amount_cents, target_type, use_start_time, use_end_time, total_num, received_num, is_show, created_at)
        VALUES ('测试券', 500, 0, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(o.scope ?? 0, o.start ?? NOW() - DAY, o.end ?? NOW() + 10 * DAY, o.total === undefined ? null : o.total, o.received ?? 0, o.show ?? 1, NOW())
+    .run(
+      o.scope ?? 0,
+      o.start ?? NOW() - DAY,
+      o.end ?? NOW() + 10 * DAY,
+      o.total === undefined ? null : o.total,
+      o.received ?? 0,
+      o.show ?? 1,
+      NOW(),
+    )
   return Number(r.lastInsertRowid)
 }
 
 function hold(userId: number, couponId: number, usedAt: number | null = null): void {
-  t.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, claimed_at, used_at) VALUES (?, ?, ?, ?)').run(userId, couponId, NOW() - DAY, usedAt)
+  t.db
+    .prepare('INSERT INTO user_coupons (user_id, coupon_id, claimed_at, used_at) VALUES (?, ?, ?, ?)')
+    .run(userId, couponId, NOW() - DAY, usedAt)
 }
 
-const list = async (type: number, token = me) => (await t.signedPost('user/getCouponsList', { user_id: 1, type }, token)).body
-const claim = async (ticket_id: number | string, token = me) => (await t.signedPost('goods/save_ticket', { user_id: 1, ticket_id }, token)).body
+const list = async (type: number, token = me) =>
+  (await t.signedPost('user/getCouponsList', { user_id: 1, type }, token)).body
+const claim = async (ticket_id: number | string, token = me) =>
+  (await t.signedPost('goods/save_ticket', { user_id: 1, ticket_id }, token)).body
 const entry = (answer: { data: { ticket_id: number }[] }, id: number) => answer.data.find((c) => c.ticket_id === id)
 
 beforeEach(() => {
@@ -85,7 +99,7 @@ describe('coupon tabs', () => {
 })
 
 describe('claiming a coupon', () => {
-  it('an offered coupon is the customer\'s after the claim, once only', async () => {
+  it("an offered coupon is the customer's after the claim, once only", async () => {
     const c = coupon({ total: 10 })
     expect(await claim(c)).toEqual({ code: 1, msg: '领取成功' })
     expect(entry(await list(2), c)).toMatchObject({ is_msg: '立即使用' })
@@ -120,7 +134,7 @@ describe('claiming a coupon', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?').pluck().get(c)).toBe(1)
   })
 
-  it('the customer is the token\'s, whatever user_id says', async () => {
+  it("the customer is the token's, whatever user_id says", async () => {
     const c = coupon()
     const other = freshCustomer()
     await t.signedPost('goods/save_ticket', { user_id: other.id, ticket_id: c }, me)

@@ -60,7 +60,8 @@ export async function couponRoutes(fastify: FastifyInstance): Promise<void> {
       if (type === 1) return ok(allCoupons(db, userId).map(({ row, offered }) => couponEntry(row, undefined, offered)))
       const cartIds = parseIds(req.body.cart_id_list)
       // For an order: only the coupons that these very lines may use (scope, minimum, validity).
-      if (cartIds.length) return ok(usableCoupons(db, userId, pricedLines(db, userId, cartIds)).map((row) => couponEntry(row)))
+      if (cartIds.length)
+        return ok(usableCoupons(db, userId, pricedLines(db, userId, cartIds)).map((row) => couponEntry(row)))
       return ok(unusedCoupons(db, userId).map((row) => couponEntry(row)))
     },
   })

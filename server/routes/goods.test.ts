@@ -13,7 +13,9 @@ beforeAll(async () => {
     .pluck()
     .get() as number
   plainGoods = t.db
-    .prepare('SELECT id FROM goods g WHERE is_score = 0 AND is_show = 1 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) ORDER BY id LIMIT 1')
+    .prepare(
+      'SELECT id FROM goods g WHERE is_score = 0 AND is_show = 1 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) ORDER BY id LIMIT 1',
+    )
     .pluck()
     .get() as number
 })
@@ -21,7 +23,9 @@ afterAll(() => t.close())
 
 const valueIds = (goodsId: number): number[][] => {
   const rows = t.db
-    .prepare('SELECT v.group_id, v.id FROM goods_spec_values v JOIN goods_spec_groups g ON g.id = v.group_id WHERE v.goods_id = ? ORDER BY g.sort, v.sort')
+    .prepare(
+      'SELECT v.group_id, v.id FROM goods_spec_values v JOIN goods_spec_groups g ON g.id = v.group_id WHERE v.goods_id = ? ORDER BY g.sort, v.sort',
+    )
     .all(goodsId) as { group_id: number; id: number }[]
   const groups = new Map<number, number[]>()
   for (const r of rows) groups.set(r.group_id, [...(groups.get(r.group_id) ?? []), r.id])
@@ -49,9 +53,19 @@ describe('goods/getGoodsDetails', () => {
   })
 
   it('gives the flash-sale times when the product takes part in the named sale', async () => {
-    const sale = t.db.prepare('SELECT flash_sale_id, goods_id FROM flash_sale_goods ORDER BY id LIMIT 1').get() as { flash_sale_id: number; goods_id: number }
-    const times = t.db.prepare('SELECT start_time, end_time FROM flash_sales WHERE id = ?').get(sale.flash_sale_id) as { start_time: number; end_time: number }
-    const { body } = await t.signedPost('goods/getGoodsDetails', { user_id: 1, id: sale.goods_id, activity_id: sale.flash_sale_id })
+    const sale = t.db.prepare('SELECT flash_sale_id, goods_id FROM flash_sale_goods ORDER BY id LIMIT 1').get() as {
+      flash_sale_id: number
+      goods_id: number
+    }
+    const times = t.db.prepare('SELECT start_time, end_time FROM flash_sales WHERE id = ?').get(sale.flash_sale_id) as {
+      start_time: number
+      end_time: number
+    }
+    const { body } = await t.signedPost('goods/getGoodsDetails', {
+      user_id: 1,
+      id: sale.goods_id,
+      activity_id: sale.flash_sale_id,
+    })
     expect(body.view.activity).toMatchObject({ start: times.start_time, End: times.end_time })
     const other = await t.signedPost('goods/getGoodsDetails', { user_id: 1, id: plainGoods, activity_id: 999999 })
     expect(other.body.view.activity).toBeNull()
@@ -59,10 +73,13 @@ describe('goods/getGoodsDetails', () => {
 
   it.each([
     ['an unknown product', () => ({ id: 999999 })],
-    ['a product taken off sale', () => {
-      t.db.prepare('UPDATE goods SET is_show = 0 WHERE id = ?').run(plainGoods + 1)
-      return { id: plainGoods + 1 }
-    }],
+    [
+      'a product taken off sale',
+      () => {
+        t.db.prepare('UPDATE goods SET is_show = 0 WHERE id = ?').run(plainGoods + 1)
+        return { id: plainGoods + 1 }
+      },
+    ],
   ])('refuses %s', async (_name, make) => {
     const { body } = await t.signedPost('goods/getGoodsDetails', { user_id: 1, activity_id: 0, ...make() })
     expect(body).toMatchObject({ code: 0, msg: expect.any(String) })
@@ -78,7 +95,12 @@ describe('goods/get_goods_price', () => {
       .prepare('SELECT goods_price_cents, vip_price_cents FROM goods_spec_prices WHERE goods_id = ? AND attr_key = ?')
       .get(twoGroupGoods, key) as { goods_price_cents: number; vip_price_cents: number }
     for (const attr of [`${g1[1]},${g2[0]}`, `${g2[0]},${g1[1]}`]) {
-      const { body } = await t.signedPost('goods/get_goods_price', { goods_id: twoGroupGoods, attr, number: 1, user_id: 1 })
+      const { body } = await t.signedPost('goods/get_goods_price', {
+        goods_id: twoGroupGoods,
+        attr,
+        number: 1,
+        user_id: 1,
+      })
       expect(body.code).toBe(1)
       expect(body.goods_price).toBe((combo.goods_price_cents / 100).toFixed(2))
       expect(body.vip_points).toBe((combo.vip_price_cents / 100).toFixed(2))
@@ -91,7 +113,11 @@ describe('goods/get_goods_price', () => {
     ['a value of another product', () => `${valueIds(plainGoods + 2)[0]?.[0] ?? 999999},1`],
     ['no ids at all', () => 'abc'],
   ])('answers code 0 without prices for %s', async (_name, attr) => {
-    const { body } = await t.signedPost('goods/get_goods_price', { goods_id: twoGroupGoods, attr: attr(valueIds(twoGroupGoods)), number: 1 })
+    const { body } = await t.signedPost('goods/get_goods_price', {
+      goods_id: twoGroupGoods,
+      attr: attr(valueIds(twoGroupGoods)),
+      number: 1,
+    })
     expect(body.code).toBe(0)
     expect(body.goods_price).toBeUndefined()
   })
@@ -100,12 +126,27 @@ describe('goods/get_goods_price', () => {
 describe('goods/getGoodsEvaluateList', () => {
   it('pages the reviews by page index and counts them all', async () => {
     const goodsId = t.db
-      .prepare('SELECT goods_id FROM goods_comments WHERE is_show = 1 GROUP BY goods_id HAVING COUNT(*) >= 3 ORDER BY goods_id LIMIT 1')
+      .prepare(
+        'SELECT goods_id FROM goods_comments WHERE is_show = 1 GROUP BY goods_id HAVING COUNT(*) >= 3 ORDER BY goods_id LIMIT 1',
+      )
       .pluck()
       .get() as number
-    const total = t.db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND is_show = 1').pluck().get(goodsId) as number
-    const first = await t.signedPost('goods/getGoodsEvaluateList', { goods_id: goodsId, page_size: 2, start: 0, comment_type: 0 })
-    const second = await t.signedPost('goods/getGoodsEvaluateList', { goods_id: goodsId, page_size: 2, start: 1, comment_type: 0 })
+    const total = t.db
+      .prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND is_show = 1')
+      .pluck()
+      .get(goodsId) as number
+    const first = await t.signedPost('goods/getGoodsEvaluateList', {
+      goods_id: goodsId,
+      page_size: 2,
+      start: 0,
+      comment_type: 0,
+    })
+    const second = await t.signedPost('goods/getGoodsEvaluateList', {
+      goods_id: goodsId,
+      page_size: 2,
+      start: 1,
+      comment_type: 0,
+    })
     expect(first.body).toMatchObject({ code: 1, count: total })
     expect(first.body.comment_list).toHaveLength(2)
     const ids = [...first.body.comment_list, ...second.body.comment_list].map((c: { id: number }) => c.id)
@@ -117,11 +158,24 @@ describe('goods/getGoodsEvaluateList', () => {
     const goodsId = plainGoods
     const nick = t.db.prepare('SELECT user_nickname FROM users WHERE id = 2').pluck().get() as string
     t.db
-      .prepare("INSERT INTO goods_comments (goods_id, user_id, stars, comment_desc, p_pic, is_anonymity, created_at) VALUES (?, 2, 3, '还行', '[\"static/a.png\"]', 1, ?)")
+      .prepare(
+        "INSERT INTO goods_comments (goods_id, user_id, stars, comment_desc, p_pic, is_anonymity, created_at) VALUES (?, 2, 3, '还行', '[\"static/a.png\"]', 1, ?)",
+      )
       .run(goodsId, Math.floor(Date.now() / 1000) + 100)
-    const { body } = await t.signedPost('goods/getGoodsEvaluateList', { goods_id: goodsId, page_size: 10, start: 0, comment_type: 0 })
+    const { body } = await t.signedPost('goods/getGoodsEvaluateList', {
+      goods_id: goodsId,
+      page_size: 10,
+      start: 0,
+      comment_type: 0,
+    })
     const row = body.comment_list[0]
-    expect(row).toMatchObject({ is_anonymity: 1, stars: 3, comment_desc: '还行', p_pic: ['static/a.png'], head_img: '' })
+    expect(row).toMatchObject({
+      is_anonymity: 1,
+      stars: 3,
+      comment_desc: '还行',
+      p_pic: ['static/a.png'],
+      head_img: '',
+    })
     expect(row.user_nickname).toBe('')
     expect(row.user_nickname_text).not.toContain(nick.slice(1))
     expect(row.add_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
@@ -135,10 +189,16 @@ describe('goods/get_recommend_goods', () => {
     expect(body.data).toHaveLength(10)
     const ids = body.data.map((g: { goods_id: number }) => g.goods_id)
     const flags = t.db
-      .prepare('SELECT COUNT(*) FROM goods WHERE id IN (SELECT value FROM json_each(?)) AND is_show = 1 AND is_score = 0')
+      .prepare(
+        'SELECT COUNT(*) FROM goods WHERE id IN (SELECT value FROM json_each(?)) AND is_show = 1 AND is_score = 0',
+      )
       .pluck()
       .get(JSON.stringify(ids))
     expect(flags).toBe(10)
-    expect(body.data[0]).toMatchObject({ title_pic: expect.any(String), goods_name: expect.any(String), goods_price: expect.stringMatching(/^\d+\.\d{2}$/) })
+    expect(body.data[0]).toMatchObject({
+      title_pic: expect.any(String),
+      goods_name: expect.any(String),
+      goods_price: expect.stringMatching(/^\d+\.\d{2}$/),
+    })
   })
 })

@@ -6,7 +6,16 @@ import { fail, ok } from '../lib/envelope.ts'
 import { centsToText } from '../lib/money.ts'
 import { Type, at, envelope, fields, id, ignoredUserId, int, optional, post, text } from '../lib/schema.ts'
 import { absolutizeHtml, publicBase } from '../lib/urls.ts'
-import { attrKey, combination, flashTimes, gallery, goodsOnSale, recommended, reviews, guigeGroups } from '../repos/goods.ts'
+import {
+  attrKey,
+  combination,
+  flashTimes,
+  gallery,
+  goodsOnSale,
+  recommended,
+  reviews,
+  guigeGroups,
+} from '../repos/goods.ts'
 
 export const NO_GOODS_MSG = '商品不存在或已下架'
 export const NO_GUIGE_MSG = '该规格不存在'
@@ -14,7 +23,10 @@ export const NO_GUIGE_MSG = '该规格不存在'
 /** Largest page of reviews or recommended goods handed out at once. */
 const MAX_PAGE = 50
 
-const GuigeGroup = Type.Object({ name: Type.String(), values: Type.Array(Type.Object({ id: Type.Integer(), label: Type.String() })) })
+const GuigeGroup = Type.Object({
+  name: Type.String(),
+  values: Type.Array(Type.Object({ id: Type.Integer(), label: Type.String() })),
+})
 
 const GoodsView = Type.Object({
   id: Type.Integer(),
@@ -34,7 +46,10 @@ const GoodsView = Type.Object({
   score: Type.Integer(),
   // Goods without choices carry no group list, so the app sends no selection for them.
   goods_attr: Type.Object({ guige: Type.Optional(Type.Array(GuigeGroup)) }),
-  activity: Type.Union([Type.Object({ start: Type.Integer(), End: Type.Integer(), price: Type.String() }), Type.Null()]),
+  activity: Type.Union([
+    Type.Object({ start: Type.Integer(), End: Type.Integer(), price: Type.String() }),
+    Type.Null(),
+  ]),
   goods_desc_pic: Type.Array(Type.String()),
 })
 
@@ -68,13 +83,27 @@ export const goodsContract = {
   'goods/get_goods_price': post(
     fields({ goods_id: id(), attr: text(500), number: optional(int(0, 100_000)), user_id: ignoredUserId() }),
     // The price of the choice travels at the top level; `vip_points` is the member price (money).
-    envelope({ goods_price: Type.String(), vip_points: Type.String(), score: Type.Integer(), goods_number: Type.Integer(), attr_name: Type.String() }),
+    envelope({
+      goods_price: Type.String(),
+      vip_points: Type.String(),
+      score: Type.Integer(),
+      goods_number: Type.Integer(),
+      attr_name: Type.String(),
+    }),
   ),
   'goods/getGoodsEvaluateList': post(
-    fields({ goods_id: id(), page_size: optional(int(1, 1000)), start: optional(int(0, 100_000)), comment_type: optional(int(0, 10)) }),
+    fields({
+      goods_id: id(),
+      page_size: optional(int(1, 1000)),
+      start: optional(int(0, 100_000)),
+      comment_type: optional(int(0, 10)),
+    }),
     envelope({ comment_list: Type.Array(Review), count: Type.Integer() }),
   ),
-  'goods/get_recommend_goods': post(fields({ page: optional(int(1, 100_000)), limit: optional(int(1, 1000)) }), envelope({ data: Type.Array(LikeItem) })),
+  'goods/get_recommend_goods': post(
+    fields({ page: optional(int(1, 100_000)), limit: optional(int(1, 1000)) }),
+    envelope({ data: Type.Array(LikeItem) }),
+  ),
 } as const
 
 export async function goodsRoutes(fastify: FastifyInstance): Promise<void> {
@@ -108,7 +137,7 @@ export async function goodsRoutes(fastify: FastifyInstance): Promise<void> {
         is_score: g.is_score,
         score: g.score,
         goods_attr: groups.length ? { guige: groups } : {},
-        activity: activityId > 0 ? flashTimes(db, activityId, g.id) ?? null : null,
+        activity: activityId > 0 ? (flashTimes(db, activityId, g.id) ?? null) : null,
         goods_desc_pic: [absolutizeHtml(base, g.goods_desc)],
       }
       return ok(undefined, { view })

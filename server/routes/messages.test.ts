@@ -17,17 +17,22 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const post = async (path: string, fields: Record<string, string | number>, token: string | null = me) => (await t.signedPost(path, fields, token)).body
+const post = async (path: string, fields: Record<string, string | number>, token: string | null = me) =>
+  (await t.signedPost(path, fields, token)).body
 const page = (n: number, limit = 10) => post('user/getSystemMsgList', { page: n, limit, user_id: otherId, type: 0 })
 
 /** What the caller may read, newest first, straight from the table. */
 function readable(userId: number): { id: number; title: string }[] {
-  return t.db.prepare('SELECT id, title FROM system_msgs WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as { id: number; title: string }[]
+  return t.db
+    .prepare('SELECT id, title FROM system_msgs WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as { id: number; title: string }[]
 }
 
 describe('message list', () => {
   it('the demo shop holds at least 15 messages with HTML, pictures and "&"', () => {
-    const rows = t.db.prepare('SELECT title, content FROM system_msgs WHERE user_id IS NULL OR user_id = ?').all(myId) as { title: string; content: string }[]
+    const rows = t.db
+      .prepare('SELECT title, content FROM system_msgs WHERE user_id IS NULL OR user_id = ?')
+      .all(myId) as { title: string; content: string }[]
     expect(rows.length).toBeGreaterThanOrEqual(15)
     expect(rows.some((r) => /<img\b/.test(r.content))).toBe(true)
     expect(rows.some((r) => r.title.includes('&') || r.content.includes('&amp;'))).toBe(true)
@@ -44,7 +49,10 @@ describe('message list', () => {
       if (a.data.length < 10) break
     }
     expect(seen).toEqual(expected.map((m) => m.id))
-    const othersOnly = t.db.prepare('SELECT id FROM system_msgs WHERE user_id IS NOT NULL AND user_id != ?').pluck().all(myId) as number[]
+    const othersOnly = t.db
+      .prepare('SELECT id FROM system_msgs WHERE user_id IS NOT NULL AND user_id != ?')
+      .pluck()
+      .all(myId) as number[]
     expect(othersOnly.length).toBeGreaterThan(0)
     for (const id of othersOnly) expect(seen).not.toContain(id)
   })
@@ -67,8 +75,14 @@ describe('message list', () => {
 
 describe('message detail', () => {
   it('answers a message to everyone and one to the caller, and marks it read', async () => {
-    const toAll = t.db.prepare('SELECT id, title FROM system_msgs WHERE user_id IS NULL ORDER BY id LIMIT 1').get() as { id: number; title: string }
-    const mine = t.db.prepare('SELECT id FROM system_msgs WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(myId) as number
+    const toAll = t.db.prepare('SELECT id, title FROM system_msgs WHERE user_id IS NULL ORDER BY id LIMIT 1').get() as {
+      id: number
+      title: string
+    }
+    const mine = t.db
+      .prepare('SELECT id FROM system_msgs WHERE user_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(myId) as number
     const a = await post('user/getSystemMsgDetails', { id: toAll.id })
     expect(a.code).toBe(1)
     expect(a.data.msg.title).toBe(toAll.title)
@@ -78,7 +92,10 @@ describe('message detail', () => {
   })
 
   it.each([
-    ['another customer\'s message', () => t.db.prepare('SELECT id FROM system_msgs WHERE user_id = ?').pluck().get(otherId) as number],
+    [
+      "another customer's message",
+      () => t.db.prepare('SELECT id FROM system_msgs WHERE user_id = ?').pluck().get(otherId) as number,
+    ],
     ['a message that does not exist', () => 987654],
   ])('refuses %s', async (_what, id) => {
     expect(await post('user/getSystemMsgDetails', { id: id() })).toEqual({ code: 0, msg: '消息不存在' })

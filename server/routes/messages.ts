@@ -13,16 +13,31 @@ const NO_MESSAGE_MSG = '消息不存在'
 
 const auth = { auth: 'required' as const }
 
-const MessageRecord = Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String(), add_time: Type.String() })
+const MessageRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  add_time: Type.String(),
+})
 
 export const messageContract = {
   'user/getSystemMsgList': post(
-    fields({ page: optional(int(0, 100_000)), limit: optional(int(1, 50)), type: optional(int(0, 9)), user_id: ignoredUserId() }),
+    fields({
+      page: optional(int(0, 100_000)),
+      limit: optional(int(1, 50)),
+      type: optional(int(0, 9)),
+      user_id: ignoredUserId(),
+    }),
     envelope({ data: Type.Array(MessageRecord), count: Type.Integer() }),
   ),
   'user/getSystemMsgDetails': post(
     fields({ id: id() }),
-    envelope({ data: Type.Object({ add_time: Type.String(), msg: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String() }) }) }),
+    envelope({
+      data: Type.Object({
+        add_time: Type.String(),
+        msg: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String() }),
+      }),
+    }),
   ),
 } as const
 
@@ -37,7 +52,12 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
     handler: async (req) => {
       const base = publicBase(req, app.settings)
       const { rows, count } = messagePage(db, currentUser(req), req.body.page ?? 0, req.body.limit ?? 10)
-      const list = rows.map((m) => ({ id: m.id, title: m.title, content: absolutizeHtml(base, m.content), add_time: dateTimeText(m.created_at, app.settings.shopTz) }))
+      const list = rows.map((m) => ({
+        id: m.id,
+        title: m.title,
+        content: absolutizeHtml(base, m.content),
+        add_time: dateTimeText(m.created_at, app.settings.shopTz),
+      }))
       return ok(list, { count })
     },
   })
@@ -48,7 +68,10 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
     handler: async (req) => {
       const m = readMessage(db, currentUser(req), req.body.id, nowSec())
       if (!m) return fail(NO_MESSAGE_MSG)
-      return ok({ add_time: dateTimeText(m.created_at, app.settings.shopTz), msg: { id: m.id, title: m.title, content: absolutizeHtml(publicBase(req, app.settings), m.content) } })
+      return ok({
+        add_time: dateTimeText(m.created_at, app.settings.shopTz),
+        msg: { id: m.id, title: m.title, content: absolutizeHtml(publicBase(req, app.settings), m.content) },
+      })
     },
   })
 }

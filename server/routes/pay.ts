@@ -9,8 +9,19 @@ import { LOCKED_MSG } from '../lib/passwords.ts'
 import { Type, at, envelope, fields, ignoredUserId, int, optional, post, text } from '../lib/schema.ts'
 import { currentUser } from '../plugins/session.ts'
 import {
-  NO_PAY_PASSWORD_MSG, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, PayError, WRONG_PAY_PASSWORD_MSG, balanceCents, checkPayPassword, ownedPayLog,
-  payFromBalance, payRefusal, settleOrderTicket, settleRechargeTicket,
+  NO_PAY_PASSWORD_MSG,
+  PAY_ALIPAY,
+  PAY_BALANCE,
+  PAY_WECHAT,
+  PayError,
+  WRONG_PAY_PASSWORD_MSG,
+  balanceCents,
+  checkPayPassword,
+  ownedPayLog,
+  payFromBalance,
+  payRefusal,
+  settleOrderTicket,
+  settleRechargeTicket,
 } from '../repos/pay.ts'
 import { pointsOf } from '../repos/users.ts'
 import { PAYWAY, payWithPoints } from '../repos/orderLife.ts'
@@ -24,11 +35,18 @@ export const payContract = {
     fields({ log_id: int(1), pay_id: int(0, 9), pay_pass: optional(text(20)), user_id: ignoredUserId() }),
     // Balance: the paid order. WeChat Pay / Alipay: the `pay` text for the app's payment bridge (also at the top level).
     envelope({
-      data: Type.Object({ order_sn: Type.Optional(Type.String()), order_amount: Type.Optional(Type.String()), pay: Type.Optional(Type.String()) }),
+      data: Type.Object({
+        order_sn: Type.Optional(Type.String()),
+        order_amount: Type.Optional(Type.String()),
+        pay: Type.Optional(Type.String()),
+      }),
       pay: Type.String(),
     }),
   ),
-  'user/getUserMoneyCount': post(fields({}), envelope({ data: Type.Object({ money: Type.String(), score: Type.Integer() }) })),
+  'user/getUserMoneyCount': post(
+    fields({}),
+    envelope({ data: Type.Object({ money: Type.String(), score: Type.Integer() }) }),
+  ),
 } as const
 
 export async function payRoutes(fastify: FastifyInstance): Promise<void> {

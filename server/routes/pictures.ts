@@ -9,7 +9,15 @@
 // Drawings are deterministic and cached in memory; answers carry a long Cache-Control.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import {
-  avatarOwner, categoryColor, pictureBanner, pictureCategory, pictureDot, pictureGoods, pictureRecipe, pictureTile, pictureZone,
+  avatarOwner,
+  categoryColor,
+  pictureBanner,
+  pictureCategory,
+  pictureDot,
+  pictureGoods,
+  pictureRecipe,
+  pictureTile,
+  pictureZone,
 } from '../repos/pictures.ts'
 
 export interface PicturesOptions {
@@ -61,7 +69,10 @@ function goodsArt(name: string, color: string, variant: number): string {
   const bg = tint(color, 0.86)
   const cx = [200, 150, 250][variant % 3]
   const dots = [0, 1, 2, 3, 4]
-    .map((i) => `<circle cx="${40 + i * 80}" cy="${variant % 2 ? 360 : 40}" r="${10 + ((i + variant) % 3) * 4}" fill="${tint(color, 0.6)}"/>`)
+    .map(
+      (i) =>
+        `<circle cx="${40 + i * 80}" cy="${variant % 2 ? 360 : 40}" r="${10 + ((i + variant) % 3) * 4}" fill="${tint(color, 0.6)}"/>`,
+    )
     .join('')
   return svg(
     400,
@@ -92,14 +103,21 @@ function descArt(name: string, sub: string, color: string): string {
 function bannerArt(w: number, h: number, title: string, sub: string, color: string, id: number): string {
   const dark = tint(color, 0.1)
   const gid = `g${id}`
-  const circles = [0, 1, 2].map((i) => `<circle cx="${w - 90 - i * 110}" cy="${(i % 2 ? 0.3 : 0.7) * h}" r="${60 + i * 18}" fill="#ffffff" opacity="${0.12 + i * 0.05}"/>`).join('')
+  const circles = [0, 1, 2]
+    .map(
+      (i) =>
+        `<circle cx="${w - 90 - i * 110}" cy="${(i % 2 ? 0.3 : 0.7) * h}" r="${60 + i * 18}" fill="#ffffff" opacity="${0.12 + i * 0.05}"/>`,
+    )
+    .join('')
   return svg(
     w,
     h,
     `<defs><linearGradient id="${gid}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${tint(color, 0.45)}"/></linearGradient></defs>` +
       `<rect width="${w}" height="${h}" fill="url(#${gid})"/>${circles}` +
       `<text x="48" y="${h * 0.45}" font-family="${FONT}" font-size="${Math.round(h * 0.16)}" font-weight="700" fill="#ffffff" dominant-baseline="central">${esc(clip(title, 12))}</text>` +
-      (sub ? `<text x="48" y="${h * 0.68}" font-family="${FONT}" font-size="${Math.round(h * 0.085)}" fill="#ffffff" opacity="0.9" dominant-baseline="central">${esc(clip(sub, 18))}</text>` : ''),
+      (sub
+        ? `<text x="48" y="${h * 0.68}" font-family="${FONT}" font-size="${Math.round(h * 0.085)}" fill="#ffffff" opacity="0.9" dominant-baseline="central">${esc(clip(sub, 18))}</text>`
+        : ''),
     title,
   )
 }
@@ -134,7 +152,10 @@ function recipeArt(title: string, id: number, step: number): string {
 
 function dotArt(name: string, id: number): string {
   const color = PALETTE[id % PALETTE.length]
-  const stripes = Array.from({ length: 8 }, (_, i) => `<rect x="${40 + i * 40}" y="70" width="40" height="40" fill="${i % 2 ? '#ffffff' : color}"/>`).join('')
+  const stripes = Array.from(
+    { length: 8 },
+    (_, i) => `<rect x="${40 + i * 40}" y="70" width="40" height="40" fill="${i % 2 ? '#ffffff' : color}"/>`,
+  ).join('')
   return svg(
     400,
     300,
@@ -151,7 +172,8 @@ function avatarArt(name: string, n: number): string {
   return svg(
     200,
     200,
-    `<circle cx="100" cy="100" r="100" fill="${tint(color, 0.2)}"/>` + text(100, 104, 90, '#ffffff', chars(name)[0] ?? '鲜', 'font-weight="700"'),
+    `<circle cx="100" cy="100" r="100" fill="${tint(color, 0.2)}"/>` +
+      text(100, 104, 90, '#ffffff', chars(name)[0] ?? '鲜', 'font-weight="700"'),
     name || '头像',
   )
 }
@@ -173,12 +195,25 @@ function photoArt(n: number): string {
 
 function iconArt(size: number, color: string, glyph: string, label: string): string {
   const r = size / 2
-  return svg(size, size, `<circle cx="${r}" cy="${r}" r="${r}" fill="${color}"/>` + text(r, r + size * 0.02, size * 0.46, '#ffffff', glyph, 'font-weight="700"'), label)
+  return svg(
+    size,
+    size,
+    `<circle cx="${r}" cy="${r}" r="${r}" fill="${color}"/>` +
+      text(r, r + size * 0.02, size * 0.46, '#ffffff', glyph, 'font-weight="700"'),
+    label,
+  )
 }
 
 const FIXED: Record<string, () => string> = {
   'logo.png': () =>
-    svg(200, 200, `<rect width="200" height="200" rx="44" fill="${THEME}"/>` + text(100, 88, 84, '#ffffff', '鲜', 'font-weight="700"') + text(100, 160, 30, '#ffffff', 'Vernalo', 'font-weight="700"'), 'Vernalo'),
+    svg(
+      200,
+      200,
+      `<rect width="200" height="200" rx="44" fill="${THEME}"/>` +
+        text(100, 88, 84, '#ffffff', '鲜', 'font-weight="700"') +
+        text(100, 160, 30, '#ffffff', 'Vernalo', 'font-weight="700"'),
+      'Vernalo',
+    ),
   'zanwu.png': () =>
     svg(
       300,
@@ -196,7 +231,12 @@ const FIXED: Record<string, () => string> = {
       '微信好友',
     ),
   'share/WXSence.png': () =>
-    svg(96, 96, `<circle cx="48" cy="48" r="48" fill="#2DC100"/><circle cx="48" cy="48" r="26" fill="none" stroke="#ffffff" stroke-width="6"/><circle cx="48" cy="48" r="8" fill="#ffffff"/>`, '朋友圈'),
+    svg(
+      96,
+      96,
+      `<circle cx="48" cy="48" r="48" fill="#2DC100"/><circle cx="48" cy="48" r="26" fill="none" stroke="#ffffff" stroke-width="6"/><circle cx="48" cy="48" r="8" fill="#ffffff"/>`,
+      '朋友圈',
+    ),
   '1.png': () => iconArt(96, '#1677FF', '支', '支付宝支付'),
   '2.png': () => iconArt(96, '#2DC100', '微', '微信支付'),
   'yue.png': () => iconArt(96, '#F29C38', '余', '余额支付'),
@@ -208,17 +248,32 @@ const FIXED: Record<string, () => string> = {
   'vip.png': () => iconArt(120, '#C9A227', 'V', '会员'),
   'result.png': () => iconArt(200, '#F29C38', '审', '审核中'),
   'icon/sync.png': () =>
-    svg(64, 64, `<circle cx="32" cy="32" r="22" fill="none" stroke="${THEME}" stroke-width="6" stroke-dasharray="100 40"/><path d="M50 8 L54 26 L36 22 Z" fill="${THEME}"/>`, '同步'),
+    svg(
+      64,
+      64,
+      `<circle cx="32" cy="32" r="22" fill="none" stroke="${THEME}" stroke-width="6" stroke-dasharray="100 40"/><path d="M50 8 L54 26 L36 22 Z" fill="${THEME}"/>`,
+      '同步',
+    ),
   'bgc.png': () => bannerArt(750, 400, '', '', THEME, 0),
   'kuang.png': () =>
-    svg(600, 700, `<rect x="10" y="10" width="580" height="680" rx="36" fill="#ffffff" stroke="${THEME}" stroke-width="12"/><rect x="40" y="40" width="520" height="620" rx="24" fill="none" stroke="${tint(THEME, 0.6)}" stroke-width="4" stroke-dasharray="16 10"/>`, '分享我的小店'),
+    svg(
+      600,
+      700,
+      `<rect x="10" y="10" width="580" height="680" rx="36" fill="#ffffff" stroke="${THEME}" stroke-width="12"/><rect x="40" y="40" width="520" height="620" rx="24" fill="none" stroke="${tint(THEME, 0.6)}" stroke-width="4" stroke-dasharray="16 10"/>`,
+      '分享我的小店',
+    ),
   'my/icon_zhifuchenggong@3x.png': () => successArt(),
   'my/icon_zhifuchenggong@2x.png': () => successArt(),
   'my/icon_zhifuchenggong.png': () => successArt(),
 }
 
 function successArt(): string {
-  return svg(200, 200, `<circle cx="100" cy="100" r="100" fill="${THEME}"/><path d="M55 102 L88 135 L148 70" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`, '成功')
+  return svg(
+    200,
+    200,
+    `<circle cx="100" cy="100" r="100" fill="${THEME}"/><path d="M55 102 L88 135 L148 70" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`,
+    '成功',
+  )
 }
 
 // ---- catalogue lookups --------------------------------------------------------------------------
@@ -302,7 +357,8 @@ export function drawFixedPicture(name: string): string | null {
 
 export default async function pictures(app: FastifyInstance, opts: PicturesOptions = {}): Promise<void> {
   const cache = new Map<string, string>()
-  const database = (): DB | undefined => opts.db ?? (app.hasDecorator('db') ? (app as unknown as { db: DB }).db : undefined)
+  const database = (): DB | undefined =>
+    opts.db ?? (app.hasDecorator('db') ? (app as unknown as { db: DB }).db : undefined)
 
   const answer = (reply: FastifyReply, key: string, draw: () => string | null) => {
     let body = cache.get(key)
@@ -313,11 +369,16 @@ export default async function pictures(app: FastifyInstance, opts: PicturesOptio
       if (cache.size >= MAX_CACHED) cache.clear()
       cache.set(key, body)
     }
-    return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', CACHE_CONTROL).send(body)
+    return reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Cache-Control', CACHE_CONTROL)
+      .send(body)
   }
 
   app.get<{ Params: { kind: string; file: string } }>('/static/shop/:kind/:file', (req, reply) =>
-    answer(reply, `shop/${req.params.kind}/${req.params.file}`, () => drawShopPicture(database(), req.params.kind, req.params.file)),
+    answer(reply, `shop/${req.params.kind}/${req.params.file}`, () =>
+      drawShopPicture(database(), req.params.kind, req.params.file),
+    ),
   )
 
   app.get<{ Params: { '*': string } }>('/static/roziduvor/images/*', (req, reply) =>

@@ -16,21 +16,32 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const post = (path: string, fields: Record<string, string | number> = {}, token: string | null = me) => t.signedPost(path, fields, token).then((r) => r.body)
+const post = (path: string, fields: Record<string, string | number> = {}, token: string | null = me) =>
+  t.signedPost(path, fields, token).then((r) => r.body)
 const points = () => t.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(myId) as number
 const setPoints = (n: number) => {
   // Through a ledger row, so the ledger check stays sound.
   const delta = n - points()
-  if (delta !== 0) t.db.prepare("INSERT INTO points_log (user_id, change_score, remark, created_at) VALUES (?, ?, 'test', 0)").run(myId, delta)
+  if (delta !== 0)
+    t.db
+      .prepare("INSERT INTO points_log (user_id, change_score, remark, created_at) VALUES (?, ?, 'test', 0)")
+      .run(myId, delta)
   t.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(n, myId)
 }
 const stock = (id: number) => t.db.prepare('SELECT goods_number FROM goods WHERE id = ?').pluck().get(id) as number
 const plainPointsGoods = () =>
   t.db
-    .prepare('SELECT id, score FROM goods g WHERE is_score = 1 AND is_show = 1 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) ORDER BY id LIMIT 1')
+    .prepare(
+      'SELECT id, score FROM goods g WHERE is_score = 1 AND is_show = 1 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) ORDER BY id LIMIT 1',
+    )
     .get() as { id: number; score: number }
 const groupedPointsGoods = () =>
-  t.db.prepare('SELECT g.id FROM goods g WHERE is_score = 1 AND EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) LIMIT 1').pluck().get() as number
+  t.db
+    .prepare(
+      'SELECT g.id FROM goods g WHERE is_score = 1 AND EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) LIMIT 1',
+    )
+    .pluck()
+    .get() as number
 
 async function slot(): Promise<string> {
   const d = (await post('order/sts_time')).data[0]
@@ -43,7 +54,16 @@ async function buy(goodsId: number, qty: number, attrs: string | number = 0) {
 
 async function order(list: unknown, extra: Record<string, string | number> = {}) {
   return post('goods/saveOrderAdd', {
-    cart_id: '0', user_id: myId, note: '', coupons_id: '', address_id: 1, shop_id: 1, send_to_time: await slot(), send_type: '2', list: JSON.stringify(list), ...extra,
+    cart_id: '0',
+    user_id: myId,
+    note: '',
+    coupons_id: '',
+    address_id: 1,
+    shop_id: 1,
+    send_to_time: await slot(),
+    send_type: '2',
+    list: JSON.stringify(list),
+    ...extra,
   })
 }
 
@@ -53,15 +73,38 @@ describe('goods/buy', () => {
   it('answers the exchange priced by the shop', async () => {
     const g = plainPointsGoods()
     const r = await buy(g.id, 3)
-    expect(r).toMatchObject({ code: 1, data: { list: { goods_id: g.id, goods_number: 3, score: g.score, total_score: g.score * 3, attr_key: '' } } })
+    expect(r).toMatchObject({
+      code: 1,
+      data: { list: { goods_id: g.id, goods_number: 3, score: g.score, total_score: g.score * 3, attr_key: '' } },
+    })
   })
 
   it.each([
-    ['an ordinary product', async () => ({ id: t.db.prepare('SELECT id FROM goods WHERE is_score = 0 LIMIT 1').pluck().get() as number, qty: 1, attrs: 0 }), '商品不存在或已下架'],
+    [
+      'an ordinary product',
+      async () => ({
+        id: t.db.prepare('SELECT id FROM goods WHERE is_score = 0 LIMIT 1').pluck().get() as number,
+        qty: 1,
+        attrs: 0,
+      }),
+      '商品不存在或已下架',
+    ],
     ['quantity 0', async () => ({ id: plainPointsGoods().id, qty: 0, attrs: 0 }), '请选择兑换数量'],
-    ['more than the stock', async () => ({ id: plainPointsGoods().id, qty: stock(plainPointsGoods().id) + 1, attrs: 0 }), '库存不足'],
-    ['a grouped product without its choice', async () => ({ id: groupedPointsGoods(), qty: 1, attrs: 0 }), '请选择商品规格'],
-    ['a choice on a product without groups', async () => ({ id: plainPointsGoods().id, qty: 1, attrs: '5' }), '请选择商品规格'],
+    [
+      'more than the stock',
+      async () => ({ id: plainPointsGoods().id, qty: stock(plainPointsGoods().id) + 1, attrs: 0 }),
+      '库存不足',
+    ],
+    [
+      'a grouped product without its choice',
+      async () => ({ id: groupedPointsGoods(), qty: 1, attrs: 0 }),
+      '请选择商品规格',
+    ],
+    [
+      'a choice on a product without groups',
+      async () => ({ id: plainPointsGoods().id, qty: 1, attrs: '5' }),
+      '请选择商品规格',
+    ],
   ])('refuses %s', async (_name, make, msg) => {
     const c = await make()
     expect(await buy(c.id, c.qty, c.attrs)).toMatchObject({ code: 0, msg })
@@ -69,12 +112,19 @@ describe('goods/buy', () => {
 
   it('a grouped product with its full choice is priced from that combination', async () => {
     const id = groupedPointsGoods()
-    const combo = t.db.prepare('SELECT attr_key, score FROM goods_spec_prices WHERE goods_id = ? ORDER BY id LIMIT 1').get(id) as { attr_key: string; score: number }
-    expect(await buy(id, 2, combo.attr_key)).toMatchObject({ code: 1, data: { list: { attr_key: combo.attr_key, total_score: combo.score * 2 } } })
+    const combo = t.db
+      .prepare('SELECT attr_key, score FROM goods_spec_prices WHERE goods_id = ? ORDER BY id LIMIT 1')
+      .get(id) as { attr_key: string; score: number }
+    expect(await buy(id, 2, combo.attr_key)).toMatchObject({
+      code: 1,
+      data: { list: { attr_key: combo.attr_key, total_score: combo.score * 2 } },
+    })
   })
 
   it('needs a sign-in', async () => {
-    expect(await post('goods/buy', { goods_id: plainPointsGoods().id, goods_number: 1, attrs: 0 }, null)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await post('goods/buy', { goods_id: plainPointsGoods().id, goods_number: 1, attrs: 0 }, null)).toMatchObject(
+      { code: 0, msg: '请先登录' },
+    )
   })
 })
 
@@ -82,11 +132,23 @@ describe('points order', () => {
   it('the goods check prices the handed-over exchange again and ignores the points it claims', async () => {
     const g = plainPointsGoods()
     const list = { ...(await buy(g.id, 2)).data.list, score: 1, total_score: 1 }
-    const r = await post('goods/orderChecked', { cart_id: '0', user_id: myId, coupons_id: '', list: JSON.stringify(list) })
+    const r = await post('goods/orderChecked', {
+      cart_id: '0',
+      user_id: myId,
+      coupons_id: '',
+      list: JSON.stringify(list),
+    })
     expect(r.code).toBe(1)
-    expect(r.data.cart_goods[0].goods[0]).toMatchObject({ goods_id: g.id, goods_number: 2, goods_price: String(g.score) })
+    expect(r.data.cart_goods[0].goods[0]).toMatchObject({
+      goods_id: g.id,
+      goods_number: 2,
+      goods_price: String(g.score),
+    })
     expect(r.data.total.order_amount).toBe(String(g.score * 2))
-    expect(await post('goods/orderChecked', { cart_id: '0', list: 'not json' })).toMatchObject({ code: 0, msg: '兑换商品信息有误，请重新选择' })
+    expect(await post('goods/orderChecked', { cart_id: '0', list: 'not json' })).toMatchObject({
+      code: 0,
+      msg: '兑换商品信息有误，请重新选择',
+    })
   })
 
   it('created with stock taken, paid with points through the ledger, never with money', async () => {
@@ -99,12 +161,16 @@ describe('points order', () => {
     expect(stock(g.id)).toBe(stock0 - 2)
     expect(points()).toBe(g.score * 2)
     // A points order cannot be paid from the balance.
-    expect(await post('pay/saveOrderPay', { log_id: created.data.log_id, pay_id: 3, pay_pass: '123456' })).toMatchObject({ code: 0 })
+    expect(
+      await post('pay/saveOrderPay', { log_id: created.data.log_id, pay_id: 3, pay_pass: '123456' }),
+    ).toMatchObject({ code: 0 })
     expect(await payPoints(created.data.log_id)).toMatchObject({ code: 1 })
     expect(points()).toBe(0)
     const o = t.db.prepare('SELECT status, payway, order_kind FROM orders WHERE id = ?').get(created.data.order_id)
     expect(o).toEqual({ status: 1, payway: 5, order_kind: 'points' })
-    expect(t.db.prepare('SELECT change_score FROM points_log WHERE order_id = ?').pluck().all(created.data.order_id)).toEqual([-g.score * 2])
+    expect(
+      t.db.prepare('SELECT change_score FROM points_log WHERE order_id = ?').pluck().all(created.data.order_id),
+    ).toEqual([-g.score * 2])
     // Paying again takes nothing more.
     expect(await payPoints(created.data.log_id)).toMatchObject({ code: 0 })
     expect(points()).toBe(0)
@@ -112,9 +178,26 @@ describe('points order', () => {
   })
 
   it('a goods order is not paid with points', async () => {
-    const goods = t.db.prepare('SELECT id FROM goods g WHERE is_score = 0 AND goods_number > 5 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) LIMIT 1').pluck().get() as number
-    const cartId = Number(t.db.prepare("INSERT INTO cart (user_id, goods_id, attr_key, attr_name, goods_number, created_at, updated_at) VALUES (?, ?, '', '', 1, 0, 0)").run(myId, goods).lastInsertRowid)
-    const r = await post('goods/saveOrderAdd', { cart_id: String(cartId), address_id: 1, shop_id: 1, send_to_time: await slot(), send_type: '2' })
+    const goods = t.db
+      .prepare(
+        'SELECT id FROM goods g WHERE is_score = 0 AND goods_number > 5 AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id) LIMIT 1',
+      )
+      .pluck()
+      .get() as number
+    const cartId = Number(
+      t.db
+        .prepare(
+          "INSERT INTO cart (user_id, goods_id, attr_key, attr_name, goods_number, created_at, updated_at) VALUES (?, ?, '', '', 1, 0, 0)",
+        )
+        .run(myId, goods).lastInsertRowid,
+    )
+    const r = await post('goods/saveOrderAdd', {
+      cart_id: String(cartId),
+      address_id: 1,
+      shop_id: 1,
+      send_to_time: await slot(),
+      send_type: '2',
+    })
     const before = points()
     expect(await payPoints(r.data.log_id)).toMatchObject({ code: 0, msg: '不支持的支付方式' })
     expect(points()).toBe(before)
@@ -145,11 +228,24 @@ describe('points order', () => {
     const paid = await order((await buy(g.id, 2)).data.list)
     await payPoints(paid.data.log_id)
     const after = points()
-    expect(await post('order/saveOrderRefund', { order_id: paid.data.order_id, refund_reasons: '不想买了', content: '', goods_status: 0, img: '' })).toMatchObject({ code: 1 })
+    expect(
+      await post('order/saveOrderRefund', {
+        order_id: paid.data.order_id,
+        refund_reasons: '不想买了',
+        content: '',
+        goods_status: 0,
+        img: '',
+      }),
+    ).toMatchObject({ code: 1 })
     expect(approveRefund(t.db, paid.data.order_id).ok).toBe(true)
     expect(approveRefund(t.db, paid.data.order_id).ok).toBe(false)
     expect(points()).toBe(after + g.score * 2)
-    expect(t.db.prepare('SELECT COUNT(*) FROM points_log WHERE order_id = ? AND change_score > 0').pluck().get(paid.data.order_id)).toBe(1)
+    expect(
+      t.db
+        .prepare('SELECT COUNT(*) FROM points_log WHERE order_id = ? AND change_score > 0')
+        .pluck()
+        .get(paid.data.order_id),
+    ).toBe(1)
     expect(ledgerMismatches(t.db)).toEqual([])
   })
 })

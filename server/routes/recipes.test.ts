@@ -15,7 +15,8 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const post = (path: string, fields: Record<string, string | number> = {}, token: string | null = me) => t.signedPost(path, fields, token).then((r) => r.body)
+const post = (path: string, fields: Record<string, string | number> = {}, token: string | null = me) =>
+  t.signedPost(path, fields, token).then((r) => r.body)
 const page = (fields: Record<string, string | number>) => t.signedGet('menu/index', fields, null).then((r) => r.body)
 
 describe('recipe browser data', () => {
@@ -38,13 +39,19 @@ describe('recipe browser data', () => {
     const every = (await page({ menu_category: 0, page: 1, limit: 5, search: '' })).data
     expect((await page({ menu_category: cats[0].id, page: 1, limit: 5, search: '' })).data.num).toBe(every.num)
     expect(every.list).toHaveLength(5)
-    const shown = t.db.prepare('SELECT COUNT(*) FROM menus WHERE is_show = 1 AND menu_category_id = ?').pluck().get(cats[1].id) as number
+    const shown = t.db
+      .prepare('SELECT COUNT(*) FROM menus WHERE is_show = 1 AND menu_category_id = ?')
+      .pluck()
+      .get(cats[1].id) as number
     const second = (await page({ menu_category: cats[1].id, page: 1, limit: 50, search: '' })).data
     expect(second.num).toBe(shown)
     expect(second.list).toHaveLength(shown)
     const found = (await page({ menu_category: 0, page: 1, limit: 50, search: '番茄' })).data
     expect(found.num).toBeGreaterThan(0)
-    const matching = t.db.prepare("SELECT COUNT(*) FROM menus WHERE is_show = 1 AND (title LIKE '%番茄%' OR ingredients LIKE '%番茄%')").pluck().get()
+    const matching = t.db
+      .prepare("SELECT COUNT(*) FROM menus WHERE is_show = 1 AND (title LIKE '%番茄%' OR ingredients LIKE '%番茄%')")
+      .pluck()
+      .get()
     expect(found.num).toBe(matching)
     // A search text with LIKE wildcards matches them literally.
     expect((await page({ menu_category: 0, page: 1, limit: 50, search: '%' })).data.num).toBe(0)
@@ -53,7 +60,12 @@ describe('recipe browser data', () => {
   it('pages do not overlap and together hold num recipes', async () => {
     const num = (await page({ menu_category: 0, page: 1, limit: 10, search: '' })).data.num
     const ids: number[] = []
-    for (let p = 1; p <= Math.ceil(num / 10); p++) ids.push(...(await page({ menu_category: 0, page: p, limit: 10, search: '' })).data.list.map((r: { menu_id: number }) => r.menu_id))
+    for (let p = 1; p <= Math.ceil(num / 10); p++)
+      ids.push(
+        ...(await page({ menu_category: 0, page: p, limit: 10, search: '' })).data.list.map(
+          (r: { menu_id: number }) => r.menu_id,
+        ),
+      )
     expect(new Set(ids).size).toBe(num)
   })
 
@@ -85,10 +97,15 @@ describe('saving recipes belongs to the token’s customer', () => {
     const before = (await post('menu/menu_details', { menu_id: 2, user_id: 1 }, other)).data.menu_collect
     expect(before).toBe(0)
     // user_id names the demo customer, the token the other one: the other one saves it.
-    expect(await post('menu/menu_collect', { menu_id: 2, user_id: 1 }, other)).toMatchObject({ code: 1, data: { menu_collect: 1 } })
+    expect(await post('menu/menu_collect', { menu_id: 2, user_id: 1 }, other)).toMatchObject({
+      code: 1,
+      data: { menu_collect: 1 },
+    })
     expect((await post('menu/menu_details', { menu_id: 2, user_id: 1 }, other)).data.menu_collect).toBe(1)
     expect((await post('menu/menu_details', { menu_id: 2, user_id: 1 }, me)).data.menu_collect).toBe(0)
-    expect((await post('menu/get_menu_collect', { user_id: 1 }, other)).data.map((r: { menu_id: number }) => r.menu_id)).toEqual([2])
+    expect(
+      (await post('menu/get_menu_collect', { user_id: 1 }, other)).data.map((r: { menu_id: number }) => r.menu_id),
+    ).toEqual([2])
     expect(await post('menu/menu_collect', { menu_id: 2 }, other)).toMatchObject({ code: 1, data: { menu_collect: 0 } })
     expect((await post('menu/get_menu_collect', {}, other)).data).toEqual([])
   })

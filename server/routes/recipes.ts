@@ -7,7 +7,16 @@ import { centsToText } from '../lib/money.ts'
 import { Type, at, envelope, fields, get, id, ignoredUserId, int, optional, post, text } from '../lib/schema.ts'
 import { absolutizeHtml, publicBase } from '../lib/urls.ts'
 import { currentUser } from '../plugins/session.ts'
-import { featuredRecipes, isSaved, menuAdTitle, recipe, recipeCategories, recipePage, savedRecipes, toggleSaved } from '../repos/recipes.ts'
+import {
+  featuredRecipes,
+  isSaved,
+  menuAdTitle,
+  recipe,
+  recipeCategories,
+  recipePage,
+  savedRecipes,
+  toggleSaved,
+} from '../repos/recipes.ts'
 
 export const NO_RECIPE_MSG = '菜谱不存在'
 
@@ -26,7 +35,10 @@ const RecipeGoods = Type.Object({
 
 export const recipeContract = {
   'menu/menu_ad': post(fields({}), envelope({ data: Type.Object({ title: Type.String(), menu: Type.Array(Card) }) })),
-  'menu/category': post(fields({}), envelope({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })),
+  'menu/category': post(
+    fields({}),
+    envelope({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) }),
+  ),
   'menu/index': get(
     fields({
       menu_category: optional(int(0, 2_147_483_647)),
@@ -51,10 +63,22 @@ export const recipeContract = {
       }),
     }),
   ),
-  'menu/menu_collect': post(fields({ menu_id: id(), user_id: ignoredUserId() }), envelope({ data: Type.Object({ menu_collect: Type.Integer() }) })),
+  'menu/menu_collect': post(
+    fields({ menu_id: id(), user_id: ignoredUserId() }),
+    envelope({ data: Type.Object({ menu_collect: Type.Integer() }) }),
+  ),
   'menu/get_menu_collect': post(
     fields({ user_id: ignoredUserId() }),
-    envelope({ data: Type.Array(Type.Object({ menu_id: Type.Integer(), title: Type.String(), image: Type.String(), ingredients: Type.String() })) }),
+    envelope({
+      data: Type.Array(
+        Type.Object({
+          menu_id: Type.Integer(),
+          title: Type.String(),
+          image: Type.String(),
+          ingredients: Type.String(),
+        }),
+      ),
+    }),
   ),
 } as const
 
@@ -63,7 +87,10 @@ export async function recipeRoutes(fastify: FastifyInstance): Promise<void> {
   const { db } = app
   const c = recipeContract
 
-  app.route({ ...at(c, 'menu/menu_ad'), handler: async () => ok({ title: menuAdTitle(db), menu: featuredRecipes(db) }) })
+  app.route({
+    ...at(c, 'menu/menu_ad'),
+    handler: async () => ok({ title: menuAdTitle(db), menu: featuredRecipes(db) }),
+  })
 
   app.route({ ...at(c, 'menu/category'), handler: async () => ok(recipeCategories(db)) })
 
@@ -73,7 +100,12 @@ export async function recipeRoutes(fastify: FastifyInstance): Promise<void> {
       const q = req.query
       const limit = Math.min(q.limit ?? 10, MAX_LIMIT)
       const page = q.page ?? 1
-      const { items, num } = recipePage(db, { categoryId: q.menu_category ?? 0, search: q.search ?? '', offset: (page - 1) * limit, limit })
+      const { items, num } = recipePage(db, {
+        categoryId: q.menu_category ?? 0,
+        search: q.search ?? '',
+        offset: (page - 1) * limit,
+        limit,
+      })
       return ok({ list: items, num })
     },
   })
@@ -91,7 +123,13 @@ export async function recipeRoutes(fastify: FastifyInstance): Promise<void> {
         details: absolutizeHtml(base, r.details),
         goods: r.goods.map((g) => ({
           name: g.name,
-          data: g.data.map((x) => ({ goods_id: x.goods_id, goods_name: x.goods_name, title_pic: x.title_pic, goods_price: centsToText(x.goods_price_cents), unit: x.unit })),
+          data: g.data.map((x) => ({
+            goods_id: x.goods_id,
+            goods_name: x.goods_name,
+            title_pic: x.title_pic,
+            goods_price: centsToText(x.goods_price_cents),
+            unit: x.unit,
+          })),
         })),
         menu_collect: req.user !== null && isSaved(db, req.user, r.id) ? 1 : 0,
       })

@@ -19,13 +19,20 @@ function customer(parent: number | null, nick = '', ago = 0): number {
   seq++
   const mobile = `1881234${String(seq).padStart(4, '0')}`
   const r = t.db
-    .prepare('INSERT INTO users (mobile, user_login, user_nickname, invite_code, parent_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO users (mobile, user_login, user_nickname, invite_code, parent_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(mobile, mobile, nick, `T${seq}X`, parent, Math.floor(Date.now() / 1000) - 1000 + seq - ago)
   return Number(r.lastInsertRowid)
 }
 
 /** An order of `cents` for the customer; `status` 1..3 paid, 0 unpaid, 4 cancelled, 6 refunded. */
-function order(user: number, cents: number, status = 3, paidAt: number | null = Math.floor(Date.now() / 1000) - 3600): void {
+function order(
+  user: number,
+  cents: number,
+  status = 3,
+  paidAt: number | null = Math.floor(Date.now() / 1000) - 3600,
+): void {
   seq++
   t.db
     .prepare(
@@ -35,8 +42,10 @@ function order(user: number, cents: number, status = 3, paidAt: number | null = 
     .run(`T${seq}`, user, status, cents, cents, status === 0 ? null : paidAt, (paidAt ?? 0) - 60)
 }
 
-const post = async (path: string, fields: Record<string, string | number> = {}, token = rootToken) => (await t.signedPost(path, fields, token)).body
-const xf = async (fields: Record<string, string | number>, token = rootToken) => (await t.signedGet('user/getUserXfLog', fields, token)).body
+const post = async (path: string, fields: Record<string, string | number> = {}, token = rootToken) =>
+  (await t.signedPost(path, fields, token)).body
+const xf = async (fields: Record<string, string | number>, token = rootToken) =>
+  (await t.signedGet('user/getUserXfLog', fields, token)).body
 
 beforeEach(() => {
   root = customer(null, '树根')
@@ -59,7 +68,11 @@ describe('referral figures', () => {
     order(stranger, 99_900)
     order(greatGrandson, 99_900) // a third level brings nothing
     order(root, 99_900) // nor do one's own orders
-    expect(await post('user/getyue', { user_id: stranger })).toEqual({ code: 1, msg: 'ok', data: { m1: '165.50', m2: '8.27', m3: 2 } })
+    expect(await post('user/getyue', { user_id: stranger })).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: { m1: '165.50', m2: '8.27', m3: 2 },
+    })
     t.db.prepare("INSERT INTO shop_settings (key, value) VALUES ('referral_rate_bp', '1000')").run()
     expect((await post('user/getyue')).data).toEqual({ m1: '165.50', m2: '16.55', m3: 2 })
   })
@@ -118,7 +131,7 @@ describe('referred customer lists', () => {
 })
 
 describe('consumption record', () => {
-  it('pages a referred customer\'s paid orders, newest first, with the number of pages as count', async () => {
+  it("pages a referred customer's paid orders, newest first, with the number of pages as count", async () => {
     const son = customer(root)
     const now = Math.floor(Date.now() / 1000)
     for (let i = 0; i < 11; i++) order(son, 100 * (i + 1), 3, now - 10_000 + i)
@@ -144,7 +157,13 @@ describe('consumption record', () => {
     order(stranger, 700)
     const third = customer(customer(customer(root)))
     order(third, 700)
-    const answers = [await xf({ id: stranger, page: 1 }), await xf({ id: third, page: 1 }), await xf({ id: root, page: 1 }), await xf({ id: 0 }), await xf({ id: 999999 })]
+    const answers = [
+      await xf({ id: stranger, page: 1 }),
+      await xf({ id: third, page: 1 }),
+      await xf({ id: root, page: 1 }),
+      await xf({ id: 0 }),
+      await xf({ id: 999999 }),
+    ]
     for (const a of answers) expect(a).toEqual({ code: 0, msg: '客户不存在' })
   })
 })

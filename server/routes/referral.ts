@@ -7,7 +7,12 @@ import { fail, ok } from '../lib/envelope.ts'
 import { Type, at, envelope, fields, get, ignoredUserId, int, optional, post } from '../lib/schema.ts'
 import { currentUser } from '../plugins/session.ts'
 import {
-  consumption, directCustomers, isReferredBy, latestApplication, referralFigures, secondLevelCustomers,
+  consumption,
+  directCustomers,
+  isReferredBy,
+  latestApplication,
+  referralFigures,
+  secondLevelCustomers,
 } from '../repos/referral.ts'
 
 const REFERRAL_MSG = {
@@ -26,18 +31,28 @@ const ReferredCustomer = Type.Object({
   add_time: Type.String(),
 })
 
-const listFields = fields({ page: optional(int(1, 100_000)), limit: optional(int(1, MAX_LIMIT)), user_id: ignoredUserId() })
+const listFields = fields({
+  page: optional(int(1, 100_000)),
+  limit: optional(int(1, MAX_LIMIT)),
+  user_id: ignoredUserId(),
+})
 const listAnswer = envelope({ data: Type.Array(ReferredCustomer), count: Type.Integer() })
 
 export const referralContract = {
-  'user/getyue': post(fields({ user_id: ignoredUserId() }), envelope({ data: Type.Object({ m1: Type.String(), m2: Type.String(), m3: Type.Integer() }) })),
+  'user/getyue': post(
+    fields({ user_id: ignoredUserId() }),
+    envelope({ data: Type.Object({ m1: Type.String(), m2: Type.String(), m3: Type.Integer() }) }),
+  ),
   'user/getSonList': post(listFields, listAnswer),
   'user/getGrandsonList': post(listFields, listAnswer),
   'user/getUserXfLog': get(
     // 0 = opened without a customer: answered as not found.
     fields({ id: int(0, 2_147_483_647), page: optional(int(1, 100_000)), limit: optional(int(1, MAX_LIMIT)) }),
     // `count` is the number of pages.
-    envelope({ data: Type.Array(Type.Object({ order_id: Type.Integer(), pay_time: Type.String(), order_amount: Type.String() })), count: Type.Integer() }),
+    envelope({
+      data: Type.Array(Type.Object({ order_id: Type.Integer(), pay_time: Type.String(), order_amount: Type.String() })),
+      count: Type.Integer(),
+    }),
   ),
   'user/get_store_member': post(
     fields({ user_id: ignoredUserId() }),

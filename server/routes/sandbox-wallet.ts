@@ -31,12 +31,17 @@ export async function sandboxWalletRoutes(app: FastifyInstance): Promise<void> {
     return { code: 1, msg: 'ok', data: withdrawalsOf(app.db, user.id).map(view) }
   })
 
-  const review = (action: 'approve' | 'refuse') => async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-    const id = /^\d{1,10}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const out = action === 'approve' ? approveWithdrawal(app.db, id) : refuseWithdrawal(app.db, id)
-    if (!out.ok) return reply.send({ code: 0, msg: out.msg })
-    return reply.send({ code: 1, msg: action === 'approve' ? '已打款' : '已驳回，金额已退回余额', data: view(out.withdrawal) })
-  }
+  const review =
+    (action: 'approve' | 'refuse') => async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const id = /^\d{1,10}$/.test(req.params.id) ? Number(req.params.id) : 0
+      const out = action === 'approve' ? approveWithdrawal(app.db, id) : refuseWithdrawal(app.db, id)
+      if (!out.ok) return reply.send({ code: 0, msg: out.msg })
+      return reply.send({
+        code: 1,
+        msg: action === 'approve' ? '已打款' : '已驳回，金额已退回余额',
+        data: view(out.withdrawal),
+      })
+    }
   app.post('/sandbox/wallet/withdrawals/:id/approve', review('approve'))
   app.post('/sandbox/wallet/withdrawals/:id/refuse', review('refuse'))
 }

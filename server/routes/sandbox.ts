@@ -16,7 +16,7 @@ const PLACES = [
   { name: '杭州市民中心', address: '浙江省杭州市上城区解放东路18号', longitude: 120.2117, latitude: 30.2454 },
   { name: '黄龙体育中心', address: '浙江省杭州市西湖区黄龙路1号', longitude: 120.1386, latitude: 30.2672 },
   { name: '浙江大学玉泉校区', address: '浙江省杭州市西湖区浙大路38号', longitude: 120.1244, latitude: 30.2639 },
-  { name: '文三路电子市场', address: '浙江省杭州市西湖区文三路259号', longitude: 120.1398, latitude: 30.2790 },
+  { name: '文三路电子市场', address: '浙江省杭州市西湖区文三路259号', longitude: 120.1398, latitude: 30.279 },
   { name: '西溪湿地', address: '浙江省杭州市西湖区天目山路518号', longitude: 120.0792, latitude: 30.2718 },
   { name: '滨江宝龙城', address: '浙江省杭州市滨江区滨盛路3867号', longitude: 120.2144, latitude: 30.2087 },
   { name: '城西银泰城', address: '浙江省杭州市拱墅区丰潭路380号', longitude: 120.1149, latitude: 30.3035 },
@@ -54,18 +54,29 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { ticket: string } }>('/sandbox/pay/:ticket', async (req, reply) => {
     const t = app.pay.get(req.params.ticket)
     if (!t) return reply.code(404).send({ code: 0, msg: '支付单不存在' })
-    return { code: 1, msg: 'ok', data: { ticket: t.id, status: t.status, amount_cents: t.amountCents, provider: t.provider, subject: t.subject } }
+    return {
+      code: 1,
+      msg: 'ok',
+      data: { ticket: t.id, status: t.status, amount_cents: t.amountCents, provider: t.provider, subject: t.subject },
+    }
   })
 
-  const finish = (action: 'complete' | 'cancel') => async (req: FastifyRequest<{ Params: { ticket: string } }>, reply: FastifyReply) => {
-    const out = action === 'complete' ? app.pay.complete(req.params.ticket) : app.pay.cancel(req.params.ticket)
-    if (!out.ok) return reply.send({ code: 0, msg: out.msg, data: out.ticket ? { ticket: out.ticket.id, status: out.ticket.status } : undefined })
-    return reply.send({
-      code: 1,
-      msg: action === 'complete' ? '支付成功' : '已取消支付',
-      data: { ticket: out.ticket.id, status: out.ticket.status },
-    })
-  }
+  const finish =
+    (action: 'complete' | 'cancel') =>
+    async (req: FastifyRequest<{ Params: { ticket: string } }>, reply: FastifyReply) => {
+      const out = action === 'complete' ? app.pay.complete(req.params.ticket) : app.pay.cancel(req.params.ticket)
+      if (!out.ok)
+        return reply.send({
+          code: 0,
+          msg: out.msg,
+          data: out.ticket ? { ticket: out.ticket.id, status: out.ticket.status } : undefined,
+        })
+      return reply.send({
+        code: 1,
+        msg: action === 'complete' ? '支付成功' : '已取消支付',
+        data: { ticket: out.ticket.id, status: out.ticket.status },
+      })
+    }
   app.post('/sandbox/pay/:ticket/complete', finish('complete'))
   app.post('/sandbox/pay/:ticket/cancel', finish('cancel'))
 
@@ -112,12 +123,15 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     return { code: 1, ...sealPhone(app.settings.appSecret, phone), bound }
   })
 
-  app.get<{ Params: { file: string }; Querystring: { n?: string } }>('/sandbox/wechat/avatar/:file', async (req, reply) => {
-    const letter = esc((typeof req.query.n === 'string' ? req.query.n : '').slice(0, 1) || '微')
-    const hue = parseInt(createHash('md5').update(req.params.file).digest('hex').slice(0, 2), 16) * 1.4
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400')
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132"><rect width="132" height="132" fill="hsl(${hue.toFixed(0)},55%,55%)"/><text x="66" y="84" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`
-  })
+  app.get<{ Params: { file: string }; Querystring: { n?: string } }>(
+    '/sandbox/wechat/avatar/:file',
+    async (req, reply) => {
+      const letter = esc((typeof req.query.n === 'string' ? req.query.n : '').slice(0, 1) || '微')
+      const hue = parseInt(createHash('md5').update(req.params.file).digest('hex').slice(0, 2), 16) * 1.4
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400')
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132"><rect width="132" height="132" fill="hsl(${hue.toFixed(0)},55%,55%)"/><text x="66" y="84" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`
+    },
+  )
 
   app.get<{ Querystring: { keyword?: string } }>('/sandbox/places', async (req) => {
     const kw = typeof req.query.keyword === 'string' ? req.query.keyword.trim().slice(0, 50) : ''
@@ -127,17 +141,25 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
 
   // Reverse geocoder for the places above: "lng,lat" → the region parts of the nearest one (within 5 km).
   app.get<{ Querystring: { location?: string; key?: string } }>('/sandbox/geocoder', async (req) => {
-    const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(typeof req.query.location === 'string' ? req.query.location : '')
+    const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(
+      typeof req.query.location === 'string' ? req.query.location : '',
+    )
     if (!m) return { status: 0, info: 'INVALID_PARAMS', results: [] }
     const [lng, lat] = [Number(m[1]), Number(m[2])]
-    const km = (p: { longitude: number; latitude: number }) => Math.hypot((p.longitude - lng) * 96.5, (p.latitude - lat) * 111.2)
+    const km = (p: { longitude: number; latitude: number }) =>
+      Math.hypot((p.longitude - lng) * 96.5, (p.latitude - lat) * 111.2)
     const near = [...PLACES].sort((a, b) => km(a) - km(b))[0]
     const region = near && km(near) <= 5 ? /^(.+?省)?(.+?市)(.+?[区县市])/.exec(near.address) : null
     if (!near || !region) return { status: 1, info: 'OK', results: [] }
     return {
       status: 1,
       info: 'OK',
-      results: [{ formatted_address: near.address, address_component: { province: region[1] ?? '', city: region[2], district: region[3] } }],
+      results: [
+        {
+          formatted_address: near.address,
+          address_component: { province: region[1] ?? '', city: region[2], district: region[3] },
+        },
+      ],
     }
   })
 }

@@ -11,10 +11,14 @@ afterAll(() => t.close())
 describe('start and shell calls', () => {
   it.each(['startup', 'index', 'banner'])('banners for %s come as a top-level list in shop order', async (position) => {
     const res = await t.signedPost('common/getBannerList', { position })
-    const rows = t.db.prepare('SELECT id, img, type, jump_id FROM banners WHERE position = ? AND is_show = 1 ORDER BY sort, id').all(position)
+    const rows = t.db
+      .prepare('SELECT id, img, type, jump_id FROM banners WHERE position = ? AND is_show = 1 ORDER BY sort, id')
+      .all(position)
     expect(rows.length).toBeGreaterThan(0)
     expect(res.body.code).toBe(1)
-    expect(res.body.list.map((b: Record<string, unknown>) => ({ id: b.id, img: b.img, type: b.type, jump_id: b.jump_id }))).toEqual(rows)
+    expect(
+      res.body.list.map((b: Record<string, unknown>) => ({ id: b.id, img: b.img, type: b.type, jump_id: b.jump_id })),
+    ).toEqual(rows)
     for (const b of res.body.list) expect(b.img).not.toMatch(/^\//)
   })
 
@@ -24,7 +28,11 @@ describe('start and shell calls', () => {
   })
 
   it('the feature flag follows the setting and never expires a session', async () => {
-    expect((await t.signedGet('user/flag', {}, 'ee'.repeat(32))).body).toEqual({ code: 1, msg: 'ok', data: { flag: false } })
+    expect((await t.signedGet('user/flag', {}, 'ee'.repeat(32))).body).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: { flag: false },
+    })
     const hiding = await makeTestApp({ seed: false, settings: { featureHiding: true } })
     try {
       expect((await hiding.signedGet('user/flag')).body.data.flag).toBe(true)
@@ -50,12 +58,18 @@ describe('start and shell calls', () => {
   })
 
   it('a missing article is a failure with a message', async () => {
-    expect((await t.signedPost('article/getArticleDetails', { id: 999999 })).body).toEqual({ code: 0, msg: '文章不存在' })
+    expect((await t.signedPost('article/getArticleDetails', { id: 999999 })).body).toEqual({
+      code: 0,
+      msg: '文章不存在',
+    })
   })
 
   it('the share record carries the customer’s own referral code and a QR picture of the link', async () => {
     const token = t.loginAs(t.settings.demoMobile)
-    const code = t.db.prepare('SELECT invite_code FROM users WHERE mobile = ?').pluck().get(t.settings.demoMobile) as string
+    const code = t.db
+      .prepare('SELECT invite_code FROM users WHERE mobile = ?')
+      .pluck()
+      .get(t.settings.demoMobile) as string
     const res = await t.signedPost('common/share_link', { user_id: 2 }, token)
     expect(res.body).toMatchObject({ code: 1, reg_code: code, data: `static/roziduvor/qr/${code}.png` })
     expect(res.body.regurl).toMatch(new RegExp(`#/pages/login/register\\?reg_code=${code}$`))
@@ -82,7 +96,10 @@ describe('start and shell calls', () => {
   it('keeps the push client id of the signed-in customer only', async () => {
     const token = t.loginAs('13500000001')
     const other = t.loginAs('13500000002')
-    expect((await t.signedPost('v1/5d8b062aefc08', { client_id: 'cid-abc.1', user_id: t.userId('13500000002')! }, token)).body.code).toBe(1)
+    expect(
+      (await t.signedPost('v1/5d8b062aefc08', { client_id: 'cid-abc.1', user_id: t.userId('13500000002')! }, token))
+        .body.code,
+    ).toBe(1)
     const cid = (m: string) => t.db.prepare('SELECT client_id FROM users WHERE mobile = ?').pluck().get(m)
     expect(cid('13500000001')).toBe('cid-abc.1')
     expect(cid('13500000002')).toBeNull()

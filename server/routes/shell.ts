@@ -30,11 +30,15 @@ export const shellContract = {
   'user/flag': get(fields({}), envelope({ data: Type.Object({ flag: Type.Boolean() }) })),
   'user/getSystemVersion': post(
     fields({}),
-    envelope({ data: Type.Object({ version: Type.Integer(), version_name: Type.String(), is_update_user: Type.String() }) }),
+    envelope({
+      data: Type.Object({ version: Type.Integer(), version_name: Type.String(), is_update_user: Type.String() }),
+    }),
   ),
   'article/getArticleDetails': post(
     fields({ id: id() }),
-    envelope({ data: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String(), add_time: Type.Integer() }) }),
+    envelope({
+      data: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String(), add_time: Type.Integer() }),
+    }),
   ),
   // `data` is the QR picture path of the referral link ('' signed out).
   'common/share_link': post(
@@ -87,7 +91,12 @@ export async function shellRoutes(fastify: FastifyInstance): Promise<void> {
     handler: async (req) => {
       const row = article(db, req.body.id)
       if (!row) return fail('文章不存在')
-      return ok({ id: row.id, title: row.title, content: absolutizeHtml(publicBase(req, app.settings), row.content), add_time: row.created_at })
+      return ok({
+        id: row.id,
+        title: row.title,
+        content: absolutizeHtml(publicBase(req, app.settings), row.content),
+        add_time: row.created_at,
+      })
     },
   })
 

@@ -19,7 +19,9 @@ describe('update packages', () => {
     const res = await t.app.inject({ method: 'GET', url: url.pathname })
     expect(res.statusCode).toBe(200)
     const pub = publicKeyOf(readFileSync(join(t.dataDir, KEY_FILE), 'utf8').trim())
-    expect(verifyPackage(res.rawPayload, { publicKey: pub, appid: t.settings.appId, version: 112 })).toMatchObject({ version: 112 })
+    expect(verifyPackage(res.rawPayload, { publicKey: pub, appid: t.settings.appId, version: 112 })).toMatchObject({
+      version: 112,
+    })
   })
 
   it.each(['vernalo-111.apk', 'vernalo-112.zip', '..%2F.env'])('answers 404 for %s', async (file) => {
@@ -37,7 +39,10 @@ describe('update packages', () => {
 
   it('takes the key from UPDATE_PRIVATE_KEY when it is set, and refuses a malformed one', () => {
     const key = newPrivateKey()
-    expect(loadUpdateKey(t.dataDir, { UPDATE_PRIVATE_KEY: key })).toMatchObject({ source: 'env', publicKey: publicKeyOf(key) })
+    expect(loadUpdateKey(t.dataDir, { UPDATE_PRIVATE_KEY: key })).toMatchObject({
+      source: 'env',
+      publicKey: publicKeyOf(key),
+    })
     expect(() => loadUpdateKey(t.dataDir, { UPDATE_PRIVATE_KEY: 'not-a-key' })).toThrow()
   })
 })

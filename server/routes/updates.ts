@@ -22,7 +22,10 @@ export async function updateDownloads(app: FastifyInstance): Promise<void> {
   const trusted = trustedPublicKey()
   if (trusted && trusted !== key.publicKey) {
     // Packages will be refused by the app; say so once instead of failing silently on phones.
-    app.log.warn({ publicKey: key.publicKey, source: key.source }, 'update packages are signed with a key the app build does not trust (UPDATE_PUBLIC_KEY)')
+    app.log.warn(
+      { publicKey: key.publicKey, source: key.source },
+      'update packages are signed with a key the app build does not trust (UPDATE_PUBLIC_KEY)',
+    )
   }
 
   let cached: { version: number; body: string } | null = null

@@ -10,7 +10,10 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('0000000dIHDR-rest-of-a-png')])
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000dIHDR-rest-of-a-png'),
+])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-body')])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00-body', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x20, 0, 0, 0]), Buffer.from('WEBPVP8 body')])
@@ -43,8 +46,18 @@ describe('picture upload', () => {
 
   it.each([
     ['an HTML page named .png', Buffer.from('<!doctype html><script>alert(1)</script>'), 'x.png', 'image/png'],
-    ['an SVG named .png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'x.png', 'image/png'],
-    ['an SVG as image/svg+xml', Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>'), 'x.svg', 'image/svg+xml'],
+    [
+      'an SVG named .png',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      'x.png',
+      'image/png',
+    ],
+    [
+      'an SVG as image/svg+xml',
+      Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'x.svg',
+      'image/svg+xml',
+    ],
     ['a PNG signature cut short', Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'x.png', 'image/png'],
     ['a text file', Buffer.from('just text'), 'x.jpg', 'image/jpeg'],
   ])('refuses %s', async (_n, data, filename, contentType) => {
@@ -74,7 +87,18 @@ describe('picture upload', () => {
   it.each([
     ['a file under another field name', () => t.upload({ data: PNG, field: 'file' })],
     ['an empty file', () => t.upload({ data: Buffer.alloc(0) })],
-    ['a form without multipart', () => t.app.inject({ method: 'POST', url: '/apis_v3/common/upLoadImageFile', payload: 'img=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => ({ status: r.statusCode, body: r.json() }))],
+    [
+      'a form without multipart',
+      () =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/apis_v3/common/upLoadImageFile',
+            payload: 'img=abc',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          })
+          .then((r) => ({ status: r.statusCode, body: r.json() })),
+    ],
   ])('asks for a picture when given %s', async (_n, send) => {
     const res = await send()
     expect(res.status).toBe(200)

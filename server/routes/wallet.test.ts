@@ -11,7 +11,10 @@ const DEMO = '13800138000'
 const OTHER = '13900139000'
 const PASS = '123456'
 // A 1x1 PNG, as the upload route accepts it.
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4c00000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4c00000000049454e44ae426082',
+  'hex',
+)
 
 let t: TestApp
 let me: string
@@ -24,14 +27,19 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const post = (path: string, fields: Record<string, string | number> = {}, token: string | null = me) => t.signedPost(path, fields, token).then((r) => r.body)
+const post = (path: string, fields: Record<string, string | number> = {}, token: string | null = me) =>
+  t.signedPost(path, fields, token).then((r) => r.body)
 const balance = (id = myId) => t.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(id) as number
 const setBalance = (cents: number, id = myId) => {
   // Arranged through a statement row, so the ledger stays balanced.
   const now = balance(id)
   if (now === cents) return
   t.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, id)
-  t.db.prepare("INSERT INTO money_log (user_id, type, title, change_money_cents, balance_cents, created_at) VALUES (?, 1, 'test', ?, ?, 0)").run(id, cents - now, cents)
+  t.db
+    .prepare(
+      "INSERT INTO money_log (user_id, type, title, change_money_cents, balance_cents, created_at) VALUES (?, 1, 'test', ?, ?, 0)",
+    )
+    .run(id, cents - now, cents)
 }
 
 async function storedPicture(): Promise<string> {
@@ -41,7 +49,11 @@ async function storedPicture(): Promise<string> {
 }
 
 async function bindAlipay(token = me): Promise<void> {
-  const r = await post('user/setCashMode', { type: 1, tx_name: '张小鲜', tx_zhanghu: 'xiaoxian@example.com', code: '', tx_code: await storedPicture() }, token)
+  const r = await post(
+    'user/setCashMode',
+    { type: 1, tx_name: '张小鲜', tx_zhanghu: 'xiaoxian@example.com', code: '', tx_code: await storedPicture() },
+    token,
+  )
   expect(r).toMatchObject({ code: 1 })
 }
 
@@ -53,8 +65,10 @@ async function confirmedRecharge(amount: string, payId = 2): Promise<{ logId: nu
   return { logId: Number(added.data), ticket: JSON.parse(asked.pay).ticket as string }
 }
 
-const complete = (ticket: string) => t.app.inject({ method: 'POST', url: `/sandbox/pay/${ticket}/complete` }).then((r) => r.json())
-const review = (id: number, action: 'approve' | 'refuse') => t.app.inject({ method: 'POST', url: `/sandbox/wallet/withdrawals/${id}/${action}` }).then((r) => r.json())
+const complete = (ticket: string) =>
+  t.app.inject({ method: 'POST', url: `/sandbox/pay/${ticket}/complete` }).then((r) => r.json())
+const review = (id: number, action: 'approve' | 'refuse') =>
+  t.app.inject({ method: 'POST', url: `/sandbox/wallet/withdrawals/${id}/${action}` }).then((r) => r.json())
 
 describe('one ledger', () => {
   it('the seeded shop already has every balance and points total equal to the sum of its rows', () => {
@@ -66,14 +80,24 @@ describe('one ledger', () => {
     const rows = t.db.prepare('SELECT COUNT(*) FROM money_log WHERE user_id = ?').pluck().get(myId) as number
     expect(all).toMatchObject({ code: 1, count: Math.ceil(rows / 2) })
     expect(all.data).toHaveLength(2)
-    expect(all.data[0]).toEqual({ title: expect.any(String), add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), remark: expect.any(String), change_money: expect.stringMatching(/^[+-]\d+\.\d\d$/) })
-    for (const [type, sign] of [[2, '+'], [3, '-']] as const) {
+    expect(all.data[0]).toEqual({
+      title: expect.any(String),
+      add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      remark: expect.any(String),
+      change_money: expect.stringMatching(/^[+-]\d+\.\d\d$/),
+    })
+    for (const [type, sign] of [
+      [2, '+'],
+      [3, '-'],
+    ] as const) {
       const page = await post('user/getUserMoneyLog', { type, page: 1, limit: 50 })
       expect(page.data.length).toBeGreaterThan(0)
       expect(page.data.every((e: { change_money: string }) => e.change_money.startsWith(sign))).toBe(true)
     }
     // The demo history holds a paid-out withdrawal.
-    expect((await post('user/getUserMoneyLog', { type: 4, page: 1, limit: 10 })).data).toEqual([expect.objectContaining({ title: '余额提现', change_money: '-100.00' })])
+    expect((await post('user/getUserMoneyLog', { type: 4, page: 1, limit: 10 })).data).toEqual([
+      expect.objectContaining({ title: '余额提现', change_money: '-100.00' }),
+    ])
     const points = await post('user/score_log', { type: 2, page: 1, limit: 50 })
     expect(points.data.length).toBeGreaterThan(0)
     expect(points.data.every((e: { change_score: string }) => e.change_score.startsWith('-'))).toBe(true)
@@ -90,12 +114,15 @@ describe('one ledger', () => {
 })
 
 describe('recharge', () => {
-  it.each(['-50', '1.2.3', '0.001', 'abc', '0', '0.00', '', ' ', '1e3', '50000.01'])('refuses the amount %j and registers nothing', async (amount) => {
-    const before = t.db.prepare('SELECT COUNT(*) FROM pay_logs').pluck().get()
-    const r = await post('user/saveUserMoneyAdd', { acc_type: 2, change_money: amount })
-    expect(r.code).toBe(0)
-    expect(t.db.prepare('SELECT COUNT(*) FROM pay_logs').pluck().get()).toBe(before)
-  })
+  it.each(['-50', '1.2.3', '0.001', 'abc', '0', '0.00', '', ' ', '1e3', '50000.01'])(
+    'refuses the amount %j and registers nothing',
+    async (amount) => {
+      const before = t.db.prepare('SELECT COUNT(*) FROM pay_logs').pluck().get()
+      const r = await post('user/saveUserMoneyAdd', { acc_type: 2, change_money: amount })
+      expect(r.code).toBe(0)
+      expect(t.db.prepare('SELECT COUNT(*) FROM pay_logs').pluck().get()).toBe(before)
+    },
+  )
 
   it('credits the balance only when the payment confirms, and only once however often it confirms', async () => {
     const start = balance()
@@ -124,7 +151,11 @@ describe('payout accounts', () => {
     expect(r.body).toEqual({ code: 1, msg: { al_tx_name: '', tx_zhanghu: '', ali_code: '' } })
     await bindAlipay()
     const after = (await t.signedGet('user/getCashMode', { type: 1 }, me)).body.msg
-    expect(after).toMatchObject({ al_tx_name: '张小鲜', tx_zhanghu: 'xiaoxian@example.com', ali_code: expect.stringMatching(/^uploads\//) })
+    expect(after).toMatchObject({
+      al_tx_name: '张小鲜',
+      tx_zhanghu: 'xiaoxian@example.com',
+      ali_code: expect.stringMatching(/^uploads\//),
+    })
     expect((await t.signedGet('user/getCashMode', { type: 2 }, me)).body.msg).toEqual({ wx_tx_name: '', wx_code: '' })
   })
 
@@ -132,23 +163,41 @@ describe('payout accounts', () => {
     ['no name', { tx_name: ' ' }, '请输入真实姓名'],
     ['no Alipay account', { tx_zhanghu: '' }, '请输入支付宝账户'],
     ['no picture', { tx_code: '' }, '请选择支付宝收款码'],
-    ['a picture the service never stored', { tx_code: 'uploads/202601/0123456789abcdef0123456789abcdef.png' }, '收款码图片无效，请重新上传'],
+    [
+      'a picture the service never stored',
+      { tx_code: 'uploads/202601/0123456789abcdef0123456789abcdef.png' },
+      '收款码图片无效，请重新上传',
+    ],
     ['a path outside the uploads', { tx_code: '../shop.db' }, '收款码图片无效，请重新上传'],
     ['a web address', { tx_code: 'https://example.com/qr.png' }, '收款码图片无效，请重新上传'],
   ])('refuses %s', async (_name, change, msg) => {
-    const form = { type: 1, tx_name: '张小鲜', tx_zhanghu: 'a@b.cn', code: '', tx_code: await storedPicture(), ...change }
+    const form = {
+      type: 1,
+      tx_name: '张小鲜',
+      tx_zhanghu: 'a@b.cn',
+      code: '',
+      tx_code: await storedPicture(),
+      ...change,
+    }
     expect(await post('user/setCashMode', form)).toEqual({ code: 0, msg })
     expect(t.db.prepare('SELECT COUNT(*) FROM cash_modes WHERE user_id = ?').pluck().get(myId)).toBe(0)
   })
 
   it('a WeChat account keeps no account name', async () => {
-    await post('user/setCashMode', { type: 2, tx_name: '张小鲜', tx_zhanghu: 'ignored', code: '', tx_code: await storedPicture() })
+    await post('user/setCashMode', {
+      type: 2,
+      tx_name: '张小鲜',
+      tx_zhanghu: 'ignored',
+      code: '',
+      tx_code: await storedPicture(),
+    })
     expect(t.db.prepare('SELECT tx_zhanghu FROM cash_modes WHERE user_id = ? AND type = 2').pluck().get(myId)).toBe('')
   })
 })
 
 describe('withdrawal', () => {
-  const withdraw = (amount: string, acc_type = 1, password = PASS, token = me) => post('user/saveUserMoneyWithdraw', { change_money: amount, acc_type, password }, token)
+  const withdraw = (amount: string, acc_type = 1, password = PASS, token = me) =>
+    post('user/saveUserMoneyWithdraw', { change_money: amount, acc_type, password }, token)
 
   it.each(['-50', '1.2.3', '0.001', 'abc', '0', ''])('refuses the amount %j', async (amount) => {
     await bindAlipay()
@@ -202,9 +251,17 @@ describe('withdrawal', () => {
     // Ten unpaid orders of 8.00 each, arranged directly.
     const logs: number[] = []
     for (let i = 0; i < 10; i++) {
-      const logId = Number(t.db.prepare("INSERT INTO pay_logs (user_id, purpose, amount_cents, status, created_at) VALUES (?, 'order', 800, 0, ?)").run(myId, Math.floor(Date.now() / 1000)).lastInsertRowid)
+      const logId = Number(
+        t.db
+          .prepare(
+            "INSERT INTO pay_logs (user_id, purpose, amount_cents, status, created_at) VALUES (?, 'order', 800, 0, ?)",
+          )
+          .run(myId, Math.floor(Date.now() / 1000)).lastInsertRowid,
+      )
       t.db
-        .prepare("INSERT INTO orders (order_sn, user_id, log_id, status, goods_amount_cents, order_amount_cents, term_payment, created_at) VALUES (?, ?, ?, 0, 800, 800, 0, ?)")
+        .prepare(
+          'INSERT INTO orders (order_sn, user_id, log_id, status, goods_amount_cents, order_amount_cents, term_payment, created_at) VALUES (?, ?, ?, 0, 800, 800, 0, ?)',
+        )
         .run(`T${logId}`, myId, logId, Math.floor(Date.now() / 1000))
       logs.push(logId)
     }
@@ -217,13 +274,27 @@ describe('withdrawal', () => {
     expect(answers.some((a) => a.code === 0 && a.msg === '余额不足')).toBe(true)
     expect(balance()).toBeGreaterThanOrEqual(0)
     expect(ledgerMismatches(t.db)).toEqual([])
-    const taken = t.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ? AND status = 0').pluck().get(myId) as number
-    const paid = t.db.prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM pay_logs WHERE user_id = ? AND purpose = 'order' AND status = 1 AND id IN (" + logs.join(',') + ')').pluck().get(myId) as number
+    const taken = t.db
+      .prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ? AND status = 0')
+      .pluck()
+      .get(myId) as number
+    const paid = t.db
+      .prepare(
+        "SELECT COALESCE(SUM(amount_cents), 0) FROM pay_logs WHERE user_id = ? AND purpose = 'order' AND status = 1 AND id IN (" +
+          logs.join(',') +
+          ')',
+      )
+      .pluck()
+      .get(myId) as number
     expect(10000 - taken - paid).toBe(balance())
   })
 
   it('only loopback callers reach the review addresses', async () => {
-    const r = await t.app.inject({ method: 'POST', url: '/sandbox/wallet/withdrawals/1/refuse', remoteAddress: '10.1.2.3' })
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/wallet/withdrawals/1/refuse',
+      remoteAddress: '10.1.2.3',
+    })
     expect(r.statusCode).toBe(404)
   })
 })
@@ -231,7 +302,7 @@ describe('withdrawal', () => {
 describe('payment password', () => {
   const own = () => t.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(myId) as string
 
-  it('a signed-in code request goes to the account\'s own number, whatever user_login names', async () => {
+  it("a signed-in code request goes to the account's own number, whatever user_login names", async () => {
     const r = await post('user/appSendSms', { user_login: OTHER, type: 4 })
     expect(r.code).toBe(1)
     expect(await t.smsCode(own())).toMatch(/^\d{6}$/)
@@ -242,11 +313,18 @@ describe('payment password', () => {
     await post('user/appSendSms', { user_login: own(), type: 4 })
     const code = (await t.smsCode(own()))!
     for (const bad of ['1.2345', '-12345', '12345', '1234567', 'abcdef']) {
-      expect(await post('user/editPayPasswd', { type: 1, money_passwd: bad, code, ode_passwd: '' })).toMatchObject({ code: 0, msg: '请输入6位数字的支付密码' })
+      expect(await post('user/editPayPasswd', { type: 1, money_passwd: bad, code, ode_passwd: '' })).toMatchObject({
+        code: 0,
+        msg: '请输入6位数字的支付密码',
+      })
     }
     const wrong = code === '000000' ? '111111' : '000000'
-    expect((await post('user/editPayPasswd', { type: 1, money_passwd: '654321', code: wrong, ode_passwd: '' })).code).toBe(0)
-    expect(await post('user/editPayPasswd', { type: 1, money_passwd: '654321', code, ode_passwd: '' })).toMatchObject({ code: 1 })
+    expect(
+      (await post('user/editPayPasswd', { type: 1, money_passwd: '654321', code: wrong, ode_passwd: '' })).code,
+    ).toBe(0)
+    expect(await post('user/editPayPasswd', { type: 1, money_passwd: '654321', code, ode_passwd: '' })).toMatchObject({
+      code: 1,
+    })
     expect((await post('user/validatePayPasswd', { money_passwd: '654321' })).data).toBe('1')
     const hash = t.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(myId) as string
     expect(hash).toMatch(/^scrypt\$/)
@@ -261,12 +339,18 @@ describe('payment password', () => {
   })
 
   it(`changes it with the old one; ${MAX_FAILURES} wrong old passwords lock the change`, async () => {
-    expect(await post('user/editPayPasswd', { type: 2, money_passwd: '222333', code: '', ode_passwd: PASS })).toMatchObject({ code: 1 })
+    expect(
+      await post('user/editPayPasswd', { type: 2, money_passwd: '222333', code: '', ode_passwd: PASS }),
+    ).toMatchObject({ code: 1 })
     expect((await post('user/validatePayPasswd', { money_passwd: '222333' })).data).toBe('1')
     for (let i = 0; i < MAX_FAILURES; i++) {
-      expect((await post('user/editPayPasswd', { type: 2, money_passwd: '444555', code: '', ode_passwd: '999999' })).code).toBe(0)
+      expect(
+        (await post('user/editPayPasswd', { type: 2, money_passwd: '444555', code: '', ode_passwd: '999999' })).code,
+      ).toBe(0)
     }
-    expect((await post('user/editPayPasswd', { type: 2, money_passwd: '444555', code: '', ode_passwd: '222333' })).msg).toContain('错误次数过多')
+    expect(
+      (await post('user/editPayPasswd', { type: 2, money_passwd: '444555', code: '', ode_passwd: '222333' })).msg,
+    ).toContain('错误次数过多')
   })
 })
 

@@ -13,8 +13,18 @@ import { currentUser } from '../plugins/session.ts'
 import { moneyLogPage, pointsLogPage, type MoneyTab, type PointsTab } from '../repos/ledger.ts'
 import { NO_PAY_PASSWORD_MSG, WRONG_PAY_PASSWORD_MSG, checkPayPassword } from '../repos/pay.ts'
 import {
-  PAY_PASSWORD_SMS, RECHARGE_MAX_CENTS, WALLET_MSG, cashMode, cashModeRecord, isBound, ownMobile, registerRecharge, requestWithdrawal,
-  saveCashMode, setPayPassword, type CashKind,
+  PAY_PASSWORD_SMS,
+  RECHARGE_MAX_CENTS,
+  WALLET_MSG,
+  cashMode,
+  cashModeRecord,
+  isBound,
+  ownMobile,
+  registerRecharge,
+  requestWithdrawal,
+  saveCashMode,
+  setPayPassword,
+  type CashKind,
 } from '../repos/wallet.ts'
 
 const auth = { auth: 'required' as const }
@@ -41,9 +51,19 @@ function isStoredPicture(dataDir: string, path: string): boolean {
 }
 
 const paging = (firstType: number, lastType: number) =>
-  fields({ type: optional(int(firstType, lastType)), page: optional(int(1, 100_000)), limit: optional(int(1, 50)), user_id: optional(text(20)) })
+  fields({
+    type: optional(int(firstType, lastType)),
+    page: optional(int(1, 100_000)),
+    limit: optional(int(1, 50)),
+    user_id: optional(text(20)),
+  })
 
-const MoneyEntry = Type.Object({ title: Type.String(), add_time: Type.String(), remark: Type.String(), change_money: Type.String() })
+const MoneyEntry = Type.Object({
+  title: Type.String(),
+  add_time: Type.String(),
+  remark: Type.String(),
+  change_money: Type.String(),
+})
 const PointsEntry = Type.Object({ remark: Type.String(), create_time: Type.String(), change_score: Type.String() })
 const Kind = () => int(1, 2)
 
@@ -69,7 +89,13 @@ export const walletContract = {
   ),
   'user/getCashMode': get(fields({ type: Kind() }), CashModeAnswer),
   'user/setCashMode': post(
-    fields({ type: Kind(), tx_name: optional(text(32)), tx_zhanghu: optional(text(64)), code: optional(text(32)), tx_code: optional(text(200)) }),
+    fields({
+      type: Kind(),
+      tx_name: optional(text(32)),
+      tx_zhanghu: optional(text(64)),
+      code: optional(text(32)),
+      tx_code: optional(text(200)),
+    }),
     envelope(),
   ),
   'user/saveUserMoneyWithdraw': post(
@@ -78,7 +104,12 @@ export const walletContract = {
   ),
   /** Type 1: with the SMS code of the account's own number; type 2: with the old password. */
   'user/editPayPasswd': post(
-    fields({ type: Kind(), money_passwd: optional(text(20)), code: optional(text(16)), ode_passwd: optional(text(20)) }),
+    fields({
+      type: Kind(),
+      money_passwd: optional(text(20)),
+      code: optional(text(16)),
+      ode_passwd: optional(text(20)),
+    }),
     envelope(),
   ),
 } as const

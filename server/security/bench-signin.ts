@@ -32,7 +32,16 @@ const base = `http://127.0.0.1:${port}/apis_v3/`
 const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', LOG_LEVEL: 'warn', SIGNIN_PER_MINUTE: '1000000', MAX_SESSIONS: '1000000' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SANDBOX: '1',
+    LOG_LEVEL: 'warn',
+    SIGNIN_PER_MINUTE: '1000000',
+    MAX_SESSIONS: '1000000',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 
@@ -43,7 +52,10 @@ function headers(fields: Record<string, string>): Record<string, string> {
     appid: settings.appId,
     timestamp,
     signaturenonce: nonce,
-    signature: signature({ appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce }, fields),
+    signature: signature(
+      { appid: settings.appId, timestamp, appsecret: settings.appSecret, signaturenonce: nonce },
+      fields,
+    ),
     'a-token': '0',
   }
 }
@@ -89,9 +101,12 @@ try {
     await new Promise((r) => setTimeout(r, 5))
   }
   await Promise.all(loginLoops)
-  const q = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))].toFixed(1)
+  const q = (xs: number[], p: number) =>
+    [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))].toFixed(1)
   console.log(`cheap call alone:            p50 ${q(quiet, 0.5)} ms, p99 ${q(quiet, 0.99)} ms`)
-  console.log(`while ${CLIENTS} clients sign in: p50 ${q(busy, 0.5)} ms, p99 ${q(busy, 0.99)} ms (${busy.length} calls; ${(logins / seconds).toFixed(0)} sign-ins/s)`)
+  console.log(
+    `while ${CLIENTS} clients sign in: p50 ${q(busy, 0.5)} ms, p99 ${q(busy, 0.99)} ms (${busy.length} calls; ${(logins / seconds).toFixed(0)} sign-ins/s)`,
+  )
 } finally {
   server.kill('SIGTERM')
   await new Promise((r) => setTimeout(r, 300))

@@ -57,24 +57,33 @@ export async function signedCall(
     method === 'GET'
       ? await app.inject({ method, url: query ? `${url}?${query}` : url, headers, remoteAddress: o.remote })
       : o.as === 'json'
-        ? await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(texts), remoteAddress: o.remote })
+        ? await app.inject({
+            method,
+            url,
+            headers: { ...headers, 'content-type': 'application/json' },
+            payload: JSON.stringify(texts),
+            remoteAddress: o.remote,
+          })
         : await app.inject({
-          method,
-          url,
-          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-          payload: query,
-          remoteAddress: o.remote,
-        })
+            method,
+            url,
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+            payload: query,
+            remoteAddress: o.remote,
+          })
   return parsed(res)
 }
 
-export const signedPost = (app: FastifyInstance, path: string, fields?: Fields, o?: CallOptions) => signedCall(app, 'POST', path, fields, o)
+export const signedPost = (app: FastifyInstance, path: string, fields?: Fields, o?: CallOptions) =>
+  signedCall(app, 'POST', path, fields, o)
 
 /** The app's picture upload (unsigned multipart, field `img`) from `remote`. */
 export async function uploadFrom(app: FastifyInstance, remote: string, data: Buffer): Promise<Answer> {
   const boundary = '----vernalo' + randomBytes(8).toString('hex')
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     data,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])

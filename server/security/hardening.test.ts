@@ -39,33 +39,60 @@ describe('sandbox addresses answer only this machine', () => {
   }
 
   it('registers the sandbox addresses this table walks', () => {
-    expect(sandboxRoutes().map((r) => r.url)).toEqual(expect.arrayContaining(['/sandbox/wechat/login', '/sandbox/wechat/phone', '/sandbox/sms/1']))
+    expect(sandboxRoutes().map((r) => r.url)).toEqual(
+      expect.arrayContaining(['/sandbox/wechat/login', '/sandbox/wechat/phone', '/sandbox/sms/1']),
+    )
   })
 
-  it.each([STRANGER, '10.0.0.5', '192.168.1.20', '::ffff:192.168.1.20', '2001:db8::1'])('refuses every sandbox address to %s with a plain 404', async (remote) => {
-    for (const r of sandboxRoutes()) {
-      const res = await t.app.inject({ method: r.method as 'GET', url: r.url, remoteAddress: remote, payload: r.method === 'POST' ? {} : undefined })
-      expect(res.statusCode, `${r.method} ${r.url}`).toBe(404)
-      expect(res.body, `${r.method} ${r.url}`).not.toMatch(/code"\s*:\s*"?\d{6}|encryptedData/)
-    }
-  })
+  it.each([STRANGER, '10.0.0.5', '192.168.1.20', '::ffff:192.168.1.20', '2001:db8::1'])(
+    'refuses every sandbox address to %s with a plain 404',
+    async (remote) => {
+      for (const r of sandboxRoutes()) {
+        const res = await t.app.inject({
+          method: r.method as 'GET',
+          url: r.url,
+          remoteAddress: remote,
+          payload: r.method === 'POST' ? {} : undefined,
+        })
+        expect(res.statusCode, `${r.method} ${r.url}`).toBe(404)
+        expect(res.body, `${r.method} ${r.url}`).not.toMatch(/code"\s*:\s*"?\d{6}|encryptedData/)
+      }
+    },
+  )
 
   it('keeps the account take-over of the report closed from outside', async () => {
     await t.signedPost('user/appSendSms', { user_login: t.settings.demoMobile, type: 3 })
-    const sms = await t.app.inject({ method: 'GET', url: `/sandbox/sms/${t.settings.demoMobile}`, remoteAddress: STRANGER })
+    const sms = await t.app.inject({
+      method: 'GET',
+      url: `/sandbox/sms/${t.settings.demoMobile}`,
+      remoteAddress: STRANGER,
+    })
     expect(sms.statusCode).toBe(404)
-    const phone = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', remoteAddress: STRANGER, payload: { phoneNumber: t.settings.demoMobile } })
+    const phone = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/phone',
+      remoteAddress: STRANGER,
+      payload: { phoneNumber: t.settings.demoMobile },
+    })
     expect(phone.statusCode).toBe(404)
   })
 
-  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])('serves the sheets to a browser on this machine (%s)', async (remote) => {
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/login', remoteAddress: remote })
-    expect(res.statusCode).toBe(200)
-    expect(res.json().code).toEqual(expect.any(String))
-  })
+  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
+    'serves the sheets to a browser on this machine (%s)',
+    async (remote) => {
+      const res = await t.app.inject({ method: 'POST', url: '/sandbox/wechat/login', remoteAddress: remote })
+      expect(res.statusCode).toBe(200)
+      expect(res.json().code).toEqual(expect.any(String))
+    },
+  )
 
   it('says so once in the log when it starts listening with SANDBOX=1 beyond this machine', async () => {
-    const app = buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'vernalo-warn-')), logger: false, seed: false, settings: { sandbox: true, host: '0.0.0.0' } })
+    const app = buildApp({
+      dataDir: mkdtempSync(join(tmpdir(), 'vernalo-warn-')),
+      logger: false,
+      seed: false,
+      settings: { sandbox: true, host: '0.0.0.0' },
+    })
     const warn = vi.spyOn(app.log, 'warn')
     try {
       // Listening on loopback all the same: the test opens nothing to the network.
@@ -109,7 +136,8 @@ describe('uploads under quota', () => {
   it('stops one address at its daily quota, then everyone at the storage quota', async () => {
     const big = png(300 * 1024)
     const a = []
-    for (const remote of ['198.51.100.31', '198.51.100.31', '198.51.100.31', '198.51.100.31']) a.push((await uploadFrom(t.app, remote, big)).body)
+    for (const remote of ['198.51.100.31', '198.51.100.31', '198.51.100.31', '198.51.100.31'])
+      a.push((await uploadFrom(t.app, remote, big)).body)
     expect(a.slice(0, 3).map((x) => x.code)).toEqual([1, 1, 1])
     expect(a[3]).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试' })
     const b = []
@@ -129,7 +157,9 @@ describe('the sweep of uploads nobody refers to', () => {
       for (const f of Object.values(files)) writeFileSync(join(dir, f), png())
       utimesSync(join(dir, files.kept), old, old)
       utimesSync(join(dir, files.orphan), old, old)
-      t.db.prepare('INSERT INTO users (mobile, user_login, invite_code, created_at, head_img) VALUES (?, ?, ?, ?, ?)').run('13711112222', '13711112222', 'SWEEP1', 1, `uploads/202612/${files.kept}`)
+      t.db
+        .prepare('INSERT INTO users (mobile, user_login, invite_code, created_at, head_img) VALUES (?, ?, ?, ?, ?)')
+        .run('13711112222', '13711112222', 'SWEEP1', 1, `uploads/202612/${files.kept}`)
       const removed = sweepUploads(t.db, join(t.dataDir, 'uploads'), 24)
       expect(removed).toEqual([`uploads/202612/${files.orphan}`])
       expect(readdirSync(dir).sort()).toEqual([files.kept, files.fresh].sort())
@@ -176,7 +206,9 @@ describe('sign-in', () => {
     const guesses = await Promise.all(Array.from({ length: 10 }, () => limitedCheckAsync(t.db, 'together:1', wrong)))
     expect(checked).toBe(5)
     expect(guesses.filter((g) => !g.ok && g.locked)).toHaveLength(6)
-    const right = await Promise.all(Array.from({ length: 10 }, () => limitedCheckAsync(t.db, 'together:2', async () => true)))
+    const right = await Promise.all(
+      Array.from({ length: 10 }, () => limitedCheckAsync(t.db, 'together:2', async () => true)),
+    )
     expect(right.every((r) => r.ok)).toBe(true)
   })
 
@@ -187,12 +219,21 @@ describe('sign-in', () => {
       t.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hashPassword('right-one'), m)
     }
     const answers = []
-    for (const m of mobiles) answers.push((await signedPost(t.app, 'user/login', { user_login: m, passwd: 'guess-1' }, { remote: STRANGER })).body.msg)
+    for (const m of mobiles)
+      answers.push(
+        (await signedPost(t.app, 'user/login', { user_login: m, passwd: 'guess-1' }, { remote: STRANGER })).body.msg,
+      )
     expect(answers.slice(0, 8).every((m) => m.startsWith('密码错误'))).toBe(true)
     expect(answers.slice(8)).toEqual(['登录尝试过多，请稍后再试', '登录尝试过多，请稍后再试'])
     // Even the right password is not checked for that address now; another address signs in.
-    expect((await signedPost(t.app, 'user/login', { user_login: mobiles[0], passwd: 'right-one' }, { remote: STRANGER })).body.msg).toBe('登录尝试过多，请稍后再试')
-    expect((await signedPost(t.app, 'user/login', { user_login: mobiles[0], passwd: 'right-one' }, { remote: OTHER })).body.code).toBe(1)
+    expect(
+      (await signedPost(t.app, 'user/login', { user_login: mobiles[0], passwd: 'right-one' }, { remote: STRANGER }))
+        .body.msg,
+    ).toBe('登录尝试过多，请稍后再试')
+    expect(
+      (await signedPost(t.app, 'user/login', { user_login: mobiles[0], passwd: 'right-one' }, { remote: OTHER })).body
+        .code,
+    ).toBe(1)
   })
 
   it('keeps at most the newest 20 sessions of a customer', async () => {
@@ -201,7 +242,12 @@ describe('sign-in', () => {
     for (let i = 0; i < 23; i++) {
       // One sign-in a second, so "oldest" is plain; the signature window easily spans the 23 s.
       vi.spyOn(Date, 'now').mockReturnValue(start + i * 1000)
-      const r = await signedPost(t.app, 'user/login', { user_login: t.settings.demoMobile, passwd: t.settings.demoPassword }, { remote: `198.51.100.${100 + (i % 3)}` })
+      const r = await signedPost(
+        t.app,
+        'user/login',
+        { user_login: t.settings.demoMobile, passwd: t.settings.demoPassword },
+        { remote: `198.51.100.${100 + (i % 3)}` },
+      )
       expect(r.body.code).toBe(1)
       tokens.push(r.body.token)
     }
@@ -221,7 +267,8 @@ describe('SMS pumping', () => {
   })
   afterAll(() => t.close())
   let n = 13600000000
-  const send = (remote: string) => signedPost(t.app, 'user/appSendSms', { user_login: String(n++), type: 1 }, { remote }).then((r) => r.body)
+  const send = (remote: string) =>
+    signedPost(t.app, 'user/appSendSms', { user_login: String(n++), type: 1 }, { remote }).then((r) => r.body)
 
   it('limits one address per minute, per day, and everyone by the daily total', async () => {
     const burst = []
@@ -246,7 +293,12 @@ describe('SMS pumping', () => {
 
 describe('addresses the service hands out', () => {
   const req = (host: string, protocol = 'http') => ({ host, protocol }) as unknown as FastifyRequest
-  const s = { publicUrl: '', host: '0.0.0.0', port: 8080, allowedHosts: ['localhost', '127.0.0.1', '[::1]', 'shop.lan'] }
+  const s = {
+    publicUrl: '',
+    host: '0.0.0.0',
+    port: 8080,
+    allowedHosts: ['localhost', '127.0.0.1', '[::1]', 'shop.lan'],
+  }
   it.each([
     ['evil.example', 'http://0.0.0.0:8080/'],
     ['evil.example:8080', 'http://0.0.0.0:8080/'],
@@ -269,9 +321,14 @@ describe('addresses the service hands out', () => {
     expect(loadSettings({ env, envFile: '/nonexistent' }).allowedHosts).toEqual(hosts)
   })
 
-  it.each([['0'], ['-5'], ['many'], ['']])('keeps a limit set to %j at its default rather than switching it off', (v) => {
-    expect(loadSettings({ env: { SMS_DAILY_TOTAL: v, UPLOAD_PER_MINUTE: v }, envFile: '/nonexistent' })).toMatchObject({ smsDailyTotal: 2000, uploadPerMinute: 10 })
-  })
+  it.each([['0'], ['-5'], ['many'], ['']])(
+    'keeps a limit set to %j at its default rather than switching it off',
+    (v) => {
+      expect(
+        loadSettings({ env: { SMS_DAILY_TOTAL: v, UPLOAD_PER_MINUTE: v }, envFile: '/nonexistent' }),
+      ).toMatchObject({ smsDailyTotal: 2000, uploadPerMinute: 10 })
+    },
+  )
 
   it('uses PUBLIC_URL whatever the Host header says', () => {
     expect(publicBase(req('evil.example'), { ...s, publicUrl: 'https://shop.example/' })).toBe('https://shop.example/')
@@ -294,7 +351,12 @@ describe('app page headers', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'vernalo-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
-    app = buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'vernalo-h-')), logger: false, distDir: dist, settings: { geocoderUrl: 'https://geo.example.com/ws/geocoder/v1' } })
+    app = buildApp({
+      dataDir: mkdtempSync(join(tmpdir(), 'vernalo-h-')),
+      logger: false,
+      distDir: dist,
+      settings: { geocoderUrl: 'https://geo.example.com/ws/geocoder/v1' },
+    })
     await app.ready()
   })
   afterAll(async () => {
@@ -305,7 +367,12 @@ describe('app page headers', () => {
   it('sends a CSP that fits the app and forbids framing', async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     const csp = String(res.headers['content-security-policy'])
-    const d = Object.fromEntries(csp.split(';').map((p) => p.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+    const d = Object.fromEntries(
+      csp
+        .split(';')
+        .map((p) => p.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    )
     expect(d['frame-ancestors']).toEqual(["'none'"])
     // Own scripts and the page's one hashed first-view script; nothing inline beyond it.
     expect(d['script-src']).toEqual(["'self'", FIRST_VIEW_SCRIPT_HASH])
@@ -333,12 +400,20 @@ describe('request formats', () => {
   afterAll(() => t.close())
 
   it('refuses a signed JSON body with the contract answer', async () => {
-    const r = await signedPost(t.app, 'user/login', { user_login: t.settings.demoMobile, passwd: t.settings.demoPassword }, { as: 'json' })
+    const r = await signedPost(
+      t.app,
+      'user/login',
+      { user_login: t.settings.demoMobile, passwd: t.settings.demoPassword },
+      { as: 'json' },
+    )
     expect(r.body).toEqual({ code: 0, msg: '不支持的请求格式' })
   })
 
   it('still takes the same call as a form', async () => {
-    const r = await signedPost(t.app, 'user/login', { user_login: t.settings.demoMobile, passwd: t.settings.demoPassword })
+    const r = await signedPost(t.app, 'user/login', {
+      user_login: t.settings.demoMobile,
+      passwd: t.settings.demoPassword,
+    })
     expect(r.body.code).toBe(1)
   })
 })
@@ -363,12 +438,18 @@ describe('the defaults let the project journeys through', () => {
     try {
       const tokens: string[] = []
       for (let i = 0; i < 15; i++) {
-        const r = await signedPost(t.app, 'user/login', { user_login: t.settings.demoMobile, passwd: t.settings.demoPassword })
+        const r = await signedPost(t.app, 'user/login', {
+          user_login: t.settings.demoMobile,
+          passwd: t.settings.demoPassword,
+        })
         expect(r.body.code, r.body.msg).toBe(1)
         tokens.push(r.body.token)
       }
       // A mistyped password or two in the sign-in journey.
-      for (let i = 0; i < 3; i++) expect((await signedPost(t.app, 'user/login', { user_login: '13700000001', passwd: 'nope' })).body.msg).not.toMatch(/过多|频繁/)
+      for (let i = 0; i < 3; i++)
+        expect(
+          (await signedPost(t.app, 'user/login', { user_login: '13700000001', passwd: 'nope' })).body.msg,
+        ).not.toMatch(/过多|频繁/)
       expect(tokens.every((tok) => findSession(t.db, tok))).toBe(true)
       for (let i = 0; i < 8; i++) {
         const r = await signedPost(t.app, 'user/appSendSms', { user_login: `1350000${String(1000 + i)}`, type: 1 })

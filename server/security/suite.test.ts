@@ -15,7 +15,9 @@ const ATTACKER = '13912340000'
 
 beforeAll(async () => {
   t = await makeTestApp()
-  api = t.routes.filter((r) => String(r.url).startsWith('/apis_v3/') && [r.method].flat().some((m) => m === 'GET' || m === 'POST'))
+  api = t.routes.filter(
+    (r) => String(r.url).startsWith('/apis_v3/') && [r.method].flat().some((m) => m === 'GET' || m === 'POST'),
+  )
 })
 afterAll(() => t?.close())
 
@@ -25,12 +27,19 @@ const fieldsOf = (r: RouteOptions): Record<string, { type?: string }> => {
   const s = (r.schema ?? {}) as { body?: { properties?: object }; querystring?: { properties?: object } }
   return (s.body?.properties ?? s.querystring?.properties ?? {}) as Record<string, { type?: string }>
 }
-const envelopeOf = (body: unknown) => (typeof body === 'object' && body !== null && 'code' in body ? (body as { code: unknown; msg?: unknown }) : null)
+const envelopeOf = (body: unknown) =>
+  typeof body === 'object' && body !== null && 'code' in body ? (body as { code: unknown; msg?: unknown }) : null
 
 describe('signature table over every endpoint', () => {
   const now = () => Math.floor(Date.now() / 1000)
   const TAMPERS: [string, (path: string) => { o: Parameters<TestApp['signedPost']>[3]; msg: string | RegExp }][] = [
-    ['unsigned', () => ({ o: { headers: { signature: undefined, signaturenonce: undefined, timestamp: undefined, appid: undefined } }, msg: SIGN_MSG.missing })],
+    [
+      'unsigned',
+      () => ({
+        o: { headers: { signature: undefined, signaturenonce: undefined, timestamp: undefined, appid: undefined } },
+        msg: SIGN_MSG.missing,
+      }),
+    ],
     ['wrong secret', () => ({ o: { secret: 'X'.repeat(32) }, msg: SIGN_MSG.bad })],
     ['stale', () => ({ o: { timestamp: now() - 3600 }, msg: SIGN_MSG.stale })],
     ['wrong app id', () => ({ o: { appid: '99999999' }, msg: SIGN_MSG.appid })],
@@ -65,7 +74,8 @@ describe('signature table over every endpoint', () => {
       const call = methodOf(r) === 'GET' ? t.signedGet : t.signedPost
       await call(pathOf(r), {}, null, { nonce })
       const again = await call(pathOf(r), {}, null, { nonce })
-      if (again.body?.msg !== SIGN_MSG.replay) wrong.push(`${methodOf(r)} ${pathOf(r)}: ${JSON.stringify(again.body).slice(0, 100)}`)
+      if (again.body?.msg !== SIGN_MSG.replay)
+        wrong.push(`${methodOf(r)} ${pathOf(r)}: ${JSON.stringify(again.body).slice(0, 100)}`)
     }
     expect(wrong).toEqual([])
   })
@@ -75,7 +85,12 @@ describe('cross-customer table over every owned record', () => {
   // Every table with a user_id column holds records a customer owns; the demo customer owns some of
   // each kind the seed makes. The attacker names their ids in every id field of every route.
   const ownedTables = () =>
-    (t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]).filter((name) =>
+    (
+      t.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[]
+    ).filter((name) =>
       (t.db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).some((c) => c.name === 'user_id'),
     )
   const snapshot = (victim: number) =>
@@ -83,7 +98,10 @@ describe('cross-customer table over every owned record', () => {
       ['users', JSON.stringify(t.db.prepare('SELECT * FROM users WHERE id = ?').all(victim))],
       ...ownedTables()
         .filter((name) => name !== 'sessions')
-        .map((name) => [name, JSON.stringify(t.db.prepare(`SELECT * FROM "${name}" WHERE user_id = ? ORDER BY 1`).all(victim))]),
+        .map((name) => [
+          name,
+          JSON.stringify(t.db.prepare(`SELECT * FROM "${name}" WHERE user_id = ? ORDER BY 1`).all(victim)),
+        ]),
     ])
   const PRIVATE = /mobile|phone|order_sn|address|consignee|realname|tx_name|account|invite_code/i
 
@@ -94,7 +112,10 @@ describe('cross-customer table over every owned record', () => {
     const ids = new Set<string>()
     const secrets = new Set<string>([t.settings.demoMobile])
     for (const name of tables) {
-      for (const row of t.db.prepare(`SELECT * FROM "${name}" WHERE user_id = ?`).all(victim) as Record<string, unknown>[]) {
+      for (const row of t.db.prepare(`SELECT * FROM "${name}" WHERE user_id = ?`).all(victim) as Record<
+        string,
+        unknown
+      >[]) {
         for (const [col, v] of Object.entries(row)) {
           if ((col === 'id' || col.endsWith('_id')) && col !== 'user_id' && Number.isInteger(v)) ids.add(String(v))
           if (PRIVATE.test(col) && typeof v === 'string' && v.length >= 6) secrets.add(v)
@@ -109,7 +130,9 @@ describe('cross-customer table over every owned record', () => {
     const owned = api.filter((r) => (r.config as { auth?: string } | undefined)?.auth === 'required')
     expect(owned.length).toBeGreaterThan(20)
     for (const r of owned) {
-      const idFields = Object.keys(fieldsOf(r)).filter((f) => (f === 'id' || f.endsWith('_id') || f === 'ids') && f !== 'user_id')
+      const idFields = Object.keys(fieldsOf(r)).filter(
+        (f) => (f === 'id' || f.endsWith('_id') || f === 'ids') && f !== 'user_id',
+      )
       if (!idFields.length) continue
       for (const field of idFields) {
         for (const id of tried) {
@@ -144,16 +167,66 @@ describe('seeded fuzz', () => {
     }
   }
   const NAUGHTY = [
-    '', ' ', '0', '-1', '1.5', '1e309', 'NaN', 'Infinity', '0x1f', '99999999999999999999', '-0', 'null', 'undefined', 'true', '[]', '{}',
-    "'; DROP TABLE orders; --", '" OR 1=1 --', '%00', '\u0000', '\u202e\u202d', '𝕍𝔼ℝℕ𝔸𝕃𝕆', '😀'.repeat(50), 'ﷺ', 'Ω≈ç√∫',
-    '<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', 'javascript:alert(1)', '../../../../etc/passwd', '..\\..\\boot.ini',
-    '${7*7}', '{{7*7}}', '__proto__', 'constructor', 'a'.repeat(5000), '1,2,3,,,', '13800138000', '\r\nSet-Cookie: x=1', '%s%s%s%n',
+    '',
+    ' ',
+    '0',
+    '-1',
+    '1.5',
+    '1e309',
+    'NaN',
+    'Infinity',
+    '0x1f',
+    '99999999999999999999',
+    '-0',
+    'null',
+    'undefined',
+    'true',
+    '[]',
+    '{}',
+    "'; DROP TABLE orders; --",
+    '" OR 1=1 --',
+    '%00',
+    '\u0000',
+    '\u202e\u202d',
+    '𝕍𝔼ℝℕ𝔸𝕃𝕆',
+    '😀'.repeat(50),
+    'ﷺ',
+    'Ω≈ç√∫',
+    '<script>alert(1)</script>',
+    '"><img src=x onerror=alert(1)>',
+    'javascript:alert(1)',
+    '../../../../etc/passwd',
+    '..\\..\\boot.ini',
+    '${7*7}',
+    '{{7*7}}',
+    '__proto__',
+    'constructor',
+    'a'.repeat(5000),
+    '1,2,3,,,',
+    '13800138000',
+    '\r\nSet-Cookie: x=1',
+    '%s%s%s%n',
   ]
-  const NAMES = ['id', 'goods_id', 'order_id', 'log_id', 'cart_id', 'page', 'start', 'page_size', 'type', 'status', 'keyword', 'attrs', '__proto__', 'x']
+  const NAMES = [
+    'id',
+    'goods_id',
+    'order_id',
+    'log_id',
+    'cart_id',
+    'page',
+    'start',
+    'page_size',
+    'type',
+    'status',
+    'keyword',
+    'attrs',
+    '__proto__',
+    'x',
+  ]
 
   it('answers 3,000 random requests with envelopes, no fault, and keeps the database whole', async () => {
     const next = rng(20261224)
-    const pick = <T,>(list: T[]) => list[Math.floor(next() * list.length)]
+    const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)]
     const faults: string[] = []
     // Customers of the fuzz's own: whatever a request does to them (even removing the account),
     // the demo customer, whose token it never has, must come out able to sign in.
@@ -173,27 +246,69 @@ describe('seeded fuzz', () => {
         // The other method, or a body of a kind the contract does not take.
         const ts = String(Math.floor(Date.now() / 1000))
         const nonce = randomBytes(10).toString('hex')
-        const sig = signature({ appid: t.settings.appId, timestamp: ts, appsecret: t.settings.appSecret, signaturenonce: nonce }, fields)
+        const sig = signature(
+          { appid: t.settings.appId, timestamp: ts, appsecret: t.settings.appSecret, signaturenonce: nonce },
+          fields,
+        )
         const raw = await t.app.inject({
           method: methodOf(r) === 'GET' ? 'POST' : 'GET',
           url: String(r.url),
-          headers: { appid: t.settings.appId, timestamp: ts, signaturenonce: nonce, signature: sig, 'a-token': token ?? '0', 'content-type': pick(['application/json', 'text/plain', 'application/xml']) },
+          headers: {
+            appid: t.settings.appId,
+            timestamp: ts,
+            signaturenonce: nonce,
+            signature: sig,
+            'a-token': token ?? '0',
+            'content-type': pick(['application/json', 'text/plain', 'application/xml']),
+          },
           payload: pick([JSON.stringify(fields), '{"a":', '\u0000\u0001', '<x/>']),
         })
-        res = { status: raw.statusCode, body: (() => { try { return raw.json() } catch { return raw.body } })() }
+        res = {
+          status: raw.statusCode,
+          body: (() => {
+            try {
+              return raw.json()
+            } catch {
+              return raw.body
+            }
+          })(),
+        }
       } else {
-        const raw = await t.app.inject({ method: 'POST', url: String(r.url) + pick(['', '?', '?a=%E0%A4%A', '/..', '%2F']), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: pick(['a=%ZZ', '&&&=', 'x'.repeat(2048), '=']) })
-        res = { status: raw.statusCode, body: (() => { try { return raw.json() } catch { return raw.body } })() }
+        const raw = await t.app.inject({
+          method: 'POST',
+          url: String(r.url) + pick(['', '?', '?a=%E0%A4%A', '/..', '%2F']),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: pick(['a=%ZZ', '&&&=', 'x'.repeat(2048), '=']),
+        })
+        res = {
+          status: raw.statusCode,
+          body: (() => {
+            try {
+              return raw.json()
+            } catch {
+              return raw.body
+            }
+          })(),
+        }
       }
       const env = envelopeOf(res.body)
-      if (res.status >= 500 || (String(r.url).startsWith('/apis_v3/') && res.status === 200 && !env) || env?.msg === BUSY_MSG) {
-        faults.push(`#${i} ${methodOf(r)} ${pathOf(r)} ${JSON.stringify(fields).slice(0, 80)}: ${res.status} ${JSON.stringify(res.body).slice(0, 80)}`)
+      if (
+        res.status >= 500 ||
+        (String(r.url).startsWith('/apis_v3/') && res.status === 200 && !env) ||
+        env?.msg === BUSY_MSG
+      ) {
+        faults.push(
+          `#${i} ${methodOf(r)} ${pathOf(r)} ${JSON.stringify(fields).slice(0, 80)}: ${res.status} ${JSON.stringify(res.body).slice(0, 80)}`,
+        )
       }
     }
     expect(faults).toEqual([])
     expect(t.db.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(t.db.pragma('foreign_key_check')).toEqual([])
-    const login = await t.signedPost('user/login', { user_login: t.settings.demoMobile, passwd: t.settings.demoPassword })
+    const login = await t.signedPost('user/login', {
+      user_login: t.settings.demoMobile,
+      passwd: t.settings.demoPassword,
+    })
     expect(login.body).toMatchObject({ code: 1 })
   })
 })

@@ -49,7 +49,9 @@ describe('endpoint catalogue', () => {
   })
 
   it('keeps every path relative, so the API root is followed by it without an extra "/"', () => {
-    for (const group of Object.values(api)) for (const entry of Object.values(group)) expect(typeof entry === 'string' ? entry : entry.path).not.toMatch(/^\//)
+    for (const group of Object.values(api))
+      for (const entry of Object.values(group))
+        expect(typeof entry === 'string' ? entry : entry.path).not.toMatch(/^\//)
     expect(config('APIHOST') + api.wj.getCarNum.path).toMatch(/[^/]\/apis_v3\/goods\/getCartGoodsNum$/)
   })
 

@@ -35,7 +35,10 @@ export type FieldsOf<E> = E extends { readonly [contract]: { fields: infer F } }
 export type AnswerOf<E> = E extends { readonly [contract]: { answer: infer A } } ? A : never
 export type MethodsOf<E> = E extends Endpoint<string, infer M> ? M : never
 
-function endpoint<P extends string, M extends Method>(path: P, ...methods: [M, ...M[]]): Endpoint<P, M, FieldsAt<P>, AnswerAt<P>> {
+function endpoint<P extends string, M extends Method>(
+  path: P,
+  ...methods: [M, ...M[]]
+): Endpoint<P, M, FieldsAt<P>, AnswerAt<P>> {
   return { path, methods } as unknown as Endpoint<P, M, FieldsAt<P>, AnswerAt<P>>
 }
 
@@ -234,7 +237,10 @@ export type Api = typeof api
 export type ApiGroup = keyof Api
 
 /** Every entry of the catalogue, as a union. */
-export type ApiEntry = Extract<{ [G in ApiGroup]: Api[G][keyof Api[G]] }[ApiGroup], { readonly path: string; readonly methods: readonly Method[] }>
+export type ApiEntry = Extract<
+  { [G in ApiGroup]: Api[G][keyof Api[G]] }[ApiGroup],
+  { readonly path: string; readonly methods: readonly Method[] }
+>
 /** Every path of the catalogue. */
 export type ApiPath = ApiEntry['path']
 

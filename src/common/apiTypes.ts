@@ -17,7 +17,15 @@ export type NoFields = Record<string, never>
 
 // ---- records the service answers --------------------------------------------------------------
 
-export type BannerRecord = { id: number; title: string; img: string; type: number; jump_id: string; url: string; position: string }
+export type BannerRecord = {
+  id: number
+  title: string
+  img: string
+  type: number
+  jump_id: string
+  url: string
+  position: string
+}
 
 export type ArticleRecord = { id: number; title: string; content: string; add_time: number }
 
@@ -67,14 +75,32 @@ export type FlashStrip = {
   goods_list: SaleGoodsRecord[]
 }
 
-export type SalePeriodRecord = { id: number; title: string; buying_time: string; start_time: number; end_time: number; status: number }
+export type SalePeriodRecord = {
+  id: number
+  title: string
+  buying_time: string
+  start_time: number
+  end_time: number
+  status: number
+}
 
 export type ZoneCardRecord = { id: number; active_name: string; active_title: string; images: string }
 
 export type ZoneRecord = ZoneCardRecord & {
   back_ground: string
   p_list: { id: number; child_name: string }[]
-  list: { id: number; child_name: string; child: { good_id: number; goods_id: number; title_pic: string; goods_name: string; unit: string; goods_price: string }[] }[]
+  list: {
+    id: number
+    child_name: string
+    child: {
+      good_id: number
+      goods_id: number
+      title_pic: string
+      goods_name: string
+      unit: string
+      goods_price: string
+    }[]
+  }[]
 }
 
 export type GuigeGroupRecord = { name: string; values: { id: number; label: string }[] }
@@ -102,7 +128,13 @@ export type GoodsView = {
 }
 
 /** The price of one choice of 规格, at the top level of the envelope. */
-export type GoodsPriceAnswer = { goods_price: string; vip_points: string; score: number; goods_number: number; attr_name: string }
+export type GoodsPriceAnswer = {
+  goods_price: string
+  vip_points: string
+  score: number
+  goods_number: number
+  attr_name: string
+}
 
 export type ReviewRecord = {
   id: number
@@ -116,7 +148,15 @@ export type ReviewRecord = {
   p_pic: string[]
 }
 
-export type LikeRecord = { goods_id: number; id: number; title_pic: string; goods_name: string; goods_price: string; vip_price: string; unit: string }
+export type LikeRecord = {
+  goods_id: number
+  id: number
+  title_pic: string
+  goods_name: string
+  goods_price: string
+  vip_price: string
+  unit: string
+}
 
 export type CartLineRecord = {
   cart_id: number
@@ -187,7 +227,14 @@ export type CouponRecord = {
   is_use: number
   is_out: number
   is_msg: string
-  coupons: { ticket_name: string; ticket_price: string; target_type: number; use_start_time: number; use_end_time: number; min_amount: string }
+  coupons: {
+    ticket_name: string
+    ticket_price: string
+    target_type: number
+    use_start_time: number
+    use_end_time: number
+    min_amount: string
+  }
 }
 
 export type CreatedOrder = { log_id: number; order_id: number; order_sn: string; order_amount: string }
@@ -221,12 +268,19 @@ export type MoneyLogEntry = { title: string; add_time: string; remark: string; c
 export type ScoreLogEntry = { remark: string; create_time: string; change_score: string }
 
 /** A payout account as `user/getCashMode` answers it in `msg`. */
-export type CashModeRecord = { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
+export type CashModeRecord =
+  { al_tx_name: string; tx_zhanghu: string; ali_code: string } | { wx_tx_name: string; wx_code: string }
 
 /** A recipe card of the browser, its featured strip and the saved list. */
 export type RecipeCard = { menu_id: number; title: string; image: string }
 
-export type RecipeGoodsRecord = { goods_id: number; goods_name: string; title_pic: string; goods_price: string; unit: string }
+export type RecipeGoodsRecord = {
+  goods_id: number
+  goods_name: string
+  title_pic: string
+  goods_price: string
+  unit: string
+}
 
 export type RecipeRecord = {
   id: number
@@ -307,7 +361,10 @@ export interface Calls {
     },
     GoodsPage
   >
-  'common/getRecommendGoodsList': Call<{ start: number; page_size: number; sort_type: 'is_hot' | 'is_new' | 'is_recommend' }, GoodsPage>
+  'common/getRecommendGoodsList': Call<
+    { start: number; page_size: number; sort_type: 'is_hot' | 'is_new' | 'is_recommend' },
+    GoodsPage
+  >
   'goods/buying_goods_index': Call<{ page: number; limit: number }, { data: FlashStrip }>
   'goods/buying_time_list': Call<{ page: number; limit: number }, { data: { list: SalePeriodRecord[]; count: number } }>
   'goods/buying_goods_list': Call<
@@ -319,7 +376,10 @@ export interface Calls {
 
   // product detail and reviews
   'goods/getGoodsDetails': Call<{ user_id: number; id: Id; activity_id: number }, { view: GoodsView }>
-  'goods/get_goods_price': Call<{ goods_id: Id | undefined; attr: string; number: number; user_id?: Id }, GoodsPriceAnswer>
+  'goods/get_goods_price': Call<
+    { goods_id: Id | undefined; attr: string; number: number; user_id?: Id },
+    GoodsPriceAnswer
+  >
   'goods/getGoodsEvaluateList': Call<
     { goods_id: Id; page_size: number; start: number; comment_type: number },
     { comment_list: ReviewRecord[]; count: number }
@@ -347,14 +407,27 @@ export interface Calls {
   /** With `list` (a points exchange as JSON text) the goods are that exchange, amounts in points. */
   'goods/orderChecked': Call<{ cart_id: string; user_id: Id; coupons_id: string; list?: string }, { data: OrderCheck }>
   'order/sts_time': Call<NoFields, { data: SlotDayRecord[] }>
-  'order/selectDot': Call<{ user_id: Id; addr_id: string; search: string; page: number; limit: number }, { data: DotRecord[] }>
+  'order/selectDot': Call<
+    { user_id: Id; addr_id: string; search: string; page: number; limit: number },
+    { data: DotRecord[] }
+  >
   'user/getCouponsList': Call<
     { user_id: number; type: 1 | 2 | 3; goods_id_list?: string; cart_id_list?: string; carid?: string },
     { data: CouponRecord[] }
   >
   'goods/saveOrderAdd': Call<
     /** `list`: a points exchange (JSON text); the order is then paid with `pay_id` 5. */
-    { cart_id: string; user_id: Id; note: string; coupons_id?: Id; address_id: Id; shop_id: Id; send_to_time: string; send_type: string; list?: string },
+    {
+      cart_id: string
+      user_id: Id
+      note: string
+      coupons_id?: Id
+      address_id: Id
+      shop_id: Id
+      send_to_time: string
+      send_type: string
+      list?: string
+    },
     { data: CreatedOrder }
   >
   /** `data` "1" when the password is right. */
@@ -372,13 +445,19 @@ export interface Calls {
   /** On success `msg` is the account record, not a text. */
   'user/getCashMode': Call<{ type: 1 | 2 }, { msg: CashModeRecord | string }>
   'user/setCashMode': Call<{ tx_name: string; tx_zhanghu: string; code: string; tx_code: string; type: 1 | 2 }, object>
-  'user/saveUserMoneyWithdraw': Call<{ change_money: string; acc_type: 1 | 2; password: string }, { data: { id: number; money: string } }>
+  'user/saveUserMoneyWithdraw': Call<
+    { change_money: string; acc_type: 1 | 2; password: string },
+    { data: { id: number; money: string } }
+  >
   /** Type 1 with the SMS code of the account's own number, type 2 with the old password. */
   'user/editPayPasswd': Call<{ money_passwd: string; type: 1 | 2; code: string; ode_passwd: string }, object>
 
   // orders and after-sale
   /** `count` = the number of pages. */
-  'order/getOrderList': Call<{ user_id: Id; status: OrderTabCode; start: number }, { data: OrderRecord[]; count: number }>
+  'order/getOrderList': Call<
+    { user_id: Id; status: OrderTabCode; start: number },
+    { data: OrderRecord[]; count: number }
+  >
   'order/getOrderCount': Call<NoFields, { data: OrderCounts }>
   /** With `order_id` the order; with `cart_id` (line ids) those lines as `cart_goods`. */
   'order/getOrderDetails': Call<
@@ -451,9 +530,15 @@ export interface Calls {
   'user/getGrandsonList': Call<{ page: number; limit: number }, { data: ReferredRecord[]; count: number }>
   /** audit_status: 0 pending, 1 approved, below 0 rejected. */
   'user/get_store_member': Call<{ user_id: Id }, { data: { id: number; audit_status: number; add_time: string } }>
-  'user/getSystemMsgDetails': Call<{ id: Id }, { data: { add_time: string; msg: { id: number; title: string; content: string } } }>
+  'user/getSystemMsgDetails': Call<
+    { id: Id },
+    { data: { add_time: string; msg: { id: number; title: string; content: string } } }
+  >
   /** Pages from 0, newest first; `count` = how many messages there are. */
-  'user/getSystemMsgList': Call<{ page: number; limit: number; user_id: Id; type: 0 }, { data: MessageRecord[]; count: number }>
+  'user/getSystemMsgList': Call<
+    { page: number; limit: number; user_id: Id; type: 0 },
+    { data: MessageRecord[]; count: number }
+  >
   /** One referred customer's paid orders; `count` = the number of pages. */
   'user/getUserXfLog': Call<{ id: Id; page: number; limit: number }, { data: ConsumptionRecord[]; count: number }>
   'goods/save_ticket': Call<{ user_id: Id; ticket_id: Id }, object>
@@ -462,16 +547,25 @@ export interface Calls {
   'menu/menu_ad': Call<NoFields, { data: { title: string; menu: RecipeCard[] } }>
   'menu/category': Call<NoFields, { data: { id: number; name: string }[] }>
   /** `num` = how many recipes match over all pages. */
-  'menu/index': Call<{ menu_category: Id; page: number; limit: number; search: string }, { data: { list: RecipeCard[]; num: number } }>
+  'menu/index': Call<
+    { menu_category: Id; page: number; limit: number; search: string },
+    { data: { list: RecipeCard[]; num: number } }
+  >
   /** `user_id` is sent as the screens always did; the service goes by the token. */
   'menu/menu_details': Call<{ user_id: Id; menu_id: Id }, { data: RecipeRecord }>
   'menu/menu_collect': Call<{ user_id: Id; menu_id: Id }, { data: { menu_collect: number } }>
   'menu/get_menu_collect': Call<{ user_id: Id }, { data: SavedRecipeRecord[] }>
-  'goods/buy': Call<{ goods_id: Id; goods_number: number; buy_type: 2; user_id: Id; attrs: string | 0 }, { data: { list: ExchangeRecord } }>
+  'goods/buy': Call<
+    { goods_id: Id; goods_number: number; buy_type: 2; user_id: Id; attrs: string | 0 },
+    { data: { list: ExchangeRecord } }
+  >
 
   // account screens
   /** Sex 1 or 2; `user_id` is sent as the screen always did, the service goes by the token. */
-  'user/saveUserInfo': Call<{ name: string; sex: number; head_img: string; user_id?: Id; user_nickname: string }, object>
+  'user/saveUserInfo': Call<
+    { name: string; sex: number; head_img: string; user_id?: Id; user_nickname: string },
+    object
+  >
   /** Type 4: the account's own number (step 1); 5: the new number (step 2). */
   'v1/5b5bdc44796e8': Call<{ mobile: string; type: 4 | 5; user_id?: Id }, object>
   'v1/5d5f4c28b8636': Call<{ mobile: string; code: string; step: 1 | 2 }, object>
@@ -479,7 +573,10 @@ export interface Calls {
   'user/offUser': Call<NoFields, object>
   'v1/5d67b2acdd34d': Call<NoFields, { data: ReleaseRecord }>
   'User/get_feedback_list': Call<NoFields, { data: FeedbackType[] }>
-  'User/saveFeedback': Call<{ content: string; phone: string; user_id: Id; type: 2; classify: Id; img_url: string }, object>
+  'User/saveFeedback': Call<
+    { content: string; phone: string; user_id: Id; type: 2; classify: Id; img_url: string },
+    object
+  >
 }
 
 /** The shop's customer-service contact. */

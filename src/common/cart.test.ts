@@ -63,9 +63,33 @@ describe('add to cart', () => {
   })
 
   it.each([
-    ['added, cart opened before: badge refreshed and achangeCar published', { code: 1, msg: '加入购物车成功', data: { cart_id: 4 } }, '1', true, ['加入购物车成功'], '5', 1],
-    ['added, cart never opened: badge refreshed, nobody to tell', { code: 1, msg: '加入购物车成功', data: { cart_id: 4 } }, '0', true, ['加入购物车成功'], '5', 0],
-    ['refused: the service message, badge and cart left alone', { code: 0, msg: '库存不足' }, '1', false, ['库存不足'], '9', 0],
+    [
+      'added, cart opened before: badge refreshed and achangeCar published',
+      { code: 1, msg: '加入购物车成功', data: { cart_id: 4 } },
+      '1',
+      true,
+      ['加入购物车成功'],
+      '5',
+      1,
+    ],
+    [
+      'added, cart never opened: badge refreshed, nobody to tell',
+      { code: 1, msg: '加入购物车成功', data: { cart_id: 4 } },
+      '0',
+      true,
+      ['加入购物车成功'],
+      '5',
+      0,
+    ],
+    [
+      'refused: the service message, badge and cart left alone',
+      { code: 0, msg: '库存不足' },
+      '1',
+      false,
+      ['库存不足'],
+      '9',
+      0,
+    ],
   ])('%s', async (_n, answer, jiaobiao, result, toasts, badge, events) => {
     tp.storage.set('USERINFO', 'tok')
     tp.storage.set('user_msg', { id: 7 })
@@ -78,7 +102,11 @@ describe('add to cart', () => {
     expect(await addToCart(CHOICE)).toBe(result)
     await vi.waitFor(() => expect(tp.badges.get(2)).toBe(badge))
     expect(tp.http.lastRequest(api.wj.SaveCartGoodsAdd.path)!.fields).toEqual({
-      goods_id: '12', goods_number: '3', buy_type: '1', user_id: '7', attrs: '5,9',
+      goods_id: '12',
+      goods_number: '3',
+      buy_type: '1',
+      user_id: '7',
+      attrs: '5,9',
     })
     expect(tp.toasts).toEqual(toasts)
     expect(published).toHaveLength(events)

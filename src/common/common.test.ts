@@ -1,6 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { alert, confirm, currentVersion, formatTime, headImg, imgBase, navigateBack, NO_ROUTE_ERROR, push, replaceStar, switchTab, toast } from './common'
+import {
+  alert,
+  confirm,
+  currentVersion,
+  formatTime,
+  headImg,
+  imgBase,
+  navigateBack,
+  NO_ROUTE_ERROR,
+  push,
+  replaceStar,
+  switchTab,
+  toast,
+} from './common'
 import { config } from './config'
 import { to } from './routes'
 

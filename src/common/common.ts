@@ -88,7 +88,10 @@ export const NAMED_ROUTES = {
 
 export type RouteName = keyof typeof NAMED_ROUTES
 export type QueryValue = string | number | boolean
-export interface PushRequest { route?: RouteName; query?: Record<string, QueryValue | null | undefined> }
+export interface PushRequest {
+  route?: RouteName
+  query?: Record<string, QueryValue | null | undefined>
+}
 
 export const NO_ROUTE_ERROR = '路由钩子函数中没有找到to.route对象，路由信息:'
 

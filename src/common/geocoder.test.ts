@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { createGeocoder, regionOf } from './geocoder'
 
-const ANSWER = { status: 1, results: [{ formatted_address: 'x', address_component: { province: '浙江省', city: '杭州市', district: '拱墅区' } }, { address_component: { province: '别的' } }] }
+const ANSWER = {
+  status: 1,
+  results: [
+    { formatted_address: 'x', address_component: { province: '浙江省', city: '杭州市', district: '拱墅区' } },
+    { address_component: { province: '别的' } },
+  ],
+}
 
 describe('reverse geocoder answers', () => {
   it.each([
@@ -12,7 +18,11 @@ describe('reverse geocoder answers', () => {
     ['no results', { status: 1, results: [] }, null],
     ['no address component', { status: 1, results: [{}] }, null],
     ['not JSON', '<html>', null],
-    ['missing parts become empty', { status: '1', results: [{ address_component: { province: '北京市', city: [] } }] }, { province: '北京市', city: '', district: '' }],
+    [
+      'missing parts become empty',
+      { status: '1', results: [{ address_component: { province: '北京市', city: [] } }] },
+      { province: '北京市', city: '', district: '' },
+    ],
   ])('%s', (_n, data, region) => {
     expect(regionOf(data)).toEqual(region)
   })
@@ -44,6 +54,8 @@ describe('geocoder client', () => {
   it('uses a configured absolute address as it is', async () => {
     tp.http.on('v3/geocode/regeo', ANSWER)
     await createGeocoder('key', 'https://maps.example.com/v3/geocode/regeo').reverse('1,2')
-    expect(tp.http.lastRequest('v3/geocode/regeo')!.url).toMatch(/^https:\/\/maps\.example\.com\/v3\/geocode\/regeo\?location=1%2C2&key=key$/)
+    expect(tp.http.lastRequest('v3/geocode/regeo')!.url).toMatch(
+      /^https:\/\/maps\.example\.com\/v3\/geocode\/regeo\?location=1%2C2&key=key$/,
+    )
   })
 })

@@ -6,7 +6,11 @@
 //   → { status: 1, results: [{ formatted_address, address_component: { province, city, district } }] }
 import { platform } from '@/platform'
 
-export interface RegionParts { province: string; city: string; district: string }
+export interface RegionParts {
+  province: string
+  city: string
+  district: string
+}
 
 export interface Geocoder {
   /** Region parts of the first result, or null when the lookup fails. Never throws. */
@@ -21,7 +25,8 @@ const TIMEOUT = 60000
 /** A relative address is taken from the page's own origin, as the service that serves the app answers it. */
 function absolute(url: string): string {
   if (/^https?:\/\//i.test(url)) return url
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+  const origin =
+    typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
   return `${origin}/${url.replace(/^\/+/, '')}`
 }
 
@@ -53,7 +58,11 @@ export function createGeocoder(key: string = GEOCODER_KEY, url: string = GEOCODE
     async reverse(location) {
       const query = `location=${encodeURIComponent(location)}&key=${encodeURIComponent(key)}`
       try {
-        const res = await platform.http.request({ url: `${base}${base.includes('?') ? '&' : '?'}${query}`, method: 'GET', timeout: TIMEOUT })
+        const res = await platform.http.request({
+          url: `${base}${base.includes('?') ? '&' : '?'}${query}`,
+          method: 'GET',
+          timeout: TIMEOUT,
+        })
         return res.statusCode === 200 ? regionOf(res.data) : null
       } catch {
         return null

@@ -26,7 +26,11 @@ afterEach(() => {
 describe('request signature', () => {
   // Each case writes out the expected signed text by hand; {nonce} and {ts} come from the headers.
   it.each([
-    ['no fields: the four base fields only', undefined, 'appid={appid}&appsecret={secret}&signaturenonce={nonce}&timestamp={ts}'],
+    [
+      'no fields: the four base fields only',
+      undefined,
+      'appid={appid}&appsecret={secret}&signaturenonce={nonce}&timestamp={ts}',
+    ],
     [
       'capitals sort before small letters, numbers in plain form',
       { user_id: 12, Page: '2' },
@@ -71,7 +75,9 @@ describe('request signature', () => {
     expect(req.headers.signature).toBe(sha1(text))
     // The body carries the same texts as the signature, and nothing else.
     const sent = Object.fromEntries(
-      Object.entries(fields ?? {}).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, String(v)]),
+      Object.entries(fields ?? {})
+        .filter(([, v]) => v !== undefined && v !== null)
+        .map(([k, v]) => [k, String(v)]),
     )
     expect(req.fields).toEqual(sent)
   })
@@ -210,7 +216,11 @@ describe('answer handling', () => {
 
   it('isOk compares loosely and rejects a missing envelope', () => {
     expect([isOk({ code: 1 }), isOk({ code: '1' }), isOk({ code: 0 }), isOk({ code: '' }), isOk(undefined)]).toEqual([
-      true, true, false, false, false,
+      true,
+      true,
+      false,
+      false,
+      false,
     ])
   })
 })
@@ -223,7 +233,12 @@ describe('image upload', () => {
       new Promise((resolve) => release.push(() => resolve(JSON.stringify({ code: 1, data: `uploads/${u.file.name}` }))))
     const results: unknown[] = []
     const progress: number[] = []
-    const done = uploadImg((r) => results.push(r.data), 3, { type: 'avatar' }, (p) => progress.push(p.progress))
+    const done = uploadImg(
+      (r) => results.push(r.data),
+      3,
+      { type: 'avatar' },
+      (p) => progress.push(p.progress),
+    )
     await vi.waitFor(() => expect(tp.http.uploads).toHaveLength(3)) // all started before any answered
     expect(tp.images.requests[0].count).toBe(3)
     for (const u of tp.http.uploads) {
@@ -242,7 +257,11 @@ describe('image upload', () => {
 
   it.each([
     ['HTTP 500: the platform message', () => tp.http.status(500), 'uploadFile:fail status 500'],
-    ['no answer: the failure notice plus the platform message', () => tp.http.noAnswer('uploadFile:fail timeout'), '图片上传失败，请稍后再试.uploadFile:fail timeout'],
+    [
+      'no answer: the failure notice plus the platform message',
+      () => tp.http.noAnswer('uploadFile:fail timeout'),
+      '图片上传失败，请稍后再试.uploadFile:fail timeout',
+    ],
   ])('a failed upload shows %s and hands no result', async (_n, answer, notice) => {
     tp.images.answer = [pickedFile()]
     tp.http.uploadHandler = answer

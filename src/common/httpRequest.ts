@@ -55,7 +55,8 @@ export type PostEntry = CallableBy<'POST'>
 export type GetEntry = CallableBy<'GET'>
 
 /** The fields argument: left out only where the endpoint needs none. */
-export type FieldsArg<E> = Record<never, never> extends FieldsOf<E> ? [fields?: FieldsOf<E> | null] : [fields: FieldsOf<E>]
+export type FieldsArg<E> =
+  Record<never, never> extends FieldsOf<E> ? [fields?: FieldsOf<E> | null] : [fields: FieldsOf<E>]
 
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_PATH = api.wj.upImg.path

@@ -28,9 +28,12 @@ describe('end tests', () => {
   })
 
   it('shows the empty notice only for a finished list without items', () => {
-    expect([showEmpty(true, false, 0), showEmpty(false, false, 0), showEmpty(true, true, 0), showEmpty(true, false, 2)]).toEqual([
-      true, false, false, false,
-    ])
+    expect([
+      showEmpty(true, false, 0),
+      showEmpty(false, false, 0),
+      showEmpty(true, true, 0),
+      showEmpty(true, false, 2),
+    ]).toEqual([true, false, false, false])
   })
 })
 

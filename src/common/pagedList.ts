@@ -57,11 +57,17 @@ export function hasMore(
   pagesLoaded?: number | null,
 ): boolean {
   if (itemsCount < pageSize) return false
-  if (total !== undefined && total !== null && Number.isFinite(Number(total)) && loadedTotal >= Number(total)) return false
+  if (total !== undefined && total !== null && Number.isFinite(Number(total)) && loadedTotal >= Number(total))
+    return false
   if (
-    totalPages !== undefined && totalPages !== null && pagesLoaded !== undefined && pagesLoaded !== null &&
-    Number.isFinite(Number(totalPages)) && pagesLoaded >= Number(totalPages)
-  ) return false
+    totalPages !== undefined &&
+    totalPages !== null &&
+    pagesLoaded !== undefined &&
+    pagesLoaded !== null &&
+    Number.isFinite(Number(totalPages)) &&
+    pagesLoaded >= Number(totalPages)
+  )
+    return false
   return true
 }
 

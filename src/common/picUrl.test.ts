@@ -10,7 +10,11 @@ describe('picture address', () => {
     ['an http address as it is, any letter case', 'HTTP://cdn.example.com/a.png', 'HTTP://cdn.example.com/a.png'],
     ['a relative path behind the service', 'static/shop/goods/12.svg', imageBase() + 'static/shop/goods/12.svg'],
     ['a leading "/" without a double one', '/uploads/202612/a.png', imageBase() + 'uploads/202612/a.png'],
-    ['a path that merely names a web address is still a path', 'proxy?u=https://wx.qlogo.cn/1', imageBase() + 'proxy?u=https://wx.qlogo.cn/1'],
+    [
+      'a path that merely names a web address is still a path',
+      'proxy?u=https://wx.qlogo.cn/1',
+      imageBase() + 'proxy?u=https://wx.qlogo.cn/1',
+    ],
     ['blanks around are dropped', '  static/a.png ', imageBase() + 'static/a.png'],
     ['empty: the placeholder', '', NONE],
     ['absent: the placeholder', undefined, NONE],

@@ -23,13 +23,33 @@ describe('address builders', () => {
   })
 
   it.each<[string, Address, string]>([
-    ['a product from a flash sale', to.goodsDetail({ id: 5, activity_id: 11, active_status: 2 }), '/pages/index/shangpin_detail?id=5&activity_id=11&active_status=2'],
-    ['checkout keeps the commas of its id list', to.submitOrder({ goodsIds: '11,15', totalMoney: '35.65' }), '/pages/car/submit_order?goodsIds=11,15&totalMoney=35.65'],
-    ['a shared product keeps its keys in the order given, empty ones included', to.home({ reg_code: '', type: 1, id: 12, activity_id: 0, active_status: '' }), '/pages/index/index?reg_code=&type=1&id=12&activity_id=0&active_status='],
-    ['left-out keys are not written', to.goodsDetail({ id: 7, activity_id: undefined }), '/pages/index/shangpin_detail?id=7'],
+    [
+      'a product from a flash sale',
+      to.goodsDetail({ id: 5, activity_id: 11, active_status: 2 }),
+      '/pages/index/shangpin_detail?id=5&activity_id=11&active_status=2',
+    ],
+    [
+      'checkout keeps the commas of its id list',
+      to.submitOrder({ goodsIds: '11,15', totalMoney: '35.65' }),
+      '/pages/car/submit_order?goodsIds=11,15&totalMoney=35.65',
+    ],
+    [
+      'a shared product keeps its keys in the order given, empty ones included',
+      to.home({ reg_code: '', type: 1, id: 12, activity_id: 0, active_status: '' }),
+      '/pages/index/index?reg_code=&type=1&id=12&activity_id=0&active_status=',
+    ],
+    [
+      'left-out keys are not written',
+      to.goodsDetail({ id: 7, activity_id: undefined }),
+      '/pages/index/shangpin_detail?id=7',
+    ],
     ['a new address has an empty id', to.addressEditor({ id: '' }), '/pages/my/address/add_address?id='],
     ['the unpaid orders', to.orders({ type: 1 }), '/pages/my/order/order?type=1'],
-    ['payment success keeps Chinese text readable', to.paySuccess({ payway: '余额支付', money: '30.65', order_sn: 'S1', order_id: 40 }), '/pages/car/zhifu_suc/zhifu_suc?payway=余额支付&money=30.65&order_sn=S1&order_id=40'],
+    [
+      'payment success keeps Chinese text readable',
+      to.paySuccess({ payway: '余额支付', money: '30.65', order_sn: 'S1', order_id: 40 }),
+      '/pages/car/zhifu_suc/zhifu_suc?payway=余额支付&money=30.65&order_sn=S1&order_id=40',
+    ],
     ['a points exchange', to.paySuccess({ jifen: 1 }), '/pages/car/zhifu_suc/zhifu_suc?jifen=1'],
     ['a screen without a query', to.cart(), '/pages/car/car'],
   ])('%s', (_n, built, address) => {
@@ -37,12 +57,42 @@ describe('address builders', () => {
   })
 
   it.each<[string, Address, string, Record<string, string>]>([
-    ['a keyword with "&", "=" and "#"', to.submitOrder({ goodsIds: 'a&b=c#d', totalMoney: 1 }), 'pages/car/submit_order', { goodsIds: 'a&b=c#d', totalMoney: '1' }],
-    ['a web address with its own query', to.externalPage({ url: 'https://shop.example/a?x=1&y=%E4%B8%AD#top' }), 'pages/index/xiaochengxu_waibuurl', { url: 'https://shop.example/a?x=1&y=%E4%B8%AD#top' }],
-    ['a message record as JSON with HTML inside', to.messageDetail({ item: JSON.stringify({ id: 3, title: '通知', content: '<p>买一送一 & 满100% 减 "10"</p>' }) }), 'pages/msg/msg', { item: '{"id":3,"title":"通知","content":"<p>买一送一 & 满100% 减 \\"10\\"</p>"}' }],
-    ['percent signs and plus signs', to.goodsReviews({ kid: '100%+1 %zz' }), 'pages/index/pingjia', { kid: '100%+1 %zz' }],
-    ['blanks, line breaks and a question mark', to.avatarCrop({ src: 'blob:/a b\nc?d' }), 'pages/center/upload', { src: 'blob:/a b\nc?d' }],
-    ['emoji and a lone half of a surrogate pair', to.register({ reg_code: '🍎\ud800x' }), 'pages/login/register', { reg_code: '🍎\ud800x' }],
+    [
+      'a keyword with "&", "=" and "#"',
+      to.submitOrder({ goodsIds: 'a&b=c#d', totalMoney: 1 }),
+      'pages/car/submit_order',
+      { goodsIds: 'a&b=c#d', totalMoney: '1' },
+    ],
+    [
+      'a web address with its own query',
+      to.externalPage({ url: 'https://shop.example/a?x=1&y=%E4%B8%AD#top' }),
+      'pages/index/xiaochengxu_waibuurl',
+      { url: 'https://shop.example/a?x=1&y=%E4%B8%AD#top' },
+    ],
+    [
+      'a message record as JSON with HTML inside',
+      to.messageDetail({ item: JSON.stringify({ id: 3, title: '通知', content: '<p>买一送一 & 满100% 减 "10"</p>' }) }),
+      'pages/msg/msg',
+      { item: '{"id":3,"title":"通知","content":"<p>买一送一 & 满100% 减 \\"10\\"</p>"}' },
+    ],
+    [
+      'percent signs and plus signs',
+      to.goodsReviews({ kid: '100%+1 %zz' }),
+      'pages/index/pingjia',
+      { kid: '100%+1 %zz' },
+    ],
+    [
+      'blanks, line breaks and a question mark',
+      to.avatarCrop({ src: 'blob:/a b\nc?d' }),
+      'pages/center/upload',
+      { src: 'blob:/a b\nc?d' },
+    ],
+    [
+      'emoji and a lone half of a surrogate pair',
+      to.register({ reg_code: '🍎\ud800x' }),
+      'pages/login/register',
+      { reg_code: '🍎\ud800x' },
+    ],
   ])('%s reaches the screen unchanged', (_n, built, route, query) => {
     const resolved = resolveRoute(built)
     expect(resolved).toMatchObject({ route, query })
@@ -72,7 +122,9 @@ describe('address builders', () => {
     // @ts-expect-error the agreement is 1 or 2
     const wrongValue = to.agreement({ type: 3 })
     expect([wrongKey, missing, wrongValue]).toEqual([
-      '/pages/index/shangpin_detail?goods_id=1', '/pages/car/draw_yhq?ids=1', '/pages/login/useragreement?type=3',
+      '/pages/index/shangpin_detail?goods_id=1',
+      '/pages/car/draw_yhq?ids=1',
+      '/pages/login/useragreement?type=3',
     ])
   })
 })
@@ -89,6 +141,9 @@ describe('entry queries', () => {
     })
     const built = to.orderDetail({ order_id: 40, type: 4 })
     await mountScreen(Screen, { route: 'pages/my/order/order_detail', query: resolveRoute(built).query })
-    expect(seen).toEqual([{ order_id: '40', type: '4' }, { order_id: '40', type: '4' }])
+    expect(seen).toEqual([
+      { order_id: '40', type: '4' },
+      { order_id: '40', type: '4' },
+    ])
   })
 })

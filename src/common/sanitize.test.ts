@@ -6,11 +6,23 @@ const base = () => config('DOMAIN')
 
 describe('service HTML sanitiser', () => {
   it.each([
-    ['keeps allowed text markup', '<p>鲜<strong>橙</strong><br><em>x</em></p>', '<p>鲜<strong>橙</strong><br><em>x</em></p>'],
+    [
+      'keeps allowed text markup',
+      '<p>鲜<strong>橙</strong><br><em>x</em></p>',
+      '<p>鲜<strong>橙</strong><br><em>x</em></p>',
+    ],
     ['removes scripts and handlers', '<p onclick="x()">a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['removes style attributes and unknown tags', '<section style="color:red"><span style="x">a</span></section>', '<span>a</span>'],
+    [
+      'removes style attributes and unknown tags',
+      '<section style="color:red"><span style="x">a</span></section>',
+      '<span>a</span>',
+    ],
     ['drops iframes entirely', '<iframe src="https://evil"></iframe><p>b</p>', '<p>b</p>'],
-    ['keeps http(s) links, opening them outside', '<a href="https://shop.example/x">x</a>', '<a href="https://shop.example/x" target="_blank" rel="noopener noreferrer">x</a>'],
+    [
+      'keeps http(s) links, opening them outside',
+      '<a href="https://shop.example/x">x</a>',
+      '<a href="https://shop.example/x" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
     ['drops javascript links', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['drops relative links', '<a href="/pages/x">x</a>', '<a>x</a>'],
   ])('%s', (_n, html, out) => {

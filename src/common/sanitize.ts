@@ -6,9 +6,30 @@ import { imageSrc } from './imageSrc'
 export { imageSrc }
 
 const ALLOWED_TAGS = [
-  'p', 'br', 'span', 'div', 'strong', 'b', 'i', 'em', 'u',
-  'img', 'h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li',
-  'table', 'thead', 'tbody', 'tr', 'th', 'td', 'a',
+  'p',
+  'br',
+  'span',
+  'div',
+  'strong',
+  'b',
+  'i',
+  'em',
+  'u',
+  'img',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'a',
 ]
 const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'href', 'colspan', 'rowspan']
 

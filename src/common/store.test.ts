@@ -1,8 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import {
-  getSearchList, getStore, getToken, getUserMsg, isSignedIn, memberRole, pushSearchKeyword, readHandOver, recordSearch,
-  removeStore, setStore, takeHandOver, writeHandOver, type HandOverKey,
+  getSearchList,
+  getStore,
+  getToken,
+  getUserMsg,
+  isSignedIn,
+  memberRole,
+  pushSearchKeyword,
+  readHandOver,
+  recordSearch,
+  removeStore,
+  setStore,
+  takeHandOver,
+  writeHandOver,
+  type HandOverKey,
 } from './store'
 
 let tp: TestPlatform
@@ -61,7 +73,11 @@ describe('search history', () => {
     [[], 'apple', ['apple']],
     [['pear', 'apple'], 'apple', ['apple', 'pear']],
     [['apple', 'pear'], 'kiwi', ['kiwi', 'apple', 'pear']],
-    [['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'], 'z', ['z', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k']],
+    [
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'],
+      'z',
+      ['z', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'],
+    ],
   ])('%j then %s gives %j', (list, kw, out) => {
     expect(pushSearchKeyword(list, kw)).toEqual(out)
   })

@@ -49,7 +49,10 @@ export interface WechatInfo {
   [k: string]: unknown
 }
 
-export interface UpdatedRecord { completed: boolean; packgePath: string }
+export interface UpdatedRecord {
+  completed: boolean
+  packgePath: string
+}
 
 export interface StoreValues {
   USERINFO: string
@@ -162,7 +165,7 @@ function asOrder(v: unknown): OrderRecord | undefined {
 
 /** Checks a stored value against its key's record shape; anything else is nothing. */
 const HAND_OVER_SHAPES: { [K in HandOverKey]: (v: unknown) => HandOvers[K] | undefined } = {
-  cat_id: (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined,
+  cat_id: (v) => ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined),
   payInfo: asOrder,
   tuikuanInfo: asOrder,
   pingjiaInfo: asOrder,

@@ -8,7 +8,12 @@ import { newPrivateKey, publicKeyOf, signPackage, verifyPackage, type PackageMan
 const key = newPrivateKey()
 const pub = publicKeyOf(key)
 const manifest = (over: Partial<PackageManifest> = {}): PackageManifest => ({
-  appid: APP_ID, name: 'Vernalo', version: 112, version_name: '1.1.2', created_at: 1_700_000_000, ...over,
+  appid: APP_ID,
+  name: 'Vernalo',
+  version: 112,
+  version_name: '1.1.2',
+  created_at: 1_700_000_000,
+  ...over,
 })
 const bytes = (text: string) => new TextEncoder().encode(text)
 const expected = { publicKey: pub, appid: APP_ID, version: 112 }
@@ -49,7 +54,10 @@ describe('update check', () => {
   })
 
   function serve(version: unknown, file: string | null, statusCode = 200) {
-    tp.http.on('user/getSystemVersion', { code: 1, data: { version, is_update_user: 'https://shop.test/download/vernalo-112.apk' } })
+    tp.http.on('user/getSystemVersion', {
+      code: 1,
+      data: { version, is_update_user: 'https://shop.test/download/vernalo-112.apk' },
+    })
     tp.http.downloadHandler = (url) => {
       const res: { statusCode: number; filePath: string; bytes?: Uint8Array } = { statusCode, filePath: `blob:${url}` }
       if (file !== null) res.bytes = bytes(file)
@@ -80,7 +88,9 @@ describe('update check', () => {
     tp.answerModals(true)
     expect(await checkUpdate(pub)).toBe('installed')
     expect(tp.runtime.installed).toEqual(['blob:https://shop.test/download/vernalo-112.apk'])
-    expect(tp.modals).toEqual([expect.objectContaining({ title: '提示', content: RESTART_PROMPT, confirmText: '重启' })])
+    expect(tp.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: RESTART_PROMPT, confirmText: '重启' }),
+    ])
     expect(tp.runtime.restarts).toBe(1)
   })
 
@@ -106,7 +116,10 @@ describe('update check', () => {
 
   it('a package on plain http of another host is not even downloaded', async () => {
     serve(112, signPackage(manifest(), key))
-    tp.http.on('user/getSystemVersion', { code: 1, data: { version: 112, is_update_user: 'http://elsewhere.test/vernalo-112.apk' } })
+    tp.http.on('user/getSystemVersion', {
+      code: 1,
+      data: { version: 112, is_update_user: 'http://elsewhere.test/vernalo-112.apk' },
+    })
     expect(await checkUpdate(pub)).toBe('failed')
     expect(tp.http.downloads).toEqual([])
   })

@@ -47,12 +47,22 @@ export function isResourcePackage(url: string): boolean {
 }
 
 /** Whether downloaded bytes are a package of this app for `version`, signed with the trusted key. */
-export async function verifyDownloaded(bytes: Uint8Array, version: number, publicKey: string = UPDATE_PUBLIC_KEY): Promise<boolean> {
+export async function verifyDownloaded(
+  bytes: Uint8Array,
+  version: number,
+  publicKey: string = UPDATE_PUBLIC_KEY,
+): Promise<boolean> {
   const { verifyPackage } = await import('./updatePackage')
   return verifyPackage(bytes, { publicKey, appid: APP_ID, version }) !== null
 }
 
-export const RELEASE_KINDS: Record<string, string> = { base: '结构版', alpha: '内测版', beta: '公测版', rc: '终测版', release: '正式版' }
+export const RELEASE_KINDS: Record<string, string> = {
+  base: '结构版',
+  alpha: '内测版',
+  beta: '公测版',
+  rc: '终测版',
+  release: '正式版',
+}
 
 export function releaseKindText(kind: unknown): string {
   return typeof kind === 'string' && Object.hasOwn(RELEASE_KINDS, kind) ? RELEASE_KINDS[kind] : '未知'
@@ -92,7 +102,12 @@ export async function checkUpdate(publicKey: string = UPDATE_PUBLIC_KEY): Promis
   if (!(await verifyDownloaded(file.bytes, Number(data?.version), publicKey))) return 'rejected'
 
   if (!(await platform.runtime.install(file.filePath))) return 'refused'
-  const answer = await platform.ui.modal({ title: '提示', content: RESTART_PROMPT, confirmText: '重启', showCancel: true })
+  const answer = await platform.ui.modal({
+    title: '提示',
+    content: RESTART_PROMPT,
+    confirmText: '重启',
+    showCancel: true,
+  })
   if (answer.confirm) platform.runtime.restart()
   return 'installed'
 }

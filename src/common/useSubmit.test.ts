@@ -17,7 +17,10 @@ describe('form submission', () => {
     ['no answer: nothing shown, nothing handed back', 'noAnswer', [], false],
     ['HTTP 500: nothing shown, nothing handed back', 'status500', [], false],
   ])('%s; the indicator closes', async (_n, answer, toasts, hasEnvelope) => {
-    tp.http.on(LOGIN.path, answer === 'noAnswer' ? tp.http.noAnswer() : answer === 'status500' ? tp.http.status(500) : answer)
+    tp.http.on(
+      LOGIN.path,
+      answer === 'noAnswer' ? tp.http.noAnswer() : answer === 'status500' ? tp.http.status(500) : answer,
+    )
     const form = useSubmit()
     const env = await form.run(() => form.send(LOGIN, FIELDS))
     expect(env !== undefined).toBe(hasEnvelope)

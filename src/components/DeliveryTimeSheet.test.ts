@@ -18,16 +18,27 @@ async function open() {
   await flushPromises()
   return w
 }
-const radios = (group: string) => [...document.querySelectorAll<HTMLElement>(`[role="radiogroup"][aria-label="${group}"] [role="radio"]`)]
+const radios = (group: string) => [
+  ...document.querySelectorAll<HTMLElement>(`[role="radiogroup"][aria-label="${group}"] [role="radio"]`),
+]
 const radio = (group: string, text: string) => radios(group).find((o) => o.textContent?.trim() === text)!
-const checked = (group: string) => radios(group).filter((o) => o.getAttribute('aria-checked') === 'true').map((o) => o.textContent?.trim())
-const stops = (group: string) => radios(group).filter((o) => o.tabIndex === 0).map((o) => o.textContent?.trim())
-const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+const checked = (group: string) =>
+  radios(group)
+    .filter((o) => o.getAttribute('aria-checked') === 'true')
+    .map((o) => o.textContent?.trim())
+const stops = (group: string) =>
+  radios(group)
+    .filter((o) => o.tabIndex === 0)
+    .map((o) => o.textContent?.trim())
+const key = (el: Element, k: string) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
 
 describe('delivery-time sheet with a keyboard', () => {
   it('takes focus; each column is one radio group with its checked option as the one Tab stop', async () => {
     await open()
-    expect(document.querySelector('[role="dialog"][aria-label="选择送达时间"]')!.contains(document.activeElement)).toBe(true)
+    expect(document.querySelector('[role="dialog"][aria-label="选择送达时间"]')!.contains(document.activeElement)).toBe(
+      true,
+    )
     expect([checked('日期'), stops('日期')]).toEqual([['2026-12-24'], ['2026-12-24']])
     expect([checked('时间'), stops('时间')]).toEqual([['08:00-10:00'], ['08:00-10:00']])
   })

@@ -21,7 +21,11 @@ describe('goods tile', () => {
   })
 
   it('keeps the grey square when there is no picture', () => {
-    expect(mount(GoodsTile, { props: { ...pear, picture: '' } }).find('img').exists()).toBe(false)
+    expect(
+      mount(GoodsTile, { props: { ...pear, picture: '' } })
+        .find('img')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each([
@@ -35,7 +39,11 @@ describe('goods tile', () => {
 
   it('hides the cart mark from screen readers, and drops it on request', () => {
     expect(mount(GoodsTile, { props: pear }).find('[aria-hidden="true"] svg').exists()).toBe(true)
-    expect(mount(GoodsTile, { props: { ...pear, mark: false } }).find('svg').exists()).toBe(false)
+    expect(
+      mount(GoodsTile, { props: { ...pear, mark: false } })
+        .find('svg')
+        .exists(),
+    ).toBe(false)
   })
 
   it('lets the screen replace the price and the mark', () => {

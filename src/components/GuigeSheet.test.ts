@@ -17,8 +17,22 @@ const withGroups = (): SheetProduct => ({
   goods_number: 5,
   goods_attr: {
     guige: [
-      { name: '规格', values: [{ id: 11, label: '500g' }, { id: 12, label: '1kg' }, { id: 13, label: '2.5kg' }] },
-      { name: '等级', values: [{ id: 21, label: '精选' }, { id: 22, label: '特级' }, { id: 23, label: '礼盒' }] },
+      {
+        name: '规格',
+        values: [
+          { id: 11, label: '500g' },
+          { id: 12, label: '1kg' },
+          { id: 13, label: '2.5kg' },
+        ],
+      },
+      {
+        name: '等级',
+        values: [
+          { id: 21, label: '精选' },
+          { id: 22, label: '特级' },
+          { id: 23, label: '礼盒' },
+        ],
+      },
     ],
   },
 })
@@ -37,8 +51,10 @@ async function open(product: SheetProduct | null, isVip = 0) {
   return wrapper
 }
 const price = () => document.querySelector('[data-test="sheet-price"]')?.textContent ?? ''
-const chip = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="radio"]')].find((b) => b.textContent?.trim() === label)!
-const selected = () => [...document.querySelectorAll('[role="radio"][aria-checked="true"]')].map((b) => b.textContent?.trim())
+const chip = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="radio"]')].find((b) => b.textContent?.trim() === label)!
+const selected = () =>
+  [...document.querySelectorAll('[role="radio"][aria-checked="true"]')].map((b) => b.textContent?.trim())
 
 describe('规格 sheet', () => {
   it('preselects the first value of each group and asks once for that price', async () => {
@@ -54,7 +70,11 @@ describe('规格 sheet', () => {
   })
 
   it('choosing the second value of the second group replaces only that id and asks again', async () => {
-    tp.http.on(PRICE, (req) => ({ code: 1, goods_price: req.fields.attr === '11,22' ? '15.00' : '12.90', vip_points: '1' }))
+    tp.http.on(PRICE, (req) => ({
+      code: 1,
+      goods_price: req.fields.attr === '11,22' ? '15.00' : '12.90',
+      vip_points: '1',
+    }))
     await open(withGroups())
     chip('特级').click()
     await flushPromises()
@@ -65,7 +85,10 @@ describe('规格 sheet', () => {
 
   it('keeps the price of the current choice when an earlier answer comes late', async () => {
     let releaseFirst!: () => void
-    tp.http.once(PRICE, () => new Promise((r) => (releaseFirst = () => r({ code: 1, goods_price: '12.90', vip_points: '1' }))))
+    tp.http.once(
+      PRICE,
+      () => new Promise((r) => (releaseFirst = () => r({ code: 1, goods_price: '12.90', vip_points: '1' }))),
+    )
     tp.http.on(PRICE, { code: 1, goods_price: '15.00', vip_points: '1' })
     await open(withGroups())
     chip('特级').click()
@@ -116,7 +139,10 @@ describe('规格 sheet', () => {
 
   it.each([
     ['its named close button', () => document.querySelector<HTMLElement>('.guige-sheet [aria-label="关闭"]')!.click()],
-    ['Escape', () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    [
+      'Escape',
+      () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
   ])('is a named dialog that takes focus and closes with %s', async (_, close) => {
     tp.http.on(PRICE, { code: 1, goods_price: '12.90', vip_points: '1' })
     const w = await open(withGroups())

@@ -50,7 +50,13 @@ describe('PagedList', () => {
     ['a screen can name its own empty notice', 0, { emptyText: '~ 暂无相关数据 ~' }, '~ 暂无相关数据 ~', []],
     ['a short list below the threshold shows no end marker', 4, {}, 'item-4', ['-- END --', '暂无相关数据']],
     ['a finished list at the threshold shows the end marker', 10, { pageSize: 20 }, '-- END --', ['暂无相关数据']],
-    ['a lower threshold and another end text', 2, { endThreshold: 1, endText: '没有更多了' }, '没有更多了', ['-- END --']],
+    [
+      'a lower threshold and another end text',
+      2,
+      { endThreshold: 1, endText: '没有更多了' },
+      '没有更多了',
+      ['-- END --'],
+    ],
   ])('%s', async (_n, count, props, shown, absent) => {
     const w = mountList(async () => ({ items: page(1, count) }), props)
     await flushPromises()
@@ -75,7 +81,10 @@ describe('PagedList', () => {
   it('hands all items to the default slot', async () => {
     const w = mount(PagedList, {
       props: { load: async () => ({ items: page(1, 2) }) },
-      slots: { default: ({ items }: { items: unknown[] }) => h('p', { class: 'all' }, (items as Item[]).map((i) => i.id).join(',')) },
+      slots: {
+        default: ({ items }: { items: unknown[] }) =>
+          h('p', { class: 'all' }, (items as Item[]).map((i) => i.id).join(',')),
+      },
     })
     await flushPromises()
     expect(w.find('.all').text()).toBe('1,2')

@@ -34,9 +34,14 @@ const tap = async (w: Pad, keys: string) => {
   }
 }
 const type = (keys: string[], init: KeyboardEventInit = {}) => {
-  for (const k of keys) (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }))
+  for (const k of keys)
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }),
+    )
 }
-const filled = (w: Pad) => w.findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible').length
+const filled = (w: Pad) =>
+  w.findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible')
+    .length
 
 describe('payment password pad', () => {
   it.each([
@@ -101,7 +106,10 @@ describe('payment password pad', () => {
 
   it('names its keys for assistive tech and hides the blank one', () => {
     const w = pad()
-    const names = w.get('[role="group"]').findAll('button').map((b) => b.attributes('aria-label') ?? b.text())
+    const names = w
+      .get('[role="group"]')
+      .findAll('button')
+      .map((b) => b.attributes('aria-label') ?? b.text())
     expect(names).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '删除'])
     const blank = w.get('.pay-pad__key--blank')
     expect(blank.element.tagName).not.toBe('BUTTON')

@@ -113,7 +113,13 @@ describe('code request notices', () => {
     ['sent', { code: 1, msg: 'x' }, {}, true, [SMS_SENT_NOTICE]],
     ['sent, binding', { code: 1, reg: 0 }, { successNotice: false, serviceMessage: true }, true, []],
     ['refused', { code: 0, msg: '发送太频繁，请30秒后再试' }, {}, false, [SMS_FAILED_NOTICE]],
-    ['refused, binding', { code: 0, msg: '发送太频繁，请30秒后再试' }, { serviceMessage: true }, false, ['发送太频繁，请30秒后再试']],
+    [
+      'refused, binding',
+      { code: 0, msg: '发送太频繁，请30秒后再试' },
+      { serviceMessage: true },
+      false,
+      ['发送太频繁，请30秒后再试'],
+    ],
   ])('%s', async (_n, answer, opts, sent, toasts) => {
     tp.http.on('user/appSendSms', answer)
     const env = await requestCode(api.wj.appSendSms, { user_login: '13812345678', type: 3 }, opts)

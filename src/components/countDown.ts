@@ -1,6 +1,10 @@
 // Arithmetic of the count-down: what is left, and how it reads.
 
-export interface Clock { hour: string; minute: string; second: string }
+export interface Clock {
+  hour: string
+  minute: string
+  second: string
+}
 
 export const ZERO_CLOCK: Readonly<Clock> = Object.freeze({ hour: '00', minute: '00', second: '00' })
 

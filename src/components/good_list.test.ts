@@ -4,7 +4,16 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { on, resetBus } from '@/common/bus'
 import GoodItem from './good_list.vue'
 
-const apple = { id: 12, goods_id: 99, title_pic: 'static/shop/goods/12.svg', goods_name: '红富士苹果', goods_price: '12.80', vip_price: '11.50', unit: '500g', score: 300 }
+const apple = {
+  id: 12,
+  goods_id: 99,
+  title_pic: 'static/shop/goods/12.svg',
+  goods_name: '红富士苹果',
+  goods_price: '12.80',
+  vip_price: '11.50',
+  unit: '500g',
+  score: 300,
+}
 
 let tp: TestPlatform
 beforeEach(() => {
@@ -32,8 +41,16 @@ describe('goods card prices', () => {
   })
 
   it('shows the cart button for ordinary goods only', () => {
-    expect(mount(GoodItem, { props: { goods: apple } }).find('[aria-label="加入购物车"]').exists()).toBe(true)
-    expect(mount(GoodItem, { props: { goods: apple, goodsType: '1' } }).find('[aria-label="加入购物车"]').exists()).toBe(false)
+    expect(
+      mount(GoodItem, { props: { goods: apple } })
+        .find('[aria-label="加入购物车"]')
+        .exists(),
+    ).toBe(true)
+    expect(
+      mount(GoodItem, { props: { goods: apple, goodsType: '1' } })
+        .find('[aria-label="加入购物车"]')
+        .exists(),
+    ).toBe(false)
   })
 
   it('puts the picture behind the service address and reserves its square', () => {
@@ -78,7 +95,13 @@ describe('goods card add-to-cart', () => {
     const w = mount(GoodItem, { props: { goods: apple } })
     await w.find('[aria-label="加入购物车"]').trigger('click')
     await flushPromises()
-    expect(tp.http.lastRequest('goods/SaveCartGoodsAdd')!.fields).toEqual({ goods_id: '12', goods_number: '1', buy_type: '1', user_id: '7', attrs: '0' })
+    expect(tp.http.lastRequest('goods/SaveCartGoodsAdd')!.fields).toEqual({
+      goods_id: '12',
+      goods_number: '1',
+      buy_type: '1',
+      user_id: '7',
+      attrs: '0',
+    })
     expect(tp.toasts).toEqual(['加入购物车成功'])
     expect(tp.badges.get(2)).toBe('3')
     expect(events.length).toBe(published ? 1 : 0)

@@ -39,5 +39,7 @@ export function pointsPrice(goods: GoodsRecord): { score: string; unit: string }
 
 /** The product screen a tap on the card opens. */
 export function detailUrl(goods: GoodsRecord, goodsType: unknown): Address<'goodsDetail' | 'pointsGoodsDetail'> {
-  return isPointsGoods(goodsType) ? to.pointsGoodsDetail({ id: text(goods.goods_id) }) : to.goodsDetail({ id: text(goods.id) })
+  return isPointsGoods(goodsType)
+    ? to.pointsGoodsDetail({ id: text(goods.goods_id) })
+    : to.goodsDetail({ id: text(goods.id) })
 }

@@ -2,8 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { attrText, attrsValue, choose, preselect, priceLines, quantityLabel, type GuigeGroup } from './guige'
 
 const twoGroups = (): GuigeGroup[] => [
-  { name: '规格', values: [{ id: 11, label: '500g' }, { id: 12, label: '1kg' }, { id: 13, label: '2.5kg' }] },
-  { name: '等级', values: [{ id: 21, label: '精选' }, { id: 22, label: '特级' }, { id: 23, label: '礼盒' }] },
+  {
+    name: '规格',
+    values: [
+      { id: 11, label: '500g' },
+      { id: 12, label: '1kg' },
+      { id: 13, label: '2.5kg' },
+    ],
+  },
+  {
+    name: '等级',
+    values: [
+      { id: 21, label: '精选' },
+      { id: 22, label: '特级' },
+      { id: 23, label: '礼盒' },
+    ],
+  },
 ]
 
 describe('preselection and the texts sent for a selection', () => {
@@ -53,21 +67,84 @@ describe('choosing a value', () => {
 })
 
 describe('price lines', () => {
-  const product = { goods_price: '6.80', vip_price: '6.30', market_price: '8.90', unit: '500g', score: 120, goods_number: 7 }
+  const product = {
+    goods_price: '6.80',
+    vip_price: '6.30',
+    market_price: '8.90',
+    unit: '500g',
+    score: 120,
+    goods_number: 7,
+  }
   const buyInfo = { goods_price: '12.90', vip_points: '11.90' }
 
   it.each([
-    ['ordinary customer, with groups', 'ordinary', true, false, product, buyInfo, { main: '￥12.90/500g', struck: '￥8.90' }],
+    [
+      'ordinary customer, with groups',
+      'ordinary',
+      true,
+      false,
+      product,
+      buyInfo,
+      { main: '￥12.90/500g', struck: '￥8.90' },
+    ],
     ['member, with groups', 'ordinary', true, true, product, buyInfo, { main: '￥11.90/500g', struck: '￥8.90' }],
-    ['with groups and no unit', 'ordinary', true, false, { ...product, unit: '' }, buyInfo, { main: '￥12.90', struck: '￥8.90' }],
-    ['failed price answer', 'ordinary', true, false, product, { code: 0, msg: 'x' }, { main: '￥/500g', struck: '￥8.90' }],
+    [
+      'with groups and no unit',
+      'ordinary',
+      true,
+      false,
+      { ...product, unit: '' },
+      buyInfo,
+      { main: '￥12.90', struck: '￥8.90' },
+    ],
+    [
+      'failed price answer',
+      'ordinary',
+      true,
+      false,
+      product,
+      { code: 0, msg: 'x' },
+      { main: '￥/500g', struck: '￥8.90' },
+    ],
     ['ordinary customer, no groups', 'ordinary', false, false, product, {}, { main: '￥6.80/500g', struck: '￥8.90' }],
     ['member, no groups', 'ordinary', false, true, product, {}, { main: '￥6.30/500g', struck: '￥8.90' }],
-    ['no groups keeps the slash without a unit', 'ordinary', false, false, { ...product, unit: '' }, {}, { main: '￥6.80/', struck: '￥8.90' }],
-    ['points goods with groups: points and stock of the choice', 'points', true, false, product, { ...buyInfo, score: 150, goods_number: 3 }, { main: '150积分/件', stock: '库存:3件' }],
-    ['points goods with groups before the choice is priced', 'points', true, false, product, {}, { main: '120积分/件', stock: '库存:0件' }],
+    [
+      'no groups keeps the slash without a unit',
+      'ordinary',
+      false,
+      false,
+      { ...product, unit: '' },
+      {},
+      { main: '￥6.80/', struck: '￥8.90' },
+    ],
+    [
+      'points goods with groups: points and stock of the choice',
+      'points',
+      true,
+      false,
+      product,
+      { ...buyInfo, score: 150, goods_number: 3 },
+      { main: '150积分/件', stock: '库存:3件' },
+    ],
+    [
+      'points goods with groups before the choice is priced',
+      'points',
+      true,
+      false,
+      product,
+      {},
+      { main: '120积分/件', stock: '库存:0件' },
+    ],
     ['points goods, no groups', 'points', false, true, product, {}, { main: '120积分/件', stock: '库存:7件' }],
-    ['points goods without stock', 'points', false, false, { ...product, goods_number: undefined }, {}, { main: '120积分/件', stock: '库存:0件' }],
+    [
+      'points goods without stock',
+      'points',
+      false,
+      false,
+      { ...product, goods_number: undefined },
+      {},
+      { main: '120积分/件', stock: '库存:0件' },
+    ],
   ] as const)('%s', (_n, form, hasGroups, isVip, p, b, expected) => {
     expect(priceLines({ form, hasGroups, isVip, buyInfo: b, product: p })).toEqual(expected)
   })

@@ -138,7 +138,8 @@ export function priceLines(opts: {
   if (opts.form === 'points') {
     // Points and stock always; with groups those of the chosen combination, once its answer is in.
     const src: Record<string, unknown> = opts.hasGroups ? { ...opts.buyInfo } : p
-    const stock = src.goods_number === undefined || src.goods_number === null || src.goods_number === '' ? 0 : src.goods_number
+    const stock =
+      src.goods_number === undefined || src.goods_number === null || src.goods_number === '' ? 0 : src.goods_number
     const score = opts.hasGroups && (src.score === undefined || src.score === null) ? p.score : src.score
     return { main: text(score) + '积分/件', stock: '库存:' + text(stock) + '件' }
   }

@@ -3,7 +3,13 @@ import { installTestPlatform } from '@/platform/testing'
 import { KEYPAD_KEYS, LIGHT_MS, createKeypad } from './passwordKeypad'
 
 const key = (label: string) =>
-  KEYPAD_KEYS.findIndex((k) => (label === 'blank' ? k.kind === 'blank' : label === 'del' ? k.kind === 'delete' : k.kind === 'digit' && k.digit === label))
+  KEYPAD_KEYS.findIndex((k) =>
+    label === 'blank'
+      ? k.kind === 'blank'
+      : label === 'del'
+        ? k.kind === 'delete'
+        : k.kind === 'digit' && k.digit === label,
+  )
 
 beforeEach(() => {
   installTestPlatform()
@@ -13,7 +19,20 @@ afterEach(() => vi.useRealTimers())
 
 describe('password keypad', () => {
   it('lays out 1-9, then blank, 0 and delete', () => {
-    expect(KEYPAD_KEYS.map((k) => (k.kind === 'digit' ? k.digit : k.kind))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'blank', '0', 'delete'])
+    expect(KEYPAD_KEYS.map((k) => (k.kind === 'digit' ? k.digit : k.kind))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      'blank',
+      '0',
+      'delete',
+    ])
   })
 
   it('five digits and two deletes leave three; the blank key adds nothing; delete on empty stays empty', () => {

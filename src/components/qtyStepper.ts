@@ -16,7 +16,11 @@ function num(v: unknown, dflt: number): number {
 }
 
 /** Bounds from component inputs; absent or unreadable ones take the defaults (Infinity = no upper bound). */
-export function bounds(min?: number | string | null, max?: number | string | null, step?: number | string | null): StepperBounds {
+export function bounds(
+  min?: number | string | null,
+  max?: number | string | null,
+  step?: number | string | null,
+): StepperBounds {
   return {
     min: num(min, STEPPER_DEFAULTS.min),
     max: num(max, STEPPER_DEFAULTS.max),

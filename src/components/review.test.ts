@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { imageBase } from '@/common/config'
 import ReviewItem from './ReviewItem.vue'
-import { PLACEHOLDER_PIC, STAR_OFF, STAR_ON, photoSrcs, picOrPlaceholder, plainText, reviewName, starPics } from './review'
+import {
+  PLACEHOLDER_PIC,
+  STAR_OFF,
+  STAR_ON,
+  photoSrcs,
+  picOrPlaceholder,
+  plainText,
+  reviewName,
+  starPics,
+} from './review'
 
 describe('review rows', () => {
   it.each([
@@ -23,7 +32,11 @@ describe('review rows', () => {
     ['named', { is_anonymity: 0, user_nickname: '小鲜', user_nickname_text: '小***' }, '小鲜'],
     ['anonymous', { is_anonymity: 1, user_nickname: '小鲜', user_nickname_text: '小***' }, '小***'],
     ['anonymous as text', { is_anonymity: '1', user_nickname: '小鲜', user_nickname_text: '匿名用户' }, '匿名用户'],
-    ['markup in a name is dropped', { is_anonymity: 0, user_nickname: '<img src=x onerror=alert(1)>阿<b>花</b>' }, '阿花'],
+    [
+      'markup in a name is dropped',
+      { is_anonymity: 0, user_nickname: '<img src=x onerror=alert(1)>阿<b>花</b>' },
+      '阿花',
+    ],
   ])('%s reviewer', (_n, r, name) => {
     expect(reviewName(r)).toBe(name)
   })
@@ -67,7 +80,13 @@ describe('ReviewItem', () => {
     })
     expect(wrapper.get('[data-test="review-name"]').text()).toBe('真***')
     expect(wrapper.text()).not.toContain('真名')
-    expect(wrapper.findAll('[data-test="star"]').map((s) => s.attributes('src'))).toEqual([STAR_ON, STAR_ON, STAR_OFF, STAR_OFF, STAR_OFF])
+    expect(wrapper.findAll('[data-test="star"]').map((s) => s.attributes('src'))).toEqual([
+      STAR_ON,
+      STAR_ON,
+      STAR_OFF,
+      STAR_OFF,
+      STAR_OFF,
+    ])
     expect(wrapper.text()).toContain('还不错')
     expect(wrapper.find('img[src="x"]').exists()).toBe(false)
     expect(wrapper.findAll('img[alt="评价图片"]')).toHaveLength(2)

@@ -26,11 +26,13 @@ export function picOrPlaceholder(path: string | null | undefined): string {
 /** Service text shown as plain text: markup is dropped, whatever the service stored. */
 export function plainText(value: unknown): string {
   if (value === undefined || value === null) return ''
-  return String(value)
-    .replace(/<[^>]*>?/g, '')
-    // control and direction-override characters would garble or spoof the shown text
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u202a-\u202e\u2066-\u2069]/g, '')
+  return (
+    String(value)
+      .replace(/<[^>]*>?/g, '')
+      // control and direction-override characters would garble or spoof the shown text
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u202a-\u202e\u2066-\u2069]/g, '')
+  )
 }
 
 /** The shown name: the nickname, or for an anonymous review the name the service prepared. */

@@ -34,7 +34,10 @@ describe('windowed rows', () => {
     const items = ['a', 'b', 'c', 'd', 'e']
     const w = mount(VirtualRows, {
       props: { items, columns: 2 },
-      slots: { default: ({ item, index }: { item: unknown; index: number }) => h('span', { class: 'cell' }, `${index}:${String(item)}`) },
+      slots: {
+        default: ({ item, index }: { item: unknown; index: number }) =>
+          h('span', { class: 'cell' }, `${index}:${String(item)}`),
+      },
       attachTo: document.body,
     })
     const rows = w.findAll('.vrows__row')

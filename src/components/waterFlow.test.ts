@@ -53,15 +53,18 @@ describe('waterfall placement', () => {
   it.each([
     ['the left', [500, 0]],
     ['the right', [0, 500]],
-  ] as const)('after a reset the first item goes left even while %s column still measures taller', async (_n, stale) => {
-    const c = columns([0, 0], true)
-    void c.placer.getList(tiles('a:10'), true)
-    await c.drain()
-    c.setBase([...stale])
-    void c.placer.getList(tiles('x:10 y:10'), true)
-    await c.drain()
-    expect(c.ids('left')[0]).toBe('x')
-  })
+  ] as const)(
+    'after a reset the first item goes left even while %s column still measures taller',
+    async (_n, stale) => {
+      const c = columns([0, 0], true)
+      void c.placer.getList(tiles('a:10'), true)
+      await c.drain()
+      c.setBase([...stale])
+      void c.placer.getList(tiles('x:10 y:10'), true)
+      await c.drain()
+      expect(c.ids('left')[0]).toBe('x')
+    },
+  )
 
   it('a page without reset continues beside what the columns hold', async () => {
     const c = columns()
@@ -100,10 +103,13 @@ describe('waterfall component', () => {
   it('places tiles one step apart, shows picture and title, opens the recipe', async () => {
     const w = mount(WaterFlow)
     const vm = w.vm as unknown as { getList(items: unknown[], reset?: boolean): void }
-    vm.getList([
-      { image: 'static/menu/1.svg', title: '番茄炒蛋', menu_id: 5 },
-      { image: 'https://cdn.example.com/2.png', title: '清蒸鲈鱼', menu_id: 6 },
-    ], true)
+    vm.getList(
+      [
+        { image: 'static/menu/1.svg', title: '番茄炒蛋', menu_id: 5 },
+        { image: 'https://cdn.example.com/2.png', title: '清蒸鲈鱼', menu_id: 6 },
+      ],
+      true,
+    )
     await vi.advanceTimersByTimeAsync(0)
     expect(w.findAll('.water-flow__item')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(PLACE_INTERVAL_MS)

@@ -23,10 +23,24 @@ import {
 } from 'vue'
 import type { Query } from './types'
 
-export interface PageScrollEvent { scrollTop: number }
-export interface ShareAppMessageEvent { from: 'button' | 'menu'; target?: unknown }
-export interface ShareAppMessage { title?: string; path?: string; imageUrl?: string; [k: string]: unknown }
-export interface ShareTimeline { title?: string; query?: string; imageUrl?: string }
+export interface PageScrollEvent {
+  scrollTop: number
+}
+export interface ShareAppMessageEvent {
+  from: 'button' | 'menu'
+  target?: unknown
+}
+export interface ShareAppMessage {
+  title?: string
+  path?: string
+  imageUrl?: string
+  [k: string]: unknown
+}
+export interface ShareTimeline {
+  title?: string
+  query?: string
+  imageUrl?: string
+}
 export type ShareMenuKind = 'chat' | 'timeline'
 
 interface HookMap {
@@ -71,7 +85,16 @@ export interface ScreenContext {
 
 export function createScreenContext(route: string, query: Query = {}, queryText = '', title = ''): ScreenContext {
   const hooks: { [K in HookKind]: HookMap[K][] } = {
-    load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [], shareAppMessage: [], shareTimeline: [], titleButton: [],
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    pullDownRefresh: [],
+    pageScroll: [],
+    shareAppMessage: [],
+    shareTimeline: [],
+    titleButton: [],
   }
   let state: ScreenContext['state'] = 'pending'
   let visible = false
@@ -166,7 +189,8 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => void) => register('pageScroll', fn)
-export const onShareAppMessage = (fn: (e: ShareAppMessageEvent) => ShareAppMessage | void) => register('shareAppMessage', fn)
+export const onShareAppMessage = (fn: (e: ShareAppMessageEvent) => ShareAppMessage | void) =>
+  register('shareAppMessage', fn)
 export const onShareTimeline = (fn: () => ShareTimeline | void) => register('shareTimeline', fn)
 /** Tap on the right-hand text button of the standard title bar (screens whose registry entry names one). */
 export const onTitleButton = (fn: () => void) => register('titleButton', fn)

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import {
-  DEFAULT_TITLE, ENTRY_ROUTE, SCREENS, TABS, barTitle, fromHash, isRegistered, isTab, parseQuery, resolveRoute, screenInfo, toHash,
+  DEFAULT_TITLE,
+  ENTRY_ROUTE,
+  SCREENS,
+  TABS,
+  barTitle,
+  fromHash,
+  isRegistered,
+  isTab,
+  parseQuery,
+  resolveRoute,
+  screenInfo,
+  toHash,
 } from './router'
 
 describe('screen registry', () => {
@@ -31,7 +42,11 @@ describe('screen registry', () => {
 
   it('marks exactly the guide entry and the four tabs as exit screens', () => {
     expect(SCREENS.filter((s) => s.exit).map((s) => s.route)).toEqual([
-      'pages/guide/index', 'pages/index/index', 'pages/car/car', 'pages/class/class', 'pages/my/my',
+      'pages/guide/index',
+      'pages/index/index',
+      'pages/car/car',
+      'pages/class/class',
+      'pages/my/my',
     ])
   })
 
@@ -66,7 +81,10 @@ describe('resolveRoute', () => {
   })
 
   it('splits the query into texts and keeps it as written', () => {
-    const r = resolveRoute('/pages/index/shangpin_detail?id=5&name=%E8%8B%B9%E6%9E%9C&flag&empty=&a=b=c', 'pages/index/index')
+    const r = resolveRoute(
+      '/pages/index/shangpin_detail?id=5&name=%E8%8B%B9%E6%9E%9C&flag&empty=&a=b=c',
+      'pages/index/index',
+    )
     expect(r.route).toBe('pages/index/shangpin_detail')
     expect(r.query).toEqual({ id: '5', name: '苹果', flag: '', empty: '', a: 'b=c' })
     expect(r.queryText).toBe('id=5&name=%E8%8B%B9%E6%9E%9C&flag&empty=&a=b=c')
@@ -94,7 +112,11 @@ describe('browser addresses', () => {
   it('round-trips a screen and its query', () => {
     expect(toHash('pages/index/shangpin_detail', 'id=5')).toBe('#/pages/index/shangpin_detail?id=5')
     expect(toHash('pages/my/my')).toBe('#/pages/my/my')
-    expect(fromHash('#/pages/index/shangpin_detail?id=5')).toEqual({ route: 'pages/index/shangpin_detail', query: { id: '5' }, queryText: 'id=5' })
+    expect(fromHash('#/pages/index/shangpin_detail?id=5')).toEqual({
+      route: 'pages/index/shangpin_detail',
+      query: { id: '5' },
+      queryText: 'id=5',
+    })
   })
 
   it.each(['', '#', '#/', '#/pages/nowhere', '#pages/index/index'])('%j names no screen', (hash) => {

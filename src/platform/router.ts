@@ -130,15 +130,23 @@ export const SCREENS: readonly ScreenInfo[] = Object.freeze(ROWS.map(toInfo))
 
 const BY_ROUTE = new Map(SCREENS.map((s) => [s.route, s]))
 
-export interface TabInfo { index: number; route: string; label: string; icon: string; selectedIcon: string }
+export interface TabInfo {
+  index: number
+  route: string
+  label: string
+  icon: string
+  selectedIcon: string
+}
 
 export const TABS: readonly TabInfo[] = Object.freeze(
-  ([
-    ['pages/index/index', '首页', 'home'],
-    ['pages/class/class', '分类', 'class'],
-    ['pages/car/car', '购物车', 'car'],
-    ['pages/my/my', '我的', 'user'],
-  ] as const).map(([route, label, icon], index) =>
+  (
+    [
+      ['pages/index/index', '首页', 'home'],
+      ['pages/class/class', '分类', 'class'],
+      ['pages/car/car', '购物车', 'car'],
+      ['pages/my/my', '我的', 'user'],
+    ] as const
+  ).map(([route, label, icon], index) =>
     Object.freeze({
       index,
       route,
@@ -199,7 +207,10 @@ export function parseQuery(text: string): Query {
  * lists and non-Latin text stay as written, so addresses stay readable.
  */
 function encodePiece(text: string): string {
-  return text.replace(/[^A-Za-z0-9!$'()*,\-./:;@_~\u0080-\uffff]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
+  return text.replace(
+    /[^A-Za-z0-9!$'()*,\-./:;@_~\u0080-\uffff]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
+  )
 }
 
 export type QueryInput = Record<string, string | number | boolean | null | undefined>

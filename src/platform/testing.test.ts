@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { platform } from './index'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShareAppMessage, onShow, onTitleButton, onUnload, useScreen } from './lifecycle'
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShareAppMessage,
+  onShow,
+  onTitleButton,
+  onUnload,
+  useScreen,
+} from './lifecycle'
 import { installTestPlatform, mountScreen, type TestPlatform } from './testing'
 
 let tp: TestPlatform
@@ -9,12 +19,17 @@ beforeEach(() => {
   tp = installTestPlatform()
 })
 
-const call = (method: 'GET' | 'POST', url: string, body?: string) => platform.http.request({ url, method, body, headers: { 'A-TOKEN': 't' } })
+const call = (method: 'GET' | 'POST', url: string, body?: string) =>
+  platform.http.request({ url, method, body, headers: { 'A-TOKEN': 't' } })
 
 describe('scripted http', () => {
   it('matches on the path after the API root and records decoded fields', async () => {
     tp.http.on('goods/getCartGoodsNum', (req) => ({ code: 1, data: { num: Number(req.fields.user_id) * 2 } }))
-    const res = await call('POST', 'http://localhost/apis_v3/goods/getCartGoodsNum', 'user_id=4&name=%E8%8B%B9%E6%9E%9C')
+    const res = await call(
+      'POST',
+      'http://localhost/apis_v3/goods/getCartGoodsNum',
+      'user_id=4&name=%E8%8B%B9%E6%9E%9C',
+    )
     expect(res).toEqual({ statusCode: 200, data: { code: 1, data: { num: 8 } }, errMsg: 'request:ok' })
     const get = await call('GET', 'http://localhost/apis_v3/user/flag?a=1&b=x%20y')
     expect(get.data).toEqual({ code: 0 })
@@ -25,7 +40,10 @@ describe('scripted http', () => {
   })
 
   it('answers with a status, with no answer, or once before the standing answer', async () => {
-    tp.http.on('a', { code: 1 }).once('a', tp.http.status(500, 'boom')).once('a', tp.http.noAnswer('request:fail timeout'))
+    tp.http
+      .on('a', { code: 1 })
+      .once('a', tp.http.status(500, 'boom'))
+      .once('a', tp.http.noAnswer('request:fail timeout'))
     await expect(call('POST', '/apis_v3/a')).resolves.toMatchObject({ statusCode: 500, data: 'boom' })
     await expect(call('POST', '/apis_v3/a')).rejects.toEqual({ errMsg: 'request:fail timeout' })
     await expect(call('POST', '/apis_v3/a')).resolves.toMatchObject({ statusCode: 200, data: { code: 1 } })
@@ -71,7 +89,16 @@ describe('mountScreen', () => {
     await s.titleButton()
     expect(s.share()).toEqual({ title: 'goods 5' })
     await s.unload()
-    expect(log).toEqual(['load 5 pages/index/shangpin_detail 5', 'show', 'hide', 'show', 'bottom', 'pull', 'button', 'unload'])
+    expect(log).toEqual([
+      'load 5 pages/index/shangpin_detail 5',
+      'show',
+      'hide',
+      'show',
+      'bottom',
+      'pull',
+      'button',
+      'unload',
+    ])
   })
 
   it('resolves relative navigation from the mounted route', async () => {
@@ -100,7 +127,11 @@ describe('mountScreen', () => {
 
   it('scripts modals and sheets in order, the last answer standing', async () => {
     tp.answerModals(false, true)
-    const answers = [await platform.ui.modal({ content: 'a' }), await platform.ui.modal({ content: 'b' }), await platform.ui.modal({ content: 'c' })]
+    const answers = [
+      await platform.ui.modal({ content: 'a' }),
+      await platform.ui.modal({ content: 'b' }),
+      await platform.ui.modal({ content: 'c' }),
+    ]
     expect(answers.map((a) => a.confirm)).toEqual([false, true, true])
     expect(tp.modals.map((m) => m.content)).toEqual(['a', 'b', 'c'])
     expect(await platform.ui.actionSheet(['x', 'y'])).toBe(-1)

@@ -18,8 +18,22 @@ import { isRegistered, isTab, resolveRoute } from './router'
 import { PAYMENT_COMPLETED } from './types'
 import { createDeviceDoubles, type DeviceDoubles } from './testingDevice'
 import type {
-  ChosenLocation, ChosenRegion, HttpFailure, HttpRequestOptions, HttpResponse, ModalOptions, ModalResult, NetworkStatus, PayProvider,
-  PickedFile, Platform, Query, ShareOptions, UploadOptions, UploadResponse, WechatUserInfo,
+  ChosenLocation,
+  ChosenRegion,
+  HttpFailure,
+  HttpRequestOptions,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  NetworkStatus,
+  PayProvider,
+  PickedFile,
+  Platform,
+  Query,
+  ShareOptions,
+  UploadOptions,
+  UploadResponse,
+  WechatUserInfo,
 } from './types'
 
 // ---------------------------------------------------------------- http
@@ -42,15 +56,30 @@ const STATUS = Symbol('status')
 const NO_ANSWER = Symbol('noAnswer')
 const NEVER = Symbol('never')
 /** An HTTP answer with a status other than 200. */
-export interface StatusAnswer { [STATUS]: true; statusCode: number; data: unknown }
+export interface StatusAnswer {
+  [STATUS]: true
+  statusCode: number
+  data: unknown
+}
 /** No answer at all: the request fails (network down, time-out). */
-export interface NoAnswer { [NO_ANSWER]: true; errMsg: string }
+export interface NoAnswer {
+  [NO_ANSWER]: true
+  errMsg: string
+}
 /** The request stays in flight forever. */
-export interface NeverAnswer { [NEVER]: true }
+export interface NeverAnswer {
+  [NEVER]: true
+}
 export type Answer = unknown | StatusAnswer | NoAnswer | NeverAnswer
 export type Handler = (req: RecordedRequest) => Answer | Promise<Answer>
 
-export interface ScriptedUpload { url: string; name: string; file: PickedFile; formData: Record<string, string>; headers: Record<string, string> }
+export interface ScriptedUpload {
+  url: string
+  name: string
+  file: PickedFile
+  formData: Record<string, string>
+  headers: Record<string, string>
+}
 
 export class ScriptedHttp {
   readonly requests: RecordedRequest[] = []
@@ -61,8 +90,12 @@ export class ScriptedHttp {
   /** Answers requests no handler matches. */
   fallback: Handler = () => ({ code: 0 })
   /** Answers uploads; default: a 200 answer with a success envelope naming a path. */
-  uploadHandler: (u: ScriptedUpload) => Answer | Promise<Answer> = (u) => JSON.stringify({ code: 1, msg: '', data: { path: `uploads/${u.file.name}` } })
-  downloadHandler: (url: string) => { statusCode: number; filePath: string } = (url) => ({ statusCode: 200, filePath: `blob:${url}` })
+  uploadHandler: (u: ScriptedUpload) => Answer | Promise<Answer> = (u) =>
+    JSON.stringify({ code: 1, msg: '', data: { path: `uploads/${u.file.name}` } })
+  downloadHandler: (url: string) => { statusCode: number; filePath: string } = (url) => ({
+    statusCode: 200,
+    filePath: `blob:${url}`,
+  })
 
   /** Answers every request to path (the part after the API root) from now on. A plain value is the answer itself. */
   on(path: string, handler: Handler): this
@@ -116,19 +149,29 @@ export class ScriptedHttp {
     }
     this.requests.push(req)
     const queued = this.onceQueue.get(req.path)
-    const handler = queued?.length ? queued.shift()! : this.handlers.get(req.path) ?? this.fallback
+    const handler = queued?.length ? queued.shift()! : (this.handlers.get(req.path) ?? this.fallback)
     const answer = await handler(req)
     return settle(answer, 'request')
   }
 
   async upload(opts: UploadOptions): Promise<UploadResponse> {
-    const u: ScriptedUpload = { url: opts.url, name: opts.name, file: opts.file, formData: { ...(opts.formData ?? {}) }, headers: { ...(opts.headers ?? {}) } }
+    const u: ScriptedUpload = {
+      url: opts.url,
+      name: opts.name,
+      file: opts.file,
+      formData: { ...(opts.formData ?? {}) },
+      headers: { ...(opts.headers ?? {}) },
+    }
     this.uploads.push(u)
     const size = opts.file.size || 100
     opts.onProgress?.({ progress: 50, totalBytesSent: Math.floor(size / 2), totalBytesExpectedToSend: size })
     opts.onProgress?.({ progress: 100, totalBytesSent: size, totalBytesExpectedToSend: size })
     const r = await settle(await this.uploadHandler(u), 'uploadFile')
-    return { statusCode: r.statusCode, data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data), errMsg: r.errMsg }
+    return {
+      statusCode: r.statusCode,
+      data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data),
+      errMsg: r.errMsg,
+    }
   }
 
   async download(url: string): Promise<{ statusCode: number; filePath: string }> {
@@ -178,7 +221,11 @@ function settle(answer: Answer, api: string): Promise<HttpResponse> {
     if (NO_ANSWER in answer) return Promise.reject({ errMsg: (answer as NoAnswer).errMsg } satisfies HttpFailure)
     if (STATUS in answer) {
       const a = answer as StatusAnswer
-      return Promise.resolve({ statusCode: a.statusCode, data: a.data, errMsg: a.statusCode === 200 ? `${api}:ok` : `${api}:fail status ${a.statusCode}` })
+      return Promise.resolve({
+        statusCode: a.statusCode,
+        data: a.data,
+        errMsg: a.statusCode === 200 ? `${api}:ok` : `${api}:fail status ${a.statusCode}`,
+      })
     }
   }
   // A fresh copy, as a real answer would be parsed anew each time.
@@ -187,7 +234,14 @@ function settle(answer: Answer, api: string): Promise<HttpResponse> {
 
 // ---------------------------------------------------------------- the double
 
-export interface NavCall { kind: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'; url: string; route?: string; query?: Query; delta?: number; ok: boolean }
+export interface NavCall {
+  kind: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+  url: string
+  route?: string
+  query?: Query
+  delta?: number
+  ok: boolean
+}
 export type PaymentAnswer = { ok: true; result: string } | { ok: false; errMsg: string }
 export type WechatLoginAnswer = { ok: true; code: string } | { ok: false; errMsg: string }
 export type WechatProfileAnswer = { ok: true; userInfo: WechatUserInfo } | { ok: false; errMsg: string }
@@ -236,7 +290,14 @@ export interface TestPlatform {
   region: { answer: ChosenRegion | null; requests: ({ code?: string } | undefined)[] }
   clipboard: string[]
   phoneCalls: string[]
-  runtime: { os: 'android' | 'ios'; opened: string[]; installed: string[]; installAnswer: boolean; restarts: number; exits: number }
+  runtime: {
+    os: 'android' | 'ios'
+    opened: string[]
+    installed: string[]
+    installAnswer: boolean
+    restarts: number
+    exits: number
+  }
   /** Cropper, compression, permanent files and store size. */
   devices: DeviceDoubles
 }
@@ -263,8 +324,12 @@ export function createTestPlatform(): TestPlatform {
     badges: new Map(),
     storage: new Map(),
     http,
-    answerModals: (...a) => { if (a.length) modalAnswers = [...a] },
-    answerActionSheets: (...a) => { if (a.length) sheetAnswers = [...a] },
+    answerModals: (...a) => {
+      if (a.length) modalAnswers = [...a]
+    },
+    answerActionSheets: (...a) => {
+      if (a.length) sheetAnswers = [...a]
+    },
     setNetwork: (s) => {
       const status: NetworkStatus = { networkType: s.isConnected ? 'wifi' : 'none', ...s }
       for (const cb of networkSubs) cb(status)
@@ -508,13 +573,16 @@ export async function mountScreen(component: Component, options: MountScreenOpti
   const route = options.route ?? ''
   if (route) tp.nav.stack.splice(0, tp.nav.stack.length, ...(options.below ?? []), route)
   const query = { ...(options.query ?? {}) }
-  const queryText = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
+  const queryText = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
   const ctx = createScreenContext(route, query, queryText)
   topScreen = ctx
   ctx.setVisible(true)
   const Host = defineComponent({
     name: 'TestScreenHost',
-    setup: () => () => h(ScreenProvider, { ctx, component: options.props ? withProps(component, options.props) : component }),
+    setup: () => () =>
+      h(ScreenProvider, { ctx, component: options.props ? withProps(component, options.props) : component }),
   })
   const wrapper = mount(Host, { attachTo: document.body, ...(options.mountOptions ?? {}) })
   mountedScreens.add(wrapper)

@@ -37,7 +37,10 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
 }
-export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
 
 export interface UiApi {
   /** Short notice without icon. */
@@ -74,7 +77,9 @@ export interface HttpResponse {
   errMsg: string
 }
 /** No answer: network down, refused, timed out. */
-export interface HttpFailure { errMsg: string }
+export interface HttpFailure {
+  errMsg: string
+}
 
 export interface UploadOptions {
   url: string
@@ -85,18 +90,32 @@ export interface UploadOptions {
   timeout?: number
   onProgress?: (p: UploadProgress) => void
 }
-export interface UploadProgress { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }
-export interface UploadResponse { statusCode: number; data: string; errMsg: string }
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+export interface UploadResponse {
+  statusCode: number
+  data: string
+  errMsg: string
+}
 
 export interface HttpApi {
   /** Resolves with any HTTP answer; rejects with HttpFailure when no answer came. */
   request(opts: HttpRequestOptions): Promise<HttpResponse>
   upload(opts: UploadOptions): Promise<UploadResponse>
   /** Downloads to a local path/handle usable by runtime.install. */
-  download(url: string, opts?: { timeout?: number; onProgress?: (progress: number) => void }): Promise<{ statusCode: number; filePath: string; bytes?: Uint8Array }>
+  download(
+    url: string,
+    opts?: { timeout?: number; onProgress?: (progress: number) => void },
+  ): Promise<{ statusCode: number; filePath: string; bytes?: Uint8Array }>
 }
 
-export interface NetworkStatus { isConnected: boolean; networkType: string }
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: string
+}
 export interface NetworkApi {
   onStatusChange(cb: (s: NetworkStatus) => void): void
 }
@@ -112,10 +131,20 @@ export interface TimersApi {
 }
 
 /** A picked picture: a local address the app can show, and the file for uploads. */
-export interface PickedFile { path: string; name: string; size: number; type: string; blob?: Blob }
+export interface PickedFile {
+  path: string
+  name: string
+  size: number
+  type: string
+  blob?: Blob
+}
 export interface ImagePickerApi {
   /** Resolves null when the user cancels. */
-  chooseImage(opts: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[] | null>
+  chooseImage(opts: {
+    count: number
+    sizeType?: ('original' | 'compressed')[]
+    sourceType?: ('album' | 'camera')[]
+  }): Promise<PickedFile[] | null>
 }
 
 /** The phone's photo album. */
@@ -129,10 +158,19 @@ export type PayProvider = 'wxpay' | 'alipay'
 export const PAYMENT_COMPLETED = 'requestPayment:ok'
 export interface PaymentApi {
   /** Hands the service's `pay` text to the payment bridge. */
-  requestPayment(opts: { provider: PayProvider; orderInfo: string }): Promise<{ ok: true; result: string } | { ok: false; errMsg: string }>
+  requestPayment(opts: {
+    provider: PayProvider
+    orderInfo: string
+  }): Promise<{ ok: true; result: string } | { ok: false; errMsg: string }>
 }
 
-export interface WechatProfile { nickName: string; avatarUrl: string; gender: number; unionId: string; openId?: string }
+export interface WechatProfile {
+  nickName: string
+  avatarUrl: string
+  gender: number
+  unionId: string
+  openId?: string
+}
 export interface WechatUserInfo {
   userInfo: WechatProfile
   rawData: string
@@ -155,25 +193,41 @@ export interface WechatApi {
   login(): Promise<{ ok: true; code: string } | { ok: false; errMsg: string }>
   /** Asks the customer to share the WeChat public profile; a refusal is a failure. */
   getUserProfile(): Promise<{ ok: true; userInfo: WechatUserInfo } | { ok: false; errMsg: string }>
-  getPhoneNumber(): Promise<{ ok: true; encryptedData: string; iv: string; code: string } | { ok: false; errMsg: string }>
+  getPhoneNumber(): Promise<
+    { ok: true; encryptedData: string; iv: string; code: string } | { ok: false; errMsg: string }
+  >
   share(opts: ShareOptions): Promise<{ ok: true } | { ok: false; errMsg: string }>
 }
 
-export interface ChosenLocation { name: string; address: string; longitude: number; latitude: number }
+export interface ChosenLocation {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
 export interface MapApi {
   /** Resolves null when cancelled. */
   chooseLocation(opts?: { keyword?: string }): Promise<ChosenLocation | null>
 }
 
 /** A county-level region: the names of its three levels and its six-digit code. */
-export interface ChosenRegion { province: string; city: string; district: string; code: string }
+export interface ChosenRegion {
+  province: string
+  city: string
+  district: string
+  code: string
+}
 export interface RegionApi {
   /** Opens at `code` when it names a known county; resolves null when cancelled. */
   chooseRegion(opts?: { code?: string }): Promise<ChosenRegion | null>
 }
 
-export interface ClipboardApi { setText(text: string): Promise<boolean> }
-export interface PhoneApi { makeCall(number: string): void }
+export interface ClipboardApi {
+  setText(text: string): Promise<boolean>
+}
+export interface PhoneApi {
+  makeCall(number: string): void
+}
 
 export interface RuntimeApi {
   readonly os: 'android' | 'ios'

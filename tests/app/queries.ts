@@ -23,9 +23,15 @@ function implicitRole(el: Element): string | null {
     }
     case 'textarea':
       return 'textbox'
-    case 'h1': case 'h2': case 'h3': case 'h4': case 'h5': case 'h6':
+    case 'h1':
+    case 'h2':
+    case 'h3':
+    case 'h4':
+    case 'h5':
+    case 'h6':
       return 'heading'
-    case 'ul': case 'ol':
+    case 'ul':
+    case 'ol':
       return 'list'
     case 'li':
       return 'listitem'
@@ -53,7 +59,13 @@ export function accessibleName(el: Element): string {
   const label = el.getAttribute('aria-label')
   if (label) return squash(label)
   const by = el.getAttribute('aria-labelledby')
-  if (by) return squash(by.split(/\s+/).map((id) => el.ownerDocument.getElementById(id)?.textContent ?? '').join(' '))
+  if (by)
+    return squash(
+      by
+        .split(/\s+/)
+        .map((id) => el.ownerDocument.getElementById(id)?.textContent ?? '')
+        .join(' '),
+    )
   if (tag(el) === 'img') return squash(el.getAttribute('alt'))
   return squash(el.textContent)
 }
@@ -91,7 +103,9 @@ export function byRole(root: Root, role: string, name?: Match): DOMWrapper<Eleme
 /** The innermost visible elements whose whole text matches. */
 export function allByText(root: Root, text: Match): DOMWrapper<Element>[] {
   const start = rootElement(root)
-  const hits = [start, ...start.querySelectorAll('*')].filter((el) => !isHidden(el) && matches(squash(el.textContent), text))
+  const hits = [start, ...start.querySelectorAll('*')].filter(
+    (el) => !isHidden(el) && matches(squash(el.textContent), text),
+  )
   return hits.filter((el) => !hits.some((other) => other !== el && el.contains(other))).map((el) => new DOMWrapper(el))
 }
 

@@ -31,10 +31,14 @@ type MethodProblem<P extends ServicePath> =
 
 type FieldProblem<P extends ServicePath & keyof Calls, F = FieldsOf<EntryAt<P>>> =
   | (Exclude<NamedKeys<F>, keyof FieldsSchema<P>> extends infer K extends string
-      ? [K] extends [never] ? never : `${P}: the app sends the field ${K}, which the service does not declare`
+      ? [K] extends [never]
+        ? never
+        : `${P}: the app sends the field ${K}, which the service does not declare`
       : never)
   | (Exclude<RequiredKeys<FieldsSchema<P>> & string, RequiredKeys<F>> extends infer K extends string
-      ? [K] extends [never] ? never : `${P}: the service requires the field ${K}, which the app does not always send`
+      ? [K] extends [never]
+        ? never
+        : `${P}: the service requires the field ${K}, which the app does not always send`
       : never)
 
 type AnswerProblem<P extends ServicePath & keyof Calls, A = AnswerOf<EntryAt<P>>, S = AnswerSchema<P>> = {
@@ -50,7 +54,11 @@ type Served = ApiPath & ServicePath
 type Problems =
   | { [P in Served]: MethodProblem<P> }[Served]
   | { [P in Served & keyof Calls]: FieldProblem<P> | AnswerProblem<P> }[Served & keyof Calls]
-  | (Exclude<keyof Calls, ServicePath> extends infer P extends string ? `${P}: the app calls it, the service does not serve it` : never)
-  | (Exclude<keyof Calls, ApiPath> extends infer P extends string ? `${P}: typed for a call, but not a path of the catalogue` : never)
+  | (Exclude<keyof Calls, ServicePath> extends infer P extends string
+      ? `${P}: the app calls it, the service does not serve it`
+      : never)
+  | (Exclude<keyof Calls, ApiPath> extends infer P extends string
+      ? `${P}: typed for a call, but not a path of the catalogue`
+      : never)
 
 export const agreement: Report<Problems> = 'agree'

@@ -11,7 +11,8 @@ const KEY = /\bid\s+INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i
 
 /** Rebuilds one table with AUTOINCREMENT on its `id`; run with foreign keys off (see `migrate`). */
 export function rebuildWithAutoincrement(db: DB, table: string): void {
-  const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) as string | undefined
+  const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) as
+    string | undefined
   if (!sql) throw new Error(`no table ${table}`)
   if (/\bAUTOINCREMENT\b/i.test(sql)) return
   const head = new RegExp(`^CREATE TABLE\\s+["\`]?${table}["\`]?\\s*\\(`, 'i')
@@ -24,7 +25,8 @@ export function rebuildWithAutoincrement(db: DB, table: string): void {
   const rows = db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number
   db.exec(sql.replace(head, `CREATE TABLE "${next}" (`).replace(KEY, 'id INTEGER PRIMARY KEY AUTOINCREMENT'))
   db.exec(`INSERT INTO "${next}" SELECT * FROM "${table}"`)
-  if ((db.prepare(`SELECT COUNT(*) FROM "${next}"`).pluck().get() as number) !== rows) throw new Error(`rows of ${table} were not all copied`)
+  if ((db.prepare(`SELECT COUNT(*) FROM "${next}"`).pluck().get() as number) !== rows)
+    throw new Error(`rows of ${table} were not all copied`)
   db.exec(`DROP TABLE "${table}"`)
   db.exec(`ALTER TABLE "${next}" RENAME TO "${table}"`)
   for (const index of indexes) db.exec(index)

@@ -9,4 +9,12 @@ import { mobileChangeSchema } from './013_mobile_change.ts'
 
 // Versioned and append-only: a released migration is never edited, a new one is added.
 // New tables key their rows with `id INTEGER PRIMARY KEY AUTOINCREMENT`, so a deleted id never comes back.
-export const migrations: Migration[] = [shopSchema, systemSchema, wechatBindTicketsSchema, wechatPendingCodesSchema, autoincrementIds, orderRefundsSchema, mobileChangeSchema]
+export const migrations: Migration[] = [
+  shopSchema,
+  systemSchema,
+  wechatBindTicketsSchema,
+  wechatPendingCodesSchema,
+  autoincrementIds,
+  orderRefundsSchema,
+  mobileChangeSchema,
+]

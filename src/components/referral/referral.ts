@@ -3,9 +3,24 @@ import { platform, type ShareOptions } from '@/platform'
 import { headImg, toast } from '@/common/common'
 import { to } from '@/common/routes'
 
-export interface ReferralFigures { m1?: unknown; m2?: unknown; m3?: unknown }
-export interface ReferredCustomer { id?: number | string; head_img?: string; user_nickname?: string; mobile?: string; add_time?: string }
-export interface ShareRecord { share_title?: string; regurl?: string; reg_code?: string; data?: string }
+export interface ReferralFigures {
+  m1?: unknown
+  m2?: unknown
+  m3?: unknown
+}
+export interface ReferredCustomer {
+  id?: number | string
+  head_img?: string
+  user_nickname?: string
+  mobile?: string
+  add_time?: string
+}
+export interface ShareRecord {
+  share_title?: string
+  regurl?: string
+  reg_code?: string
+  data?: string
+}
 
 /** The lists show the first customers only; no further pages. */
 export const LIST_LIMIT = 10
@@ -34,7 +49,14 @@ export function figureText(v: unknown): string {
 /** The web-page share of the registration link, the same on every target but its scene. */
 function shareOptions(target: ShareTarget, record: ShareRecord): ShareOptions {
   const title = record.share_title ?? ''
-  return { scene: target.scene, type: 0, title, summary: title, href: record.regurl ?? '', imageUrl: headImg(LOGO_PICTURE) }
+  return {
+    scene: target.scene,
+    type: 0,
+    title,
+    summary: title,
+    href: record.regurl ?? '',
+    imageUrl: headImg(LOGO_PICTURE),
+  }
 }
 
 /** The record the platform's own share menu sends: the registration screen with this customer's code. */

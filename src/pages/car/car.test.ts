@@ -10,7 +10,14 @@ const CHANGE = 'goods/SaveCartGoodsnNumberChange'
 const DEL = 'goods/SaveCartGoodsDel'
 
 const cartLine = (cart_id: number, goods_price: string, goods_number: number, vip_price = goods_price) => ({
-  cart_id, goods_id: cart_id + 100, goods_thumb: `static/g/${cart_id}.svg`, goods_name: `商品${cart_id}`, attr_name: '规格:500g', goods_price, vip_price, goods_number,
+  cart_id,
+  goods_id: cart_id + 100,
+  goods_thumb: `static/g/${cart_id}.svg`,
+  goods_name: `商品${cart_id}`,
+  attr_name: '规格:500g',
+  goods_price,
+  vip_price,
+  goods_number,
 })
 
 let tp: TestPlatform
@@ -96,7 +103,9 @@ describe('cart lines and totals', () => {
   it('an empty or refused cart shows the empty picture and no footer', async () => {
     tp.http.on(LIST, { code: 0, msg: '请先登录' })
     await open()
-    expect(byRole(s!.wrapper, 'img', '购物车是空的').attributes('src')).toMatch(/static\/roziduvor\/images\/zanwu\.png$/)
+    expect(byRole(s!.wrapper, 'img', '购物车是空的').attributes('src')).toMatch(
+      /static\/roziduvor\/images\/zanwu\.png$/,
+    )
     expect(allByRole(s!.wrapper, 'button', '结算')).toHaveLength(0)
   })
 
@@ -251,10 +260,24 @@ describe('deleting and checking out', () => {
 
 describe('recommended goods', () => {
   it('asks for the first five by hot sales and shows them as goods cards', async () => {
-    const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, goods_name: `推荐${i + 1}`, goods_price: '1.00', title_pic: '' }))
-    tp.http.on('common/getRecommendGoodsList', (req) => ({ code: 1, list: req.fields.start === '1' ? goods(5) : goods(2), count: 7 }))
+    const goods = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: i + 1,
+        goods_name: `推荐${i + 1}`,
+        goods_price: '1.00',
+        title_pic: '',
+      }))
+    tp.http.on('common/getRecommendGoodsList', (req) => ({
+      code: 1,
+      list: req.fields.start === '1' ? goods(5) : goods(2),
+      count: 7,
+    }))
     await open()
-    expect(tp.http.lastRequest('common/getRecommendGoodsList')!.fields).toEqual({ start: '1', page_size: '5', sort_type: 'is_hot' })
+    expect(tp.http.lastRequest('common/getRecommendGoodsList')!.fields).toEqual({
+      start: '1',
+      page_size: '5',
+      sort_type: 'is_hot',
+    })
     expect(s!.wrapper.findAll('.goods-card')).toHaveLength(5)
   })
 })

@@ -1,16 +1,47 @@
 import { describe, expect, it } from 'vitest'
 import { exactTotalCents, joinIds, linesOf, showsStepper, totalPrice, type CartLine } from './cart'
 
-const line = (cart_id: number, goods_price: string | number, goods_number: number | string, checked = true, vip_price: string | number = goods_price): CartLine => ({
-  cart_id, goods_price, vip_price, goods_number, checked,
+const line = (
+  cart_id: number,
+  goods_price: string | number,
+  goods_number: number | string,
+  checked = true,
+  vip_price: string | number = goods_price,
+): CartLine => ({
+  cart_id,
+  goods_price,
+  vip_price,
+  goods_number,
+  checked,
 })
 
 describe('cart total', () => {
   it.each([
-    ['12.80 × 2 + 3.35 × 3', [['12.80', 2], ['3.35', 3]], '35.65'],
-    ['numbers as JSON carries them', [[12.8, 2], [3.35, 3]], '35.65'],
+    [
+      '12.80 × 2 + 3.35 × 3',
+      [
+        ['12.80', 2],
+        ['3.35', 3],
+      ],
+      '35.65',
+    ],
+    [
+      'numbers as JSON carries them',
+      [
+        [12.8, 2],
+        [3.35, 3],
+      ],
+      '35.65',
+    ],
     ['0.1 × 3 has no float tail', [[0.1, 3]], '0.30'],
-    ['0.1 + 0.2', [['0.1', 1], ['0.2', 1]], '0.30'],
+    [
+      '0.1 + 0.2',
+      [
+        ['0.1', 1],
+        ['0.2', 1],
+      ],
+      '0.30',
+    ],
     ['1.005 × 1 is a true half cent and rounds up', [['1.005', 1]], '1.01'],
     ['0.125 × 2 is exact, no rounding', [['0.125', 2]], '0.25'],
     ['0.125 × 1 rounds the half cent up', [['0.125', 1]], '0.13'],
@@ -18,7 +49,14 @@ describe('cart total', () => {
     ['1.015 × 3 sums before rounding', [['1.015', 3]], '3.05'],
     ['19.99 × 999', [['19.99', 999]], '19970.01'],
     ['a price without decimals', [['8', 2]], '16.00'],
-    ['an unreadable price counts as 0', [['abc', 2], ['1.50', 1]], '1.50'],
+    [
+      'an unreadable price counts as 0',
+      [
+        ['abc', 2],
+        ['1.50', 1],
+      ],
+      '1.50',
+    ],
     ['a quantity as text', [['2.50', '4']], '10.00'],
   ] as const)('%s', (_n, items, expected) => {
     const list = items.map(([p, q], i) => line(i + 1, p, q))
@@ -53,7 +91,11 @@ describe('cart total', () => {
 
 describe('cart answer and lines', () => {
   it.each([
-    ['the goods of the first shop group', [{ goods: [{ cart_id: 1 }, { cart_id: 2 }] }, { goods: [{ cart_id: 3 }] }], [1, 2]],
+    [
+      'the goods of the first shop group',
+      [{ goods: [{ cart_id: 1 }, { cart_id: 2 }] }, { goods: [{ cart_id: 3 }] }],
+      [1, 2],
+    ],
     ['no data', undefined, []],
     ['an empty data list', [], []],
     ['a first group without goods', [{}], []],

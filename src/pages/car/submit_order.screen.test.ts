@@ -16,10 +16,20 @@ const DAYS = [
   { date: '2026-12-23', timelist: ['14:00-16:00', '16:00-18:00'] },
   { date: '2026-12-24', timelist: ['09:00-11:00', '11:00-13:00'] },
 ]
-const ADDRESS = { id: 3, user_id: 42, name: '张小鲜', mobile: '13800138000', address: '浙江省杭州市西湖区文三路478号 华星时代广场A座1201' }
+const ADDRESS = {
+  id: 3,
+  user_id: 42,
+  name: '张小鲜',
+  mobile: '13800138000',
+  address: '浙江省杭州市西湖区文三路478号 华星时代广场A座1201',
+}
 const POINT = { id: 2, dot_store_name: '黄龙店', business_status: 1 }
 const COUPON = { ticket_id: 8, is_use: 0, is_out: 0, coupons: { ticket_name: '满59减10', ticket_price: '10' } }
-const CREATED = { code: 1, msg: '下单成功', data: { log_id: 91, order_id: 40, order_sn: '202612231000000040', order_amount: '30.65' } }
+const CREATED = {
+  code: 1,
+  msg: '下单成功',
+  data: { log_id: 91, order_id: 40, order_sn: '202612231000000040', order_amount: '30.65' },
+}
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -32,10 +42,14 @@ beforeEach(() => {
   tp.http.on(CHECK, {
     code: 1,
     data: {
-      cart_goods: [{ goods: [
-        { cart_id: 11, goods_id: 101, goods_thumb: 'static/g/1.svg', goods_number: 2 },
-        { cart_id: 15, goods_id: 105, goods_thumb: 'https://cdn.example/2.png', goods_number: '3' },
-      ] }],
+      cart_goods: [
+        {
+          goods: [
+            { cart_id: 11, goods_id: 101, goods_thumb: 'static/g/1.svg', goods_number: 2 },
+            { cart_id: 15, goods_id: 105, goods_thumb: 'https://cdn.example/2.png', goods_number: '3' },
+          ],
+        },
+      ],
       total: { shipping: '5' },
       user_money: '500.00',
     },
@@ -52,7 +66,11 @@ afterEach(async () => {
 })
 
 async function open() {
-  s = await mountScreen(SubmitOrder, { route: ROUTE, below: ['pages/car/car'], query: { goodsIds: '11,15', totalMoney: '35.65' } })
+  s = await mountScreen(SubmitOrder, {
+    route: ROUTE,
+    below: ['pages/car/car'],
+    query: { goodsIds: '11,15', totalMoney: '35.65' },
+  })
   return s
 }
 const text = () => s!.wrapper.text()
@@ -92,13 +110,19 @@ describe('loading', () => {
     expect(tp.http.requestsTo(TIMES)).toHaveLength(1)
     expect(text()).toContain('共5件')
     expect(text()).toContain('Vernalo卡支付（￥500）')
-    expect(s!.wrapper.findAll('.strip__pics img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/static\/g\/1\.svg$/), 'https://cdn.example/2.png'])
+    expect(s!.wrapper.findAll('.strip__pics img').map((i) => i.attributes('src'))).toEqual([
+      expect.stringMatching(/\/static\/g\/1\.svg$/),
+      'https://cdn.example/2.png',
+    ])
     expect(realPay()).toBe('￥35.65')
     expect(text()).toContain('填写我的地址')
   })
 
   it('an address in the goods check fills the address block', async () => {
-    tp.http.on(CHECK, { code: 1, data: { cart_goods: [{ goods: [] }], addr: ADDRESS, total: { shipping: '5' }, user_money: 0 } })
+    tp.http.on(CHECK, {
+      code: 1,
+      data: { cart_goods: [{ goods: [] }], addr: ADDRESS, total: { shipping: '5' }, user_money: 0 },
+    })
     await open()
     expect(text()).toContain('张小鲜')
     expect(text()).not.toContain('填写我的地址')
@@ -142,7 +166,10 @@ describe('amounts and hand-backs', () => {
     emit('select_wangdian', POINT)
     await tap(radio('微信支付'))
     await submit()
-    expect(tp.http.lastRequest(CREATE)!.fields).toMatchObject({ send_to_time: '2026-12-24    11:00-13:00', send_type: '2' })
+    expect(tp.http.lastRequest(CREATE)!.fields).toMatchObject({
+      send_to_time: '2026-12-24    11:00-13:00',
+      send_type: '2',
+    })
   })
 
   it('opens the choice screens with their queries', async () => {
@@ -209,7 +236,11 @@ describe('"确认提交"', () => {
     })
     expect(carts).toHaveLength(1)
     expect(tp.http.lastRequest(PAY)!.fields).toEqual({ user_id: '42', log_id: '91', pay_id: '3', pay_pass: '123456' })
-    expect(lastNav()).toMatchObject({ kind: 'replace', route: 'pages/car/zhifu_suc/zhifu_suc', query: { payway: '余额支付', money: '30.65', order_sn: '202612231000000040', order_id: '40' } })
+    expect(lastNav()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/car/zhifu_suc/zhifu_suc',
+      query: { payway: '余额支付', money: '30.65', order_sn: '202612231000000040', order_id: '40' },
+    })
     expect(tp.loading.visible).toBe(false)
   })
 
@@ -222,22 +253,43 @@ describe('"确认提交"', () => {
   })
 
   it.each([
-    ['the bridge is cancelled', () => { tp.payment.answer = { ok: false, errMsg: 'requestPayment:fail cancel' } }, '支付失败，请在订单页重新发起支付'],
-    ['the pay request is refused', () => { tp.http.on(PAY, { code: 0, msg: '订单已超过支付时间' }) }, '订单已超过支付时间'],
-    ['the pay request gets no answer', () => { tp.http.on(PAY, tp.http.noAnswer()) }, '支付失败，请在订单页重新发起支付'],
-  ])('after the order exists and %s: the notice, then the unpaid orders replace this screen', async (_n, arrange, notice) => {
-    arrange()
-    await open()
-    await chooseAll()
-    await tap(radio('支付宝支付'))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await submit()
-    expect(tp.toasts).toEqual([notice])
-    expect(tp.nav.calls.some((c) => c.kind === 'replace')).toBe(false)
-    vi.advanceTimersByTime(800)
-    expect(lastNav()).toMatchObject({ kind: 'replace', route: 'pages/my/order/order', query: { type: '1' } })
-    expect(tp.loading.visible).toBe(false)
-  })
+    [
+      'the bridge is cancelled',
+      () => {
+        tp.payment.answer = { ok: false, errMsg: 'requestPayment:fail cancel' }
+      },
+      '支付失败，请在订单页重新发起支付',
+    ],
+    [
+      'the pay request is refused',
+      () => {
+        tp.http.on(PAY, { code: 0, msg: '订单已超过支付时间' })
+      },
+      '订单已超过支付时间',
+    ],
+    [
+      'the pay request gets no answer',
+      () => {
+        tp.http.on(PAY, tp.http.noAnswer())
+      },
+      '支付失败，请在订单页重新发起支付',
+    ],
+  ])(
+    'after the order exists and %s: the notice, then the unpaid orders replace this screen',
+    async (_n, arrange, notice) => {
+      arrange()
+      await open()
+      await chooseAll()
+      await tap(radio('支付宝支付'))
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await submit()
+      expect(tp.toasts).toEqual([notice])
+      expect(tp.nav.calls.some((c) => c.kind === 'replace')).toBe(false)
+      vi.advanceTimersByTime(800)
+      expect(lastNav()).toMatchObject({ kind: 'replace', route: 'pages/my/order/order', query: { type: '1' } })
+      expect(tp.loading.visible).toBe(false)
+    },
+  )
 
   it('alipay success replaces the screen with the success screen', async () => {
     await open()
@@ -246,7 +298,11 @@ describe('"确认提交"', () => {
     await submit()
     expect(tp.payment.requests).toEqual([{ provider: 'alipay', orderInfo: '{"ticket":"t9"}' }])
     expect(tp.http.lastRequest(PAY)!.fields.pay_pass).toBe('')
-    expect(lastNav()).toMatchObject({ kind: 'replace', route: 'pages/car/zhifu_suc/zhifu_suc', query: { payway: '支付宝支付' } })
+    expect(lastNav()).toMatchObject({
+      kind: 'replace',
+      route: 'pages/car/zhifu_suc/zhifu_suc',
+      query: { payway: '支付宝支付' },
+    })
   })
 
   it('an order creation refused by the service shows its message and keeps every choice', async () => {

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import {
-  NO_TIME, caleRealPay, couponText, firstSubmitBlock, initialMarks, markDay, markTime, nextAddress, pieceCount, sheetResult,
-  shownTimes, toSlotDays, type SheetMarks, type SlotDay, type SubmitChoices,
+  NO_TIME,
+  caleRealPay,
+  couponText,
+  firstSubmitBlock,
+  initialMarks,
+  markDay,
+  markTime,
+  nextAddress,
+  pieceCount,
+  sheetResult,
+  shownTimes,
+  toSlotDays,
+  type SheetMarks,
+  type SlotDay,
+  type SubmitChoices,
 } from './submit_order'
 
 describe('amount to pay', () => {
@@ -29,7 +42,12 @@ describe('amount to pay', () => {
 })
 
 describe('"确认提交" checks, in their order', () => {
-  const all = { addrInfo: { id: 3 }, peisongTime: '2026-12-23    09:00-11:00', peisongId: '1', wangdianInfo: { id: 2, dot_store_name: '黄龙店' } }
+  const all = {
+    addrInfo: { id: 3 },
+    peisongTime: '2026-12-23    09:00-11:00',
+    peisongId: '1',
+    wangdianInfo: { id: 2, dot_store_name: '黄龙店' },
+  }
   it.each([
     ['nothing chosen', { addrInfo: null, peisongTime: NO_TIME, peisongId: '', wangdianInfo: {} }, '请先选择地址'],
     ['an address without id', { ...all, addrInfo: { name: 'x' } }, '请先选择地址'],
@@ -94,7 +112,9 @@ describe('delivery-time sheet', () => {
   })
 
   it('reads the slot answer and drops malformed days', () => {
-    expect(toSlotDays([{ date: '2026-12-23', timelist: ['09:00-11:00', 7] }, null, 'x'])).toEqual([{ date: '2026-12-23', timelist: ['09:00-11:00', '7'] }])
+    expect(toSlotDays([{ date: '2026-12-23', timelist: ['09:00-11:00', 7] }, null, 'x'])).toEqual([
+      { date: '2026-12-23', timelist: ['09:00-11:00', '7'] },
+    ])
     expect(toSlotDays(undefined)).toEqual([])
   })
 })

@@ -67,7 +67,13 @@ export function nextAddress<T extends { id?: unknown; idDel?: unknown }>(held: T
 
 // The delivery-time sheet owns its marks; re-exported for the screen and its tests.
 export {
-  initialMarks, markDay, markTime, sheetResult, shownTimes, type SheetMarks, type SlotDay,
+  initialMarks,
+  markDay,
+  markTime,
+  sheetResult,
+  shownTimes,
+  type SheetMarks,
+  type SlotDay,
 } from '@/components/deliveryTime'
 
 /** Days from an `order/sts_time` answer; anything malformed is dropped. */

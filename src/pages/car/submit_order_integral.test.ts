@@ -13,8 +13,24 @@ const BALANCE = 'user/getUserMoneyCount'
 const DAYS = [{ date: '2026-12-24', timelist: ['09:00-11:00'] }]
 const ADDRESS = { id: 3, name: '张小鲜', mobile: '13800138000', address: '文三路478号' }
 const POINT = { id: 2, dot_store_name: '黄龙店', business_status: 1 }
-const RECORD = { goods_id: 81, goods_name: '环保购物袋', attr_key: '', goods_number: 3, score: 100, total_score: 300, title_pic: 'static/g/81.svg' }
-const LINE = { cart_id: 0, goods_id: 81, goods_name: '环保购物袋', goods_thumb: 'static/g/81.svg', goods_number: 3, goods_price: '100', good_cost: '300' }
+const RECORD = {
+  goods_id: 81,
+  goods_name: '环保购物袋',
+  attr_key: '',
+  goods_number: 3,
+  score: 100,
+  total_score: 300,
+  title_pic: 'static/g/81.svg',
+}
+const LINE = {
+  cart_id: 0,
+  goods_id: 81,
+  goods_name: '环保购物袋',
+  goods_thumb: 'static/g/81.svg',
+  goods_number: 3,
+  goods_price: '100',
+  good_cost: '300',
+}
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -25,7 +41,14 @@ beforeEach(() => {
   tp.storage.set('USERINFO', 'tok')
   tp.storage.set('user_msg', { id: 42 })
   tp.storage.set('buyAtonceGoodInfo', RECORD)
-  tp.http.on(CHECK, { code: 1, data: { cart_goods: [{ goods: [LINE] }], total: { goods_amount: '300', shipping: '0.00', order_amount: '300' }, user_money: '0' } })
+  tp.http.on(CHECK, {
+    code: 1,
+    data: {
+      cart_goods: [{ goods: [LINE] }],
+      total: { goods_amount: '300', shipping: '0.00', order_amount: '300' },
+      user_money: '0',
+    },
+  })
   tp.http.on('order/sts_time', { code: 1, data: DAYS })
   tp.http.on(BALANCE, { code: 1, data: { money: '0.00', score: 500 } })
   tp.http.on(CREATE, { code: 1, data: { log_id: 77, order_id: 9, order_sn: 'S9', order_amount: '300' } })
@@ -37,7 +60,11 @@ afterEach(async () => {
 })
 
 async function open() {
-  s = await mountScreen(SubmitPoints, { route: ROUTE, below: ['pages/index/shangpin_detail_integral'], query: { goodsIds: '0', totalMoney: '300' } })
+  s = await mountScreen(SubmitPoints, {
+    route: ROUTE,
+    below: ['pages/index/shangpin_detail_integral'],
+    query: { goodsIds: '0', totalMoney: '300' },
+  })
   return s
 }
 const text = () => s!.wrapper.text()
@@ -46,11 +73,18 @@ async function chooseAll() {
   emit('select_address', ADDRESS)
   emit('select_wangdian', POINT)
   await s!.settle()
-  await s!.wrapper.findAll('[role="button"]').find((b) => b.text().includes('送达时间'))!.trigger('click')
+  await s!.wrapper
+    .findAll('[role="button"]')
+    .find((b) => b.text().includes('送达时间'))!
+    .trigger('click')
   await s!.settle()
   ;([...document.querySelectorAll('[aria-label="时间"] [role="radio"]')][0] as HTMLElement).click()
   await s!.settle()
-  ;([...document.querySelectorAll('.van-popup button')].filter((b) => b.textContent?.trim() === '确定').at(-1) as HTMLElement).click()
+  ;(
+    [...document.querySelectorAll('.van-popup button')]
+      .filter((b) => b.textContent?.trim() === '确定')
+      .at(-1) as HTMLElement
+  ).click()
   await s!.settle()
 }
 const submit = async () => {
@@ -61,7 +95,12 @@ const submit = async () => {
 describe('loading', () => {
   it('sends the hand-over as list, shows the goods, the pieces, 自提 only and the points amounts', async () => {
     await open()
-    expect(tp.http.lastRequest(CHECK)!.fields).toEqual({ cart_id: '0', user_id: '42', coupons_id: '', list: JSON.stringify(RECORD) })
+    expect(tp.http.lastRequest(CHECK)!.fields).toEqual({
+      cart_id: '0',
+      user_id: '42',
+      coupons_id: '',
+      list: JSON.stringify(RECORD),
+    })
     expect(text()).toContain('共3件')
     expect(s!.wrapper.findAll('[role="radio"]').map((r) => r.text())).toEqual(['自提'])
     expect(text()).not.toContain('优惠券')
@@ -80,8 +119,13 @@ describe('loading', () => {
   it('the goods list is pushed with the lines handed over', async () => {
     await open()
     await button('共3件').trigger('click')
-    expect(JSON.parse(String(tp.storage.get('goodList')))).toEqual([expect.objectContaining({ goods_id: '81', goods_name: '环保购物袋', goods_number: '3' })])
-    expect(tp.nav.calls.at(-1)).toMatchObject({ route: 'pages/my/order/order_list', query: { goodsIds: '0', goods_num: '3', is_submitorder: '2' } })
+    expect(JSON.parse(String(tp.storage.get('goodList')))).toEqual([
+      expect.objectContaining({ goods_id: '81', goods_name: '环保购物袋', goods_number: '3' }),
+    ])
+    expect(tp.nav.calls.at(-1)).toMatchObject({
+      route: 'pages/my/order/order_list',
+      query: { goodsIds: '0', goods_num: '3', is_submitorder: '2' },
+    })
   })
 
   it('deleting the held address in the address book clears it; another one changes nothing', async () => {
@@ -104,10 +148,21 @@ describe('submit', () => {
     await open()
     await chooseAll()
     await submit()
-    expect(tp.http.lastRequest(CREATE)!.fields).toMatchObject({ cart_id: '0', send_type: '2', address_id: '3', shop_id: '2', send_to_time: '2026-12-24    09:00-11:00', list: JSON.stringify(RECORD) })
+    expect(tp.http.lastRequest(CREATE)!.fields).toMatchObject({
+      cart_id: '0',
+      send_type: '2',
+      address_id: '3',
+      shop_id: '2',
+      send_to_time: '2026-12-24    09:00-11:00',
+      list: JSON.stringify(RECORD),
+    })
     expect(tp.http.lastRequest(PAY)!.fields).toMatchObject({ log_id: '77', pay_id: '5', pay_pass: '' })
     expect(carts).toHaveLength(1)
-    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'replace', route: 'pages/car/zhifu_suc/zhifu_suc', query: { jifen: '1' } })
+    expect(tp.nav.calls.at(-1)).toMatchObject({
+      kind: 'replace',
+      route: 'pages/car/zhifu_suc/zhifu_suc',
+      query: { jifen: '1' },
+    })
     expect(tp.payment.requests).toHaveLength(0)
   })
 
@@ -128,7 +183,10 @@ describe('submit', () => {
 
   it('an early tap waits for the balance before deciding', async () => {
     let release: (() => void) | undefined
-    tp.http.on(BALANCE, () => new Promise((res) => (release = () => res({ code: 1, data: { money: '0', score: 300 } }))))
+    tp.http.on(
+      BALANCE,
+      () => new Promise((res) => (release = () => res({ code: 1, data: { money: '0', score: 300 } }))),
+    )
     await open()
     await chooseAll()
     const tap = submit()

@@ -17,7 +17,15 @@ export function failureText(env: { msg?: unknown } | undefined): string {
 
 /** The lines of the goods check as the goods list reads its hand-over. */
 export function goodListOf(
-  lines: readonly { cart_id?: unknown; goods_id?: unknown; goods_thumb?: unknown; goods_name?: unknown; goods_price?: unknown; goods_number?: unknown; good_cost?: unknown }[],
+  lines: readonly {
+    cart_id?: unknown
+    goods_id?: unknown
+    goods_thumb?: unknown
+    goods_name?: unknown
+    goods_price?: unknown
+    goods_number?: unknown
+    good_cost?: unknown
+  }[],
 ): OrderGoodsLine[] {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return lines.map((l, i) => ({

@@ -1,8 +1,15 @@
 // Category screen rules that need no view: choosing the top-level entry, the sort bar, row pictures.
 import { picUrl } from '@/common/picUrl'
 
-export interface TopCategory { cat_id: number | string; cat_name: string; cat_img?: string }
-export interface SubCategory { cat_id: number | string; cat_name: string }
+export interface TopCategory {
+  cat_id: number | string
+  cat_name: string
+  cat_img?: string
+}
+export interface SubCategory {
+  cat_id: number | string
+  cat_name: string
+}
 
 export type SortKey = 'addtime' | 'sold_number' | 'goods_price'
 export type SortDir = 'asc' | 'desc'
@@ -28,7 +35,10 @@ export function isNoCategory(id: unknown): boolean {
  * Which top-level entry a stored id selects: the first for none, the matching one otherwise.
  * `index` is -1 when nothing matches (the highlight stays); `catId` is the id whose lists load.
  */
-export function chooseTop(list: readonly TopCategory[], stored: unknown): { index: number; catId: number | string | undefined } {
+export function chooseTop(
+  list: readonly TopCategory[],
+  stored: unknown,
+): { index: number; catId: number | string | undefined } {
   if (isNoCategory(stored)) return { index: list.length ? 0 : -1, catId: list[0]?.cat_id }
   const index = list.findIndex((c) => sameId(c.cat_id, stored))
   return { index, catId: stored as number | string }
@@ -40,7 +50,10 @@ export function withAll(topId: number | string, subs: readonly SubCategory[]): S
 }
 
 /** Price flips its direction on every tap; the other keys keep the direction they find. */
-export function sortTap(current: { good_sort: SortKey; good_desc: SortDir }, key: SortKey): { good_sort: SortKey; good_desc: SortDir } {
+export function sortTap(
+  current: { good_sort: SortKey; good_desc: SortDir },
+  key: SortKey,
+): { good_sort: SortKey; good_desc: SortDir } {
   if (key !== 'goods_price') return { good_sort: key, good_desc: current.good_desc }
   return { good_sort: key, good_desc: current.good_desc === 'asc' ? 'desc' : 'asc' }
 }

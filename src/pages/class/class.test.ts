@@ -13,13 +13,25 @@ const TOPS = [
   { cat_id: 3, cat_name: '肉禽蛋品', cat_img: 'http://shop.test/static/c/3.svg' },
 ]
 const SUBS: Record<string, { cat_id: number; cat_name: string }[]> = {
-  1: [{ cat_id: 110, cat_name: '苹果梨桃' }, { cat_id: 111, cat_name: '柑橘橙柚' }],
-  2: [{ cat_id: 120, cat_name: '叶菜' }, { cat_id: 121, cat_name: '根茎' }],
+  1: [
+    { cat_id: 110, cat_name: '苹果梨桃' },
+    { cat_id: 111, cat_name: '柑橘橙柚' },
+  ],
+  2: [
+    { cat_id: 120, cat_name: '叶菜' },
+    { cat_id: 121, cat_name: '根茎' },
+  ],
   3: [{ cat_id: 130, cat_name: '猪肉' }],
   9: [{ cat_id: 190, cat_name: '别的' }],
 }
 const rows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `商品${from + i}`, title_pic: `static/g/${from + i}.svg`, goods_price: '6.80', unit: i % 2 ? '' : '500g' }))
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: from + i,
+    goods_name: `商品${from + i}`,
+    title_pic: `static/g/${from + i}.svg`,
+    goods_price: '6.80',
+    unit: i % 2 ? '' : '500g',
+  }))
 
 let tp: TestPlatform
 beforeEach(() => {
@@ -49,7 +61,14 @@ describe('choosing the category', () => {
     expect(s.wrapper.find('.cat__top--on').text()).toBe('新鲜水果')
     expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '苹果梨桃', '柑橘橙柚'])
     expect(s.wrapper.find('.cat__sub--on').text()).toBe('全部')
-    expect(lastGoods()).toEqual({ is_first: '1', sort_order: 'addtime', sort_desc: 'asc', cat_id: '1', start: '1', page_size: '10' })
+    expect(lastGoods()).toEqual({
+      is_first: '1',
+      sort_order: 'addtime',
+      sort_desc: 'asc',
+      cat_id: '1',
+      start: '1',
+      page_size: '10',
+    })
   })
 
   it.each([
@@ -231,7 +250,8 @@ describe('goods rows and paging', () => {
 
   it('a top-level tap without an answer shows one retry, and the panes follow the highlight', async () => {
     const s = await open()
-    const retries = () => s.wrapper.findAll('*').filter((e) => e.element.children.length === 0 && e.text() === '加载失败，点击重试')
+    const retries = () =>
+      s.wrapper.findAll('*').filter((e) => e.element.children.length === 0 && e.text() === '加载失败，点击重试')
     // The network goes: the goods page of one tap fails, then the next tap gets no second-level list.
     tp.http.on('goods/getGoodsList', tp.http.noAnswer())
     await s.wrapper.findAll('.cat__top')[1].trigger('click')
@@ -257,7 +277,9 @@ describe('goods rows and paging', () => {
   })
 
   it('a refused second-level list shows its message and leaves no indicator up', async () => {
-    tp.http.on('goods_category/getCategoryLists', (req) => (req.fields.cat_id === '2' ? { code: 0, msg: '分类不存在' } : { code: 1, data: SUBS[1] }))
+    tp.http.on('goods_category/getCategoryLists', (req) =>
+      req.fields.cat_id === '2' ? { code: 0, msg: '分类不存在' } : { code: 1, data: SUBS[1] },
+    )
     const s = await open()
     await s.wrapper.findAll('.cat__top')[1].trigger('click')
     await s.settle()

@@ -9,8 +9,12 @@ beforeEach(() => {
   tp = installTestPlatform()
 })
 
-const banners = (n: number) => ({ code: 1, list: Array.from({ length: n }, (_, i) => ({ img: `uploads/start${i + 1}.png` })) })
-const opensHome = () => expect(tp.nav.calls.filter((c) => c.ok).map((c) => [c.kind, c.route])).toEqual([['switchTab', 'pages/index/index']])
+const banners = (n: number) => ({
+  code: 1,
+  list: Array.from({ length: n }, (_, i) => ({ img: `uploads/start${i + 1}.png` })),
+})
+const opensHome = () =>
+  expect(tp.nav.calls.filter((c) => c.ok).map((c) => [c.kind, c.route])).toEqual([['switchTab', 'pages/index/index']])
 
 describe('entry screen', () => {
   it('switches to the home tab as soon as it loads', async () => {

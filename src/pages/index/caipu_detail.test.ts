@@ -13,10 +13,21 @@ const recipe = (over: Record<string, unknown> = {}) => ({
   id: 5,
   image: 'static/r/5.svg',
   title: '番茄炒蛋',
-  details: '<p>第一步</p><IMG SRC="static/r/5-1.svg" style="width:900px" onerror="window.__hacked=1"><script>window.__hacked=2</script>',
+  details:
+    '<p>第一步</p><IMG SRC="static/r/5-1.svg" style="width:900px" onerror="window.__hacked=1"><script>window.__hacked=2</script>',
   goods: [
-    { name: '西红柿', data: [{ goods_id: 11, goods_name: '普罗旺斯西红柿', title_pic: 'static/g/11.svg', goods_price: '6.80', unit: '500g' }] },
-    { name: '鸡蛋', data: [{ goods_id: 12, goods_name: '土鸡蛋', title_pic: 'https://cdn.example/12.png', goods_price: '12.00', unit: '' }] },
+    {
+      name: '西红柿',
+      data: [
+        { goods_id: 11, goods_name: '普罗旺斯西红柿', title_pic: 'static/g/11.svg', goods_price: '6.80', unit: '500g' },
+      ],
+    },
+    {
+      name: '鸡蛋',
+      data: [
+        { goods_id: 12, goods_name: '土鸡蛋', title_pic: 'https://cdn.example/12.png', goods_price: '12.00', unit: '' },
+      ],
+    },
   ],
   menu_collect: 0,
   ...over,
@@ -29,7 +40,12 @@ beforeEach(() => {
   tp = installTestPlatform()
   resetBus()
   tp.http.on(DETAILS, { code: 1, data: recipe() })
-  tp.http.on('common/share_link', { code: 1, share_title: '好菜分享', regurl: 'https://shop.example/r', reg_code: 'VN1' })
+  tp.http.on('common/share_link', {
+    code: 1,
+    share_title: '好菜分享',
+    regurl: 'https://shop.example/r',
+    reg_code: 'VN1',
+  })
   tp.http.on(CART_NUM, { code: 1, data: { num: 4 } })
 })
 afterEach(async () => {
@@ -62,7 +78,11 @@ describe('loading a recipe', () => {
     const cards = s!.wrapper.findAll('.recipe__goods')
     expect(cards.map((c) => c.find('.recipe__goods-price').text())).toEqual(['￥6.80/500g', '￥12.00'])
     await cards[1].trigger('click')
-    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'push', route: 'pages/index/shangpin_detail', query: { id: '12' } })
+    expect(tp.nav.calls.at(-1)).toMatchObject({
+      kind: 'push',
+      route: 'pages/index/shangpin_detail',
+      query: { id: '12' },
+    })
     expect(tp.http.requestsTo('goods/SaveCartGoodsAdd')).toHaveLength(0)
   })
 
@@ -142,10 +162,18 @@ describe('sharing', () => {
     await s!.settle()
     const sheet = document.querySelector('[role="dialog"][aria-label="分享"]')
     expect(sheet).not.toBeNull()
-    const target = [...sheet!.querySelectorAll('button')].find((b) => b.textContent?.includes('微信好友')) as HTMLElement
+    const target = [...sheet!.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('微信好友'),
+    ) as HTMLElement
     target.click()
     await s!.settle()
-    expect(tp.wechat.shares.at(-1)).toMatchObject({ scene: 'WXSceneSession', type: 0, title: '好菜分享', summary: '好菜分享', href: 'https://shop.example/r' })
+    expect(tp.wechat.shares.at(-1)).toMatchObject({
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '好菜分享',
+      summary: '好菜分享',
+      href: 'https://shop.example/r',
+    })
     expect(tp.modals.at(-1)).toMatchObject({ content: '分享成功', showCancel: false })
     const card = s!.share()
     expect(card && card.path).toMatch(/^\/pages\/index\/index\?/)
@@ -175,7 +203,11 @@ describe('share targets', () => {
     await open()
     await s!.wrapper.find('[aria-label="分享"]').trigger('click')
     await s!.settle()
-    ;([...document.querySelectorAll('[role="dialog"][aria-label="分享"] button')].find((b) => b.textContent?.includes('微信好友')) as HTMLElement).click()
+    ;(
+      [...document.querySelectorAll('[role="dialog"][aria-label="分享"] button')].find((b) =>
+        b.textContent?.includes('微信好友'),
+      ) as HTMLElement
+    ).click()
     await s!.settle()
     expect(tp.wechat.shares.at(-1)).toMatchObject({ title: '', summary: '', href: '' })
   })

@@ -4,10 +4,34 @@ import { anchorAt, anchorScroll, anchorTops, flashBox, sharePath, titlePrice } f
 describe('flash-sale box', () => {
   const activity = { start: 2000, End: 5000 }
   it.each([
-    ['running: counts to the end', 5, 1, activity, { stateText: '进行中', countdown: { text: '距离活动结束', starttime: 1000, endtime: 5000 } }],
-    ['not started: counts to the start', 5, 2, activity, { stateText: '距离活动开始', countdown: { text: '距离活动开始', starttime: 1000, endtime: 2000 } }],
-    ['ended: counts to the past start, so zeros', 5, 3, activity, { stateText: '距离活动结束', countdown: { text: '已结束', starttime: 1000, endtime: 2000 } }],
-    ['no state: as running but to the start', 5, Number.NaN, activity, { stateText: '距离活动结束', countdown: { text: '距离活动结束', starttime: 1000, endtime: 2000 } }],
+    [
+      'running: counts to the end',
+      5,
+      1,
+      activity,
+      { stateText: '进行中', countdown: { text: '距离活动结束', starttime: 1000, endtime: 5000 } },
+    ],
+    [
+      'not started: counts to the start',
+      5,
+      2,
+      activity,
+      { stateText: '距离活动开始', countdown: { text: '距离活动开始', starttime: 1000, endtime: 2000 } },
+    ],
+    [
+      'ended: counts to the past start, so zeros',
+      5,
+      3,
+      activity,
+      { stateText: '距离活动结束', countdown: { text: '已结束', starttime: 1000, endtime: 2000 } },
+    ],
+    [
+      'no state: as running but to the start',
+      5,
+      Number.NaN,
+      activity,
+      { stateText: '距离活动结束', countdown: { text: '距离活动结束', starttime: 1000, endtime: 2000 } },
+    ],
     ['the product without activity times', 5, 1, null, { stateText: '进行中' }],
   ])('%s', (_n, id, status, act, expected) => {
     expect(flashBox(id, status, act, 1000.7)).toEqual(expected)
@@ -32,7 +56,12 @@ describe('anchors', () => {
   const anchors = anchorTops({ reviewTop: 600, reviewBottom: 900, descBottom: 2000 }, 44)
 
   it('measures each section below the top bar', () => {
-    expect(anchors.map((a) => [a.name, a.top])).toEqual([['商品', 0], ['评论', 556], ['详情', 856], ['推荐', 1956]])
+    expect(anchors.map((a) => [a.name, a.top])).toEqual([
+      ['商品', 0],
+      ['评论', 556],
+      ['详情', 856],
+      ['推荐', 1956],
+    ])
   })
 
   it.each([
@@ -54,7 +83,11 @@ describe('anchors', () => {
 
 describe('share card path', () => {
   it('opens this product again from the home screen, in a fixed order', () => {
-    expect(sharePath({ reg_code: 'VN8000' }, '12', 5, '2')).toBe('/pages/index/index?reg_code=VN8000&type=1&id=12&activity_id=5&active_status=2')
-    expect(sharePath(undefined, '12', 0, undefined)).toBe('/pages/index/index?reg_code=&type=1&id=12&activity_id=0&active_status=')
+    expect(sharePath({ reg_code: 'VN8000' }, '12', 5, '2')).toBe(
+      '/pages/index/index?reg_code=VN8000&type=1&id=12&activity_id=5&active_status=2',
+    )
+    expect(sharePath(undefined, '12', 0, undefined)).toBe(
+      '/pages/index/index?reg_code=&type=1&id=12&activity_id=0&active_status=',
+    )
   })
 })

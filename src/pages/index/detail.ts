@@ -39,13 +39,19 @@ export function titlePrice(goods_price: unknown, unit: unknown): string {
 
 export const ANCHOR_NAMES = ['商品', '评论', '详情', '推荐'] as const
 
-export interface Anchor { name: (typeof ANCHOR_NAMES)[number]; top: number }
+export interface Anchor {
+  name: (typeof ANCHOR_NAMES)[number]
+  top: number
+}
 
 /**
  * Anchor positions from the section edges (px from the top of the screen's content) and the
  * height the top bar covers.
  */
-export function anchorTops(edges: { reviewTop: number; reviewBottom: number; descBottom: number }, barHeight: number): Anchor[] {
+export function anchorTops(
+  edges: { reviewTop: number; reviewBottom: number; descBottom: number },
+  barHeight: number,
+): Anchor[] {
   return [
     { name: '商品', top: 0 },
     { name: '评论', top: edges.reviewTop - barHeight },
@@ -75,6 +81,17 @@ export interface ShareRecord {
 }
 
 /** Path of the platform's share card: the home screen opens this product again from it. */
-export function sharePath(msg: ShareRecord | null | undefined, id: string, activityId: number | string, activeStatus: string | undefined): string {
-  return to.home({ reg_code: msg?.reg_code ?? '', type: 1, id, activity_id: activityId, active_status: activeStatus ?? '' })
+export function sharePath(
+  msg: ShareRecord | null | undefined,
+  id: string,
+  activityId: number | string,
+  activeStatus: string | undefined,
+): string {
+  return to.home({
+    reg_code: msg?.reg_code ?? '',
+    type: 1,
+    id,
+    activity_id: activityId,
+    active_status: activeStatus ?? '',
+  })
 }

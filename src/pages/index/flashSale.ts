@@ -1,7 +1,12 @@
 // Flash-sale screen rules: which sale period opens first, its state text, and the struck price.
 import { toCents } from '@/common/money'
 
-export interface SalePeriod { id: number | string; status: number | string; end_time?: number | string; buying_time?: string }
+export interface SalePeriod {
+  id: number | string
+  status: number | string
+  end_time?: number | string
+  buying_time?: string
+}
 
 const STATE_TEXT: Record<string, string> = { '1': '进行中', '2': '未开始', '3': '已结束' }
 

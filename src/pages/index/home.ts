@@ -1,7 +1,12 @@
 // Home screen decisions that do not need the view: where a shared link lands, what a banner does.
 import { to, type Address, type RouteQuery } from '@/common/routes'
 
-export interface Banner { img?: string; type?: number | string; jump_id?: number | string; [k: string]: unknown }
+export interface Banner {
+  img?: string
+  type?: number | string
+  jump_id?: number | string
+  [k: string]: unknown
+}
 
 export interface Landing {
   /** Screen to push, if the link names one. */

@@ -6,7 +6,14 @@ import { allByRole, byRole } from '../../../tests/app/queries'
 import { bannerAction, landing } from './home'
 
 const goods = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, goods_name: `商品${from + i}`, title_pic: `static/g/${from + i}.svg`, goods_price: '9.90', vip_price: '9.00', unit: '500g' }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    goods_name: `商品${from + i}`,
+    title_pic: `static/g/${from + i}.svg`,
+    goods_price: '9.90',
+    vip_price: '9.00',
+    unit: '500g',
+  }))
 
 let tp: TestPlatform
 beforeEach(() => {
@@ -15,16 +22,50 @@ beforeEach(() => {
   tp.http.on('user/getSystemVersion', { code: 1, data: { version: 111, is_update_user: '' } })
   tp.http.on('common/getBannerList', (req) =>
     req.fields.position === 'index'
-      ? { code: 1, list: [{ img: 'static/b/1.svg', type: 1, jump_id: '12' }, { img: 'static/b/2.svg', type: 5, jump_id: '3' }] }
+      ? {
+          code: 1,
+          list: [
+            { img: 'static/b/1.svg', type: 1, jump_id: '12' },
+            { img: 'static/b/2.svg', type: 5, jump_id: '3' },
+          ],
+        }
       : { code: 1, list: [{ img: 'static/b/wide.svg', type: 7, jump_id: '' }] },
   )
-  tp.http.on('common/get_app_cat', { code: 1, list: [{ img: 'static/t/1.svg', cat_name: '新鲜水果', parame: 1 }, { img: 'static/t/2.svg', cat_name: '时令蔬菜', parame: 2 }] })
-  tp.http.on('active/active_list', { code: 1, data: { list: [{ id: 4, active_name: '新品上市', active_title: '每周上新', images: 'static/z/4.svg' }] } })
+  tp.http.on('common/get_app_cat', {
+    code: 1,
+    list: [
+      { img: 'static/t/1.svg', cat_name: '新鲜水果', parame: 1 },
+      { img: 'static/t/2.svg', cat_name: '时令蔬菜', parame: 2 },
+    ],
+  })
+  tp.http.on('active/active_list', {
+    code: 1,
+    data: { list: [{ id: 4, active_name: '新品上市', active_title: '每周上新', images: 'static/z/4.svg' }] },
+  })
   tp.http.on('goods/buying_goods_index', {
     code: 1,
-    data: { id: 2, status: 1, start_time: 1000, end_time: 9_999_999_999, goods_list: [{ goods_id: 30, goods_name: '铁棍山药', title_pic: 'static/g/30.svg', goods_price: '5.20', unit: '500g', market_price: '8.90' }] },
+    data: {
+      id: 2,
+      status: 1,
+      start_time: 1000,
+      end_time: 9_999_999_999,
+      goods_list: [
+        {
+          goods_id: 30,
+          goods_name: '铁棍山药',
+          title_pic: 'static/g/30.svg',
+          goods_price: '5.20',
+          unit: '500g',
+          market_price: '8.90',
+        },
+      ],
+    },
   })
-  tp.http.on('common/getRecommendGoodsList', (req) => ({ code: 1, list: goods((Number(req.fields.start) - 1) * 10 + 1, 10), count: 100 }))
+  tp.http.on('common/getRecommendGoodsList', (req) => ({
+    code: 1,
+    list: goods((Number(req.fields.start) - 1) * 10 + 1, 10),
+    count: 100,
+  }))
   tp.http.on('user/flag', { code: 1, data: { flag: false } })
 })
 afterEach(() => vi.useRealTimers())
@@ -44,10 +85,34 @@ async function open(query: Record<string, string> = {}) {
 
 describe('landing of shared links', () => {
   it.each([
-    ['reg_code while signed out registers, nothing else', false, { reg_code: 'AB12', type: '1', id: '5' }, '/pages/login/register?reg_code=AB12', false],
-    ['type 1 opens the product with its sale', true, { type: '1', id: '5', activity_id: '2', active_status: '1' }, '/pages/index/shangpin_detail?id=5&activity_id=2&active_status=1', true],
-    ['reg_code while signed in follows the type', true, { reg_code: 'AB12', type: '2', id: '4' }, '/pages/index/new_chanpin?id=4', true],
-    ['type 3 opens the recipe by caipu_id', false, { type: '3', caipu_id: '8', id: '99' }, '/pages/index/caipu_detail?id=8', true],
+    [
+      'reg_code while signed out registers, nothing else',
+      false,
+      { reg_code: 'AB12', type: '1', id: '5' },
+      '/pages/login/register?reg_code=AB12',
+      false,
+    ],
+    [
+      'type 1 opens the product with its sale',
+      true,
+      { type: '1', id: '5', activity_id: '2', active_status: '1' },
+      '/pages/index/shangpin_detail?id=5&activity_id=2&active_status=1',
+      true,
+    ],
+    [
+      'reg_code while signed in follows the type',
+      true,
+      { reg_code: 'AB12', type: '2', id: '4' },
+      '/pages/index/new_chanpin?id=4',
+      true,
+    ],
+    [
+      'type 3 opens the recipe by caipu_id',
+      false,
+      { type: '3', caipu_id: '8', id: '99' },
+      '/pages/index/caipu_detail?id=8',
+      true,
+    ],
     ['no type opens nothing', true, {}, undefined, true],
   ])('%s', (_n, signedIn, q, push, fetchUser) => {
     expect(landing(q, signedIn)).toEqual({ push, fetchUser })
@@ -100,7 +165,10 @@ describe('banner actions', () => {
   })
 
   it('a web-address banner opens the system browser only when signed in', async () => {
-    tp.http.on('common/getBannerList', { code: 1, list: [{ img: 'static/b/1.svg', type: 3, jump_id: 'https://shop.example.com/a' }] })
+    tp.http.on('common/getBannerList', {
+      code: 1,
+      list: [{ img: 'static/b/1.svg', type: 3, jump_id: 'https://shop.example.com/a' }],
+    })
     const s = await open()
     await s.wrapper.find('.home__swipe-img').trigger('click')
     expect(tp.runtime.opened).toEqual([])
@@ -114,7 +182,17 @@ describe('sections', () => {
   it('shows every section; a tile opens the category tab on its category', async () => {
     const s = await open()
     const text = s.wrapper.text()
-    for (const t of ['输入商品名称', '新鲜水果', '限时特价', '铁棍山药', '￥5.20/500g', '特色专区', '新品上市', '猜你喜欢']) expect(text).toContain(t)
+    for (const t of [
+      '输入商品名称',
+      '新鲜水果',
+      '限时特价',
+      '铁棍山药',
+      '￥5.20/500g',
+      '特色专区',
+      '新品上市',
+      '猜你喜欢',
+    ])
+      expect(text).toContain(t)
     expect(s.wrapper.find('[role="timer"]').exists()).toBe(true)
     expect(s.wrapper.findAll('.home__banner img')).toHaveLength(1)
     await s.wrapper.findAll('.home__tile')[1].trigger('click')
@@ -129,7 +207,10 @@ describe('sections', () => {
   })
 
   it('an empty flash sale shows "暂无活动" and no count-down', async () => {
-    tp.http.on('goods/buying_goods_index', { code: 1, data: { goods_list: [], start_time: '', end_time: '', id: 0, status: '' } })
+    tp.http.on('goods/buying_goods_index', {
+      code: 1,
+      data: { goods_list: [], start_time: '', end_time: '', id: 0, status: '' },
+    })
     const s = await open()
     expect(byRole(s.wrapper, 'region', '限时特价').text()).toContain('暂无活动')
     expect(s.wrapper.find('[role="timer"]').exists()).toBe(false)
@@ -250,7 +331,11 @@ describe('platform share menu', () => {
   it('offers chat and timeline shares of the home screen', async () => {
     const s = await open()
     expect(tp.nav.shareMenus).toEqual([{ timeline: true }])
-    expect(s.ctx.menuShare('chat')).toEqual({ title: 'Vernalo', path: '/pages/index/index', imageUrl: 'static/images/logo.png' })
+    expect(s.ctx.menuShare('chat')).toEqual({
+      title: 'Vernalo',
+      path: '/pages/index/index',
+      imageUrl: 'static/images/logo.png',
+    })
     expect(s.ctx.menuShare('timeline')).toEqual({ title: 'Vernalo', query: 'id=9', imageUrl: 'static/images/logo.png' })
   })
 })

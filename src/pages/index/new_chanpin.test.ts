@@ -7,9 +7,19 @@ import { accessibleName, allByRole, byRole } from '../../../tests/app/queries'
 const ZONE = {
   active_name: '新品上市',
   back_ground: 'static/zonebg/1.svg',
-  p_list: [{ id: 1, child_name: '当季鲜果' }, { id: 2, child_name: '乳品新品' }],
+  p_list: [
+    { id: 1, child_name: '当季鲜果' },
+    { id: 2, child_name: '乳品新品' },
+  ],
   list: [
-    { id: 1, child_name: '当季鲜果', child: [{ good_id: 5, title_pic: 'static/g/5.svg', goods_name: '红富士苹果', unit: '500g', goods_price: '6.80' }, { good_id: 6, title_pic: 'static/g/6.svg', goods_name: '香蕉', unit: '', goods_price: '3.50' }] },
+    {
+      id: 1,
+      child_name: '当季鲜果',
+      child: [
+        { good_id: 5, title_pic: 'static/g/5.svg', goods_name: '红富士苹果', unit: '500g', goods_price: '6.80' },
+        { good_id: 6, title_pic: 'static/g/6.svg', goods_name: '香蕉', unit: '', goods_price: '3.50' },
+      ],
+    },
     { id: 2, child_name: '乳品新品', child: [] },
   ],
 }
@@ -18,11 +28,17 @@ let tp: TestPlatform
 beforeEach(() => {
   tp = installTestPlatform()
   tp.http.on('active/active_info', { code: 1, data: ZONE })
-  tp.http.on('common/share_link', { code: 1, share_title: '鲜到家', regurl: 'http://shop.test/#/pages/login/register?reg_code=AB12', reg_code: 'AB12' })
+  tp.http.on('common/share_link', {
+    code: 1,
+    share_title: '鲜到家',
+    regurl: 'http://shop.test/#/pages/login/register?reg_code=AB12',
+    reg_code: 'AB12',
+  })
   tp.http.on('goods/getCartGoodsNum', { code: 1, data: { num: 3 } })
 })
 
-const open = () => mountScreen(Zone, { route: 'pages/index/new_chanpin', query: { id: '1' }, below: ['pages/index/index'] })
+const open = () =>
+  mountScreen(Zone, { route: 'pages/index/new_chanpin', query: { id: '1' }, below: ['pages/index/index'] })
 
 describe('zone page', () => {
   it('shows the title, the sections and their goods; an empty section says "暂无商品"', async () => {
@@ -85,7 +101,15 @@ describe('zone page', () => {
     await s.settle()
     await byRole(document.body, 'button', label).trigger('click')
     await s.settle()
-    expect(tp.wechat.shares).toEqual([{ scene, type: 0, title: '鲜到家', summary: '鲜到家', href: 'http://shop.test/#/pages/login/register?reg_code=AB12' }])
+    expect(tp.wechat.shares).toEqual([
+      {
+        scene,
+        type: 0,
+        title: '鲜到家',
+        summary: '鲜到家',
+        href: 'http://shop.test/#/pages/login/register?reg_code=AB12',
+      },
+    ])
     expect(tp.modals.at(-1)).toMatchObject({ content: dialog, showCancel: false })
     s.wrapper.unmount()
   })

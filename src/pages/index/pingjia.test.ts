@@ -4,7 +4,16 @@ import Pingjia from './pingjia.vue'
 
 const PATH = 'goods/getGoodsEvaluateList'
 
-const review = (n: number) => ({ head_img: '', is_anonymity: n % 2, user_nickname: `名${n}`, user_nickname_text: `匿${n}`, stars: n % 6, add_time: '2026-01-01', comment_desc: `第${n}条`, p_pic: [] })
+const review = (n: number) => ({
+  head_img: '',
+  is_anonymity: n % 2,
+  user_nickname: `名${n}`,
+  user_nickname_text: `匿${n}`,
+  stars: n % 6,
+  add_time: '2026-01-01',
+  comment_desc: `第${n}条`,
+  p_pic: [],
+})
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -29,9 +38,14 @@ describe('all reviews', () => {
       return { code: 1, comment_list: all.slice(start * 10, start * 10 + 10), count: 25 }
     })
     await open()
-    expect(tp.http.requestsTo(PATH).map((r) => r.fields)).toEqual([{ goods_id: '7', page_size: '10', start: '0', comment_type: '0' }])
+    expect(tp.http.requestsTo(PATH).map((r) => r.fields)).toEqual([
+      { goods_id: '7', page_size: '10', start: '0', comment_type: '0' },
+    ])
     expect(s!.wrapper.findAll('.review-item')).toHaveLength(10)
-    const list = s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { loadMore(): Promise<void>; finished: boolean }
+    const list = s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as {
+      loadMore(): Promise<void>
+      finished: boolean
+    }
     await list.loadMore()
     await list.loadMore()
     await s!.settle()

@@ -4,7 +4,12 @@ import Search from './search.vue'
 import { accessibleName, allByRole, byRole } from '../../../tests/app/queries'
 
 const hits = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `苹果${from + i}`, title_pic: `static/g/${from + i}.svg`, goods_price: '6.80' }))
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: from + i,
+    goods_name: `苹果${from + i}`,
+    title_pic: `static/g/${from + i}.svg`,
+    goods_price: '6.80',
+  }))
 
 let tp: TestPlatform
 beforeEach(() => {
@@ -15,7 +20,10 @@ const open = () => mountScreen(Search, { route: 'pages/index/search', below: ['p
 type Screen = Awaited<ReturnType<typeof open>>
 
 const history = (s: Screen) => allByRole(s.wrapper, 'region', '历史搜索')
-const chips = (s: Screen) => history(s).flatMap((h) => allByRole(h, 'button')).filter((b) => accessibleName(b.element) !== '删除历史记录')
+const chips = (s: Screen) =>
+  history(s)
+    .flatMap((h) => allByRole(h, 'button'))
+    .filter((b) => accessibleName(b.element) !== '删除历史记录')
 const tiles = (s: Screen) => allByRole(s.wrapper, 'link')
 const footer = (s: Screen) => byRole(s.wrapper, 'status')
 
@@ -51,7 +59,14 @@ describe('search history', () => {
     await chips(s)[1].trigger('click')
     await s.settle()
     expect(tp.http.lastRequest('goods/getGoodsList')!.fields).toEqual({
-      keywords: '苹果', start: '0', page_size: '5', cat_id: '0', sort_order: 'addtime', sort_desc: 'asc', is_first: '2', is_score: '0',
+      keywords: '苹果',
+      start: '0',
+      page_size: '5',
+      cat_id: '0',
+      sort_order: 'addtime',
+      sort_desc: 'asc',
+      is_first: '2',
+      is_score: '0',
     })
     expect(tp.storage.get('search_list')).toEqual(['梨', '苹果'])
     expect(tiles(s)).toHaveLength(2)
@@ -74,7 +89,11 @@ describe('search history', () => {
 
 describe('results', () => {
   it('count 7 with page size 5: the second page completes the list and no third is asked', async () => {
-    tp.http.on('goods/getGoodsList', (req) => (req.fields.start === '0' ? { code: 1, list: hits(5), count: 7, page_size: 5 } : { code: 1, list: hits(2, 6), count: 7, page_size: 5 }))
+    tp.http.on('goods/getGoodsList', (req) =>
+      req.fields.start === '0'
+        ? { code: 1, list: hits(5), count: 7, page_size: 5 }
+        : { code: 1, list: hits(2, 6), count: 7, page_size: 5 },
+    )
     const s = await open()
     await searchFor(s, '苹果')
     expect(tiles(s)).toHaveLength(5)
@@ -92,7 +111,10 @@ describe('results', () => {
     const s = await open()
     await searchFor(s, '苹果')
     await s.reachBottom()
-    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => [r.fields.start, r.fields.page_size])).toEqual([['0', '5'], ['1', '8']])
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => [r.fields.start, r.fields.page_size])).toEqual([
+      ['0', '5'],
+      ['1', '8'],
+    ])
   })
 
   it('a first keyword without results keeps the history and says so', async () => {
@@ -117,7 +139,9 @@ describe('results', () => {
 
   it('no results straight after a scrolled list: one request, one notice, even when the emptied screen reaches its end', async () => {
     tp.http.on('goods/getGoodsList', (req) =>
-      req.fields.keywords === '苹果' ? { code: 1, list: hits(5, Number(req.fields.start) * 5 + 1), count: 12, page_size: 5 } : { code: 1, list: [], count: 0, page_size: 5 },
+      req.fields.keywords === '苹果'
+        ? { code: 1, list: hits(5, Number(req.fields.start) * 5 + 1), count: 12, page_size: 5 }
+        : { code: 1, list: [], count: 0, page_size: 5 },
     )
     const s = await open()
     await searchFor(s, '苹果')
@@ -127,7 +151,12 @@ describe('results', () => {
     // The results are gone, so the screen stands at its end again.
     await s.reachBottom()
     await s.reachBottom()
-    expect(tp.http.requestsTo('goods/getGoodsList').filter((r) => r.fields.keywords === '榴莲').map((r) => r.fields.start)).toEqual(['0'])
+    expect(
+      tp.http
+        .requestsTo('goods/getGoodsList')
+        .filter((r) => r.fields.keywords === '榴莲')
+        .map((r) => r.fields.start),
+    ).toEqual(['0'])
     expect(tp.toasts).toEqual(['暂未搜索到您想到的商品'])
     expect(tiles(s)).toHaveLength(0)
     expect(footer(s).text()).toBe('—— 没有更多了 ——')
@@ -143,7 +172,12 @@ describe('results', () => {
   it('results of an earlier keyword are dropped when they arrive late', async () => {
     let release: (v: unknown) => void = () => {}
     tp.http.once('goods/getGoodsList', () => new Promise((r) => (release = r)))
-    tp.http.on('goods/getGoodsList', { code: 1, list: [{ goods_id: 50, goods_name: '香梨', goods_price: '8.80' }], count: 1, page_size: 5 })
+    tp.http.on('goods/getGoodsList', {
+      code: 1,
+      list: [{ goods_id: 50, goods_name: '香梨', goods_price: '8.80' }],
+      count: 1,
+      page_size: 5,
+    })
     const s = await open()
     await searchFor(s, '苹果')
     await searchFor(s, '梨')

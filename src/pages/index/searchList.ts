@@ -1,6 +1,11 @@
 // Paging of the goods search: page counter from 0, the page size the service answers, its total.
 
-export interface SearchGoods { goods_id: number | string; title_pic?: string; goods_name: string; goods_price: string }
+export interface SearchGoods {
+  goods_id: number | string
+  title_pic?: string
+  goods_name: string
+  goods_price: string
+}
 
 export interface SearchState {
   list: SearchGoods[]

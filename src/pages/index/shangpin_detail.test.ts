@@ -19,13 +19,33 @@ const view = (over: Record<string, unknown> = {}) => ({
   title_pic: 'static/g/7.svg',
   goods_number: 9,
   goods_thumb: ['static/g/7.svg', 'static/g/7-2.svg'],
-  goods_attr: { guige: [{ name: '规格', values: [{ id: 11, label: '500g' }, { id: 12, label: '1kg' }] }] },
+  goods_attr: {
+    guige: [
+      {
+        name: '规格',
+        values: [
+          { id: 11, label: '500g' },
+          { id: 12, label: '1kg' },
+        ],
+      },
+    ],
+  },
   activity: null,
-  goods_desc_pic: ['<p>好苹果</p><IMG src="static/d/7.svg" onerror="window.__hacked=1"><script>window.__hacked=2</script>'],
+  goods_desc_pic: [
+    '<p>好苹果</p><IMG src="static/d/7.svg" onerror="window.__hacked=1"><script>window.__hacked=2</script>',
+  ],
   ...over,
 })
 
-const review = (i: number) => ({ head_img: '', is_anonymity: 0, user_nickname: `用户${i}`, stars: 4, add_time: '2026-01-0' + i, comment_desc: `评价${i}`, p_pic: [] })
+const review = (i: number) => ({
+  head_img: '',
+  is_anonymity: 0,
+  user_nickname: `用户${i}`,
+  stars: 4,
+  add_time: '2026-01-0' + i,
+  comment_desc: `评价${i}`,
+  p_pic: [],
+})
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -34,8 +54,16 @@ function script(detail: Record<string, unknown> = view()) {
   tp.http.on('goods/getGoodsDetails', { code: 1, msg: 'ok', view: detail })
   tp.http.on('goods/get_goods_price', { code: 1, goods_price: '12.90', vip_points: '11.90' })
   tp.http.on('goods/getGoodsEvaluateList', { code: 1, comment_list: [1, 2, 3, 4].map(review), count: 4 })
-  tp.http.on('goods/get_recommend_goods', { code: 1, data: [{ goods_id: 31, title_pic: 'static/g/31.svg', goods_name: '香蕉', goods_price: '3.50' }] })
-  tp.http.on('common/share_link', { code: 1, share_title: '好物分享', regurl: 'https://shop.example/r?c=VN1', reg_code: 'VN1' })
+  tp.http.on('goods/get_recommend_goods', {
+    code: 1,
+    data: [{ goods_id: 31, title_pic: 'static/g/31.svg', goods_name: '香蕉', goods_price: '3.50' }],
+  })
+  tp.http.on('common/share_link', {
+    code: 1,
+    share_title: '好物分享',
+    regurl: 'https://shop.example/r?c=VN1',
+    reg_code: 'VN1',
+  })
   tp.http.on('goods/getCartGoodsNum', { code: 1, data: { num: 3 } })
   tp.http.on('goods/SaveCartGoodsAdd', { code: 1, msg: '加入购物车成功' })
 }
@@ -66,8 +94,17 @@ afterEach(async () => {
 describe('product detail loading', () => {
   it('asks for the product, reviews, recommendations and share record with the fields the service expects', async () => {
     await open({ id: '7', activity_id: '5', active_status: '1' })
-    expect(tp.http.lastRequest('goods/getGoodsDetails')!.fields).toMatchObject({ user_id: '1', id: '7', activity_id: '5' })
-    expect(tp.http.lastRequest('goods/getGoodsEvaluateList')!.fields).toMatchObject({ goods_id: '7', page_size: '3', start: '0', comment_type: '0' })
+    expect(tp.http.lastRequest('goods/getGoodsDetails')!.fields).toMatchObject({
+      user_id: '1',
+      id: '7',
+      activity_id: '5',
+    })
+    expect(tp.http.lastRequest('goods/getGoodsEvaluateList')!.fields).toMatchObject({
+      goods_id: '7',
+      page_size: '3',
+      start: '0',
+      comment_type: '0',
+    })
     expect(tp.http.lastRequest('goods/get_recommend_goods')!.fields).toMatchObject({ page: '1', limit: '10' })
     expect(tp.http.requestsTo('common/share_link')).toHaveLength(1)
     // signed out: no cart count
@@ -101,9 +138,27 @@ describe('product detail loading', () => {
 
   // Activity times are seconds from now; the clock is read at the count-down's first tick.
   it.each([
-    ['not started: counts to the start', { activity_id: '5', active_status: '2' }, [3600, 7200], ['限时特价', '距离活动开始'], '01:00:00'],
-    ['ended: shows zeros', { activity_id: '5', active_status: '3' }, [-7200, -3600], ['限时特价', '已结束'], '00:00:00'],
-    ['running: counts to the end', { activity_id: '5', active_status: '1' }, [-3600, 7200], ['限时特价', '进行中', '距离活动结束'], '02:00:00'],
+    [
+      'not started: counts to the start',
+      { activity_id: '5', active_status: '2' },
+      [3600, 7200],
+      ['限时特价', '距离活动开始'],
+      '01:00:00',
+    ],
+    [
+      'ended: shows zeros',
+      { activity_id: '5', active_status: '3' },
+      [-7200, -3600],
+      ['限时特价', '已结束'],
+      '00:00:00',
+    ],
+    [
+      'running: counts to the end',
+      { activity_id: '5', active_status: '1' },
+      [-3600, 7200],
+      ['限时特价', '进行中', '距离活动结束'],
+      '02:00:00',
+    ],
   ])('flash-sale box when %s', async (_n, q, [start, end], texts, clock) => {
     const now = Date.UTC(2026, 4, 1, 8) / 1000
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: now * 1000 })
@@ -154,7 +209,13 @@ describe('adding to the cart from the sheet', () => {
     await s!.wrapper.get('.guige-sheet [aria-label="增加"]').trigger('click')
     await s!.wrapper.get('.guige-sheet__ok').trigger('click')
     await s!.settle()
-    expect(tp.http.lastRequest('goods/SaveCartGoodsAdd')!.fields).toEqual({ goods_id: '7', goods_number: '2', buy_type: '1', user_id: '42', attrs: '11' })
+    expect(tp.http.lastRequest('goods/SaveCartGoodsAdd')!.fields).toEqual({
+      goods_id: '7',
+      goods_number: '2',
+      buy_type: '1',
+      user_id: '42',
+      attrs: '11',
+    })
     expect(tp.toasts).toContain('加入购物车成功')
     expect(tp.badges.get(2)).toBe('3')
     expect(byRole(s!.wrapper, 'button', '购物车').text()).toContain('3')
@@ -211,7 +272,12 @@ describe('footer, recommendations and sharing', () => {
     await s!.settle()
     await button('朋友圈').trigger('click')
     await s!.settle()
-    expect(tp.wechat.shares.at(-1)).toMatchObject({ scene: 'WXSenceTimeline', title: '好物分享', summary: '好物分享', href: 'https://shop.example/r?c=VN1' })
+    expect(tp.wechat.shares.at(-1)).toMatchObject({
+      scene: 'WXSenceTimeline',
+      title: '好物分享',
+      summary: '好物分享',
+      href: 'https://shop.example/r?c=VN1',
+    })
     expect(tp.modals.at(-1)).toMatchObject({ content: '分享成功', showCancel: false })
     tp.wechat.shareAnswer = { ok: false, errMsg: 'share:fail cancel' }
     await button('微信好友').trigger('click')
@@ -233,14 +299,29 @@ describe('footer, recommendations and sharing', () => {
 describe('section anchors', () => {
   // Section edges in px from the top of the screen; happy-dom lays nothing out by itself.
   function layout(edges: { reviewTop: number; reviewBottom: number; descBottom: number }) {
-    const rect = (top: number, bottom: number) => () => ({ top, bottom, height: bottom - top, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+    const rect = (top: number, bottom: number) => () =>
+      ({
+        top,
+        bottom,
+        height: bottom - top,
+        left: 0,
+        right: 390,
+        width: 390,
+        x: 0,
+        y: top,
+        toJSON: () => ({}),
+      }) as DOMRect
     const el = (sel: string) => s!.wrapper.get(sel).element as HTMLElement
     el('.detail').getBoundingClientRect = rect(0, 3000)
     el('.detail__bar').getBoundingClientRect = rect(0, 50)
     el('.detail__reviews').getBoundingClientRect = rect(edges.reviewTop, edges.reviewBottom)
     el('.detail__desc').getBoundingClientRect = rect(edges.reviewBottom + 10, edges.descBottom)
   }
-  const highlighted = () => s!.wrapper.findAll('[role="tab"]').filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text())
+  const highlighted = () =>
+    s!.wrapper
+      .findAll('[role="tab"]')
+      .filter((t) => t.attributes('aria-selected') === 'true')
+      .map((t) => t.text())
 
   it('scrolls once after a second, then measures at the first scroll and keeps those positions', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -251,7 +332,15 @@ describe('section anchors', () => {
     vi.useRealTimers()
 
     layout({ reviewTop: 500, reviewBottom: 800, descBottom: 1500 })
-    for (const [y, tab] of [[1, '商品'], [449, '商品'], [450, '评论'], [750, '详情'], [1449, '详情'], [1450, '推荐'], [0, '商品']] as const) {
+    for (const [y, tab] of [
+      [1, '商品'],
+      [449, '商品'],
+      [450, '评论'],
+      [750, '详情'],
+      [1449, '详情'],
+      [1450, '推荐'],
+      [0, '商品'],
+    ] as const) {
       await s!.pageScroll(y)
       expect(highlighted(), `at ${y}`).toEqual([tab])
     }
@@ -263,10 +352,13 @@ describe('section anchors', () => {
 
   it.each([
     ['covered by another screen', () => s!.hide()],
-    ['closed', async () => {
-      await s!.unload()
-      s = undefined
-    }],
+    [
+      'closed',
+      async () => {
+        await s!.unload()
+        s = undefined
+      },
+    ],
   ])('does not scroll whatever screen is on top when left within the first second: %s', async (_n, leave) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open()
@@ -283,7 +375,10 @@ describe('section anchors', () => {
   ])('a tap on %s measures first when needed and scrolls to %i', async (name, top) => {
     await open()
     layout({ reviewTop: 500, reviewBottom: 800, descBottom: 1500 })
-    await s!.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
+    await s!.wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === name)!
+      .trigger('click')
     await s!.settle()
     expect(highlighted()).toEqual([name])
     expect(tp.nav.scrolls.at(-1)).toEqual({ scrollTop: top, duration: 200 })

@@ -28,15 +28,35 @@ const view = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const EXCHANGE = { goods_id: 81, goods_name: '环保购物袋', title_pic: 'static/g/81.svg', unit: '个', attr_key: '', attr_name: '', goods_number: 3, score: 100, total_score: 300 }
+const EXCHANGE = {
+  goods_id: 81,
+  goods_name: '环保购物袋',
+  title_pic: 'static/g/81.svg',
+  unit: '个',
+  attr_key: '',
+  attr_name: '',
+  goods_number: 3,
+  score: 100,
+  total_score: 300,
+}
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
 
 function script(detail = view()) {
   tp.http.on('goods/getGoodsDetails', { code: 1, view: detail })
-  tp.http.on('goods/get_goods_price', { code: 1, goods_price: '15.00', vip_points: '14.00', score: 120, goods_number: 4 })
-  tp.http.on('goods/getGoodsEvaluateList', { code: 1, comment_list: [{ user_nickname: 'a', stars: 5, comment_desc: '很好', p_pic: [] }], count: 7 })
+  tp.http.on('goods/get_goods_price', {
+    code: 1,
+    goods_price: '15.00',
+    vip_points: '14.00',
+    score: 120,
+    goods_number: 4,
+  })
+  tp.http.on('goods/getGoodsEvaluateList', {
+    code: 1,
+    comment_list: [{ user_nickname: 'a', stars: 5, comment_desc: '很好', p_pic: [] }],
+    count: 7,
+  })
   tp.http.on('goods/get_recommend_goods', { code: 1, data: [] })
   tp.http.on('common/share_link', { code: 1, share_title: 't', regurl: 'https://x.example', reg_code: 'VN1' })
   tp.http.on('goods/getCartGoodsNum', { code: 1, data: { num: 3 } })
@@ -56,7 +76,11 @@ afterEach(async () => {
 })
 
 async function open() {
-  s = await mountScreen(PointsDetail, { route: ROUTE, below: ['pages/my/integralShop/integralShop'], query: { id: '81' } })
+  s = await mountScreen(PointsDetail, {
+    route: ROUTE,
+    below: ['pages/my/integralShop/integralShop'],
+    query: { id: '81' },
+  })
   return s
 }
 const button = (label: string) => s!.wrapper.findAll('button').find((b) => b.text().trim() === label)
@@ -99,15 +123,43 @@ describe('exchange', () => {
     await s!.settle()
     sheetOk().click()
     await s!.settle()
-    expect(tp.http.lastRequest(BUY)!.fields).toEqual({ goods_id: '81', goods_number: '3', buy_type: '2', user_id: '42', attrs: '0' })
+    expect(tp.http.lastRequest(BUY)!.fields).toEqual({
+      goods_id: '81',
+      goods_number: '3',
+      buy_type: '2',
+      user_id: '42',
+      attrs: '0',
+    })
     expect(tp.storage.get('buyAtonceGoodInfo')).toEqual({ ...EXCHANGE, title_pic: 'static/g/81.svg' })
-    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'push', route: 'pages/car/submit_order_integral', query: { goodsIds: '0', totalMoney: '300' } })
+    expect(tp.nav.calls.at(-1)).toMatchObject({
+      kind: 'push',
+      route: 'pages/car/submit_order_integral',
+      query: { goodsIds: '0', totalMoney: '300' },
+    })
     expect(tp.loading.visible).toBe(false)
   })
 
   it('with two groups the chosen ids go as attrs; the sheet and the total use the choice’s points', async () => {
-    script(view({ goods_attr: { guige: [{ name: '颜色', values: [{ id: 5, label: '白' }, { id: 6, label: '黑' }] }, { name: '尺寸', values: [{ id: 9, label: '大' }] }] } }))
-    tp.http.on(BUY, { code: 1, data: { list: { ...EXCHANGE, attr_key: '5,9', goods_number: 2, score: 120, total_score: 240 } } })
+    script(
+      view({
+        goods_attr: {
+          guige: [
+            {
+              name: '颜色',
+              values: [
+                { id: 5, label: '白' },
+                { id: 6, label: '黑' },
+              ],
+            },
+            { name: '尺寸', values: [{ id: 9, label: '大' }] },
+          ],
+        },
+      }),
+    )
+    tp.http.on(BUY, {
+      code: 1,
+      data: { list: { ...EXCHANGE, attr_key: '5,9', goods_number: 2, score: 120, total_score: 240 } },
+    })
     await open()
     await button('立即兑换')!.trigger('click')
     await s!.settle()

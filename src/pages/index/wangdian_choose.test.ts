@@ -6,9 +6,23 @@ import Points from './wangdian_choose.vue'
 const ROUTE = 'pages/index/wangdian_choose'
 const DOTS = 'order/selectDot'
 const POINTS = [
-  { id: 1, dot_store_name: '文三路店', dot_door_photo: 'static/shop/dot/1.svg', distance: '0.00', business_status: 0, xysm: '店主外出进货' },
+  {
+    id: 1,
+    dot_store_name: '文三路店',
+    dot_door_photo: 'static/shop/dot/1.svg',
+    distance: '0.00',
+    business_status: 0,
+    xysm: '店主外出进货',
+  },
   { id: 2, dot_store_name: '武林门店', dot_door_photo: '', distance: '3.07', business_status: '0', xysm: '' },
-  { id: 3, dot_store_name: '黄龙店', dot_door_photo: 'https://cdn.example/3.png', distance: 1.47, business_status: 1, xysm: '' },
+  {
+    id: 3,
+    dot_store_name: '黄龙店',
+    dot_door_photo: 'https://cdn.example/3.png',
+    distance: 1.47,
+    business_status: 1,
+    xysm: '',
+  },
   { id: 4, dot_store_name: '城西银泰店', dot_door_photo: '', distance: '3.08', business_status: 2, xysm: '' },
 ]
 
@@ -38,7 +52,13 @@ const rows = () => s!.wrapper.findAll('.dot')
 describe('pick-up point choice', () => {
   it('asks for the points near the chosen address and shows each state', async () => {
     await open()
-    expect(tp.http.lastRequest(DOTS)!.fields).toEqual({ user_id: '42', addr_id: '7', search: '', page: '1', limit: '1000' })
+    expect(tp.http.lastRequest(DOTS)!.fields).toEqual({
+      user_id: '42',
+      addr_id: '7',
+      search: '',
+      page: '1',
+      limit: '1000',
+    })
     expect(rows().map((r) => r.get('.dot__state').text())).toEqual([
       '歇业中(店主外出进货)',
       '歇业中(店主有事，休息几天)',
@@ -75,7 +95,10 @@ describe('pick-up point choice', () => {
   it('searching sends the text; nothing found shows "暂无数据！"', async () => {
     await open('')
     await s!.wrapper.get('input[type="search"]').setValue('黄龙')
-    await s!.wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
+    await s!.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '搜索')!
+      .trigger('click')
     await s!.settle()
     expect(tp.http.lastRequest(DOTS)!.fields).toMatchObject({ addr_id: '', search: '黄龙' })
     expect(rows().map((r) => r.get('.dot__name').text())).toEqual(['黄龙店'])

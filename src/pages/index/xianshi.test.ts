@@ -12,8 +12,13 @@ const PERIODS = [
 ]
 const saleGoods = (n: number, from = 1, same = false) =>
   Array.from({ length: n }, (_, i) => ({
-    goods_id: from + i, goods_name: `特价${from + i}`, title_pic: `static/g/${from + i}.svg`, label: '爆款直降',
-    goods_price: '5.20', market_price: same ? '5.20' : '8.90', unit: '500g',
+    goods_id: from + i,
+    goods_name: `特价${from + i}`,
+    title_pic: `static/g/${from + i}.svg`,
+    label: '爆款直降',
+    goods_price: '5.20',
+    market_price: same ? '5.20' : '8.90',
+    unit: '500g',
   }))
 
 let tp: TestPlatform
@@ -27,15 +32,33 @@ const open = () => mountScreen(FlashSale, { route: 'pages/index/xianshi' })
 
 describe('sale periods', () => {
   it.each([
-    [[{ id: 1, status: 0 }, { id: 2, status: 2 }], 1],
-    [[{ id: 1, status: 0 }, { id: 2, status: '0' }], 0],
+    [
+      [
+        { id: 1, status: 0 },
+        { id: 2, status: 2 },
+      ],
+      1,
+    ],
+    [
+      [
+        { id: 1, status: 0 },
+        { id: 2, status: '0' },
+      ],
+      0,
+    ],
     [[{ id: 1, status: 3 }], 0],
     [[], -1],
   ])('first selectable of %j is %i', (list, i) => {
     expect(firstSelectable(list)).toBe(i)
   })
 
-  it.each([[1, '进行中'], [2, '未开始'], [3, '已结束'], [0, '已结束'], ['2', '未开始']])('status %j reads %s', (st, text) => {
+  it.each([
+    [1, '进行中'],
+    [2, '未开始'],
+    [3, '已结束'],
+    [0, '已结束'],
+    ['2', '未开始'],
+  ])('status %j reads %s', (st, text) => {
     expect(stateText(st)).toBe(text)
   })
 
@@ -80,7 +103,11 @@ describe('sale periods', () => {
     tp.http.on('goods/buying_goods_list', tp.http.noAnswer())
     await allByRole(s.wrapper, 'tab')[1].trigger('click')
     await s.settle()
-    expect(allByRole(s.wrapper, 'tab').find((t) => t.attributes('aria-selected') === 'true')!.text()).toContain('进行中')
+    expect(
+      allByRole(s.wrapper, 'tab')
+        .find((t) => t.attributes('aria-selected') === 'true')!
+        .text(),
+    ).toContain('进行中')
     expect(allByRole(s.wrapper, 'link')).toHaveLength(0)
   })
 })
@@ -104,7 +131,10 @@ describe('sale goods', () => {
   })
 
   it('with count_page 3 the third page ends the list', async () => {
-    tp.http.on('goods/buying_goods_list', (req) => ({ code: 1, data: { goods_list: saleGoods(10, (Number(req.fields.page) - 1) * 10 + 1), count_page: 3 } }))
+    tp.http.on('goods/buying_goods_list', (req) => ({
+      code: 1,
+      data: { goods_list: saleGoods(10, (Number(req.fields.page) - 1) * 10 + 1), count_page: 3 },
+    }))
     const s = await open()
     const list = s.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { loadMore(): Promise<void> }
     for (let i = 0; i < 4; i++) {

@@ -50,7 +50,10 @@ describe('external page screen', () => {
     s = undefined
   })
   const open = async (url?: string) =>
-    (s = await mountScreen(Waibu, { route: 'pages/index/xiaochengxu_waibuurl', query: url === undefined ? {} : { url } }))
+    (s = await mountScreen(Waibu, {
+      route: 'pages/index/xiaochengxu_waibuurl',
+      query: url === undefined ? {} : { url },
+    }))
 
   it('shows a web address and opens it in the system browser on request', async () => {
     await open('https://example.com/news?id=1')
@@ -60,11 +63,14 @@ describe('external page screen', () => {
     expect(tp.runtime.opened).toEqual(['https://example.com/news?id=1'])
   })
 
-  it.each([['javascript:alert(1)'], ['data:text/html,hi'], ['file:///etc/passwd'], [undefined]])('shows 无效的网页地址 for %j and opens nothing', async (url) => {
-    await open(url)
-    expect(s!.wrapper.text()).toBe('无效的网页地址')
-    expect(s!.wrapper.find('button').exists()).toBe(false)
-    expect(s!.wrapper.find('iframe').exists()).toBe(false)
-    expect(tp.runtime.opened).toEqual([])
-  })
+  it.each([['javascript:alert(1)'], ['data:text/html,hi'], ['file:///etc/passwd'], [undefined]])(
+    'shows 无效的网页地址 for %j and opens nothing',
+    async (url) => {
+      await open(url)
+      expect(s!.wrapper.text()).toBe('无效的网页地址')
+      expect(s!.wrapper.find('button').exists()).toBe(false)
+      expect(s!.wrapper.find('iframe').exists()).toBe(false)
+      expect(tp.runtime.opened).toEqual([])
+    },
+  )
 })

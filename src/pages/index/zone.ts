@@ -1,8 +1,18 @@
 // Promotion zone records and the share path that lands on the home screen with this zone.
 import { to } from '@/common/routes'
 
-export interface ZoneGoods { good_id: number | string; title_pic?: string; goods_name: string; unit?: string; goods_price: string }
-export interface ZoneSection { id: number | string; child_name: string; child?: ZoneGoods[] }
+export interface ZoneGoods {
+  good_id: number | string
+  title_pic?: string
+  goods_name: string
+  unit?: string
+  goods_price: string
+}
+export interface ZoneSection {
+  id: number | string
+  child_name: string
+  child?: ZoneGoods[]
+}
 export interface Zone {
   active_name: string
   back_ground?: string
@@ -12,7 +22,12 @@ export interface Zone {
 }
 
 /** `common/share_link` answer, kept whole. */
-export interface ShareRecord { share_title?: string; regurl?: string; reg_code?: string; [k: string]: unknown }
+export interface ShareRecord {
+  share_title?: string
+  regurl?: string
+  reg_code?: string
+  [k: string]: unknown
+}
 
 /** The name line of a tile: the name and the unit run together, without a blank. */
 export function goodsNameLine(g: ZoneGoods): string {

@@ -46,7 +46,13 @@ const lastNav = () => tp.nav.calls[tp.nav.calls.length - 1]
 /** A WeChat sign-in that answers its one-time code, and a granted profile of `unionId`. */
 function wechatSignsIn(unionId = 'sbxu_1'): void {
   const profile = { nickName: '阿鲜', avatarUrl: 'http://x/a.svg', gender: 1, unionId, openId: 'sbxo_1' }
-  const userInfo: WechatUserInfo = { userInfo: profile, rawData: JSON.stringify(profile), signature: 'sig', encryptedData: 'enc', iv: 'iv' }
+  const userInfo: WechatUserInfo = {
+    userInfo: profile,
+    rawData: JSON.stringify(profile),
+    signature: 'sig',
+    encryptedData: 'enc',
+    iv: 'iv',
+  }
   tp.wechat.login = { ok: true, code: 'c'.repeat(32) }
   tp.wechat.profile = { ok: true, userInfo }
 }
@@ -134,10 +140,19 @@ describe('one-tap WeChat login', () => {
 
   it('an unbound account: keeps the profile with wx_unionid and the binding ticket, and replaces the screen with the binding', async () => {
     wechatSignsIn('sbxu_new')
-    tp.http.on('user/third', { code: 2, msg: '请绑定手机号', data: { wx_unionid: 'sbxu_new', bind_ticket: 'b'.repeat(64) } })
+    tp.http.on('user/third', {
+      code: 2,
+      msg: '请绑定手机号',
+      data: { wx_unionid: 'sbxu_new', bind_ticket: 'b'.repeat(64) },
+    })
     await open(Login, 'pages/login/login', {}, ['pages/my/my'])
     await tapWechat()
-    expect(tp.storage.get('wechatinfo')).toMatchObject({ nickName: '阿鲜', unionId: 'sbxu_new', wx_unionid: 'sbxu_new', bind_ticket: 'b'.repeat(64) })
+    expect(tp.storage.get('wechatinfo')).toMatchObject({
+      nickName: '阿鲜',
+      unionId: 'sbxu_new',
+      wx_unionid: 'sbxu_new',
+      bind_ticket: 'b'.repeat(64),
+    })
     expect(tp.storage.has('USERINFO')).toBe(false)
     expect(tp.nav.stack).toEqual(['pages/my/my', 'pages/login/bind_account'])
   })
@@ -181,7 +196,11 @@ describe('SMS-code login', () => {
     await tapText('获取验证码')
     expect(tp.http.lastRequest('user/appSendSms')?.fields).toEqual({ user_login: '13812345678', type: '3' })
     await tapText('登录')
-    expect(tp.http.lastRequest('user/codeLogin')?.fields).toEqual({ user_login: '13812345678', pass: '123456', code_id: '1' })
+    expect(tp.http.lastRequest('user/codeLogin')?.fields).toEqual({
+      user_login: '13812345678',
+      pass: '123456',
+      code_id: '1',
+    })
     expect(tp.storage.get('USERINFO')).toBe(TOKEN)
     expect(tp.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
@@ -207,7 +226,12 @@ describe('registration', () => {
     await agree()
     await tapText('注册')
     expect(tp.http.lastRequest('user/registers')?.fields).toEqual({
-      user_login: '13812345678', passwd: 'secret1', invitation_code: 'VN8001', code: '123456', client_id: '', type: '1',
+      user_login: '13812345678',
+      passwd: 'secret1',
+      invitation_code: 'VN8001',
+      code: '123456',
+      client_id: '',
+      type: '1',
     })
     expect(tp.nav.stack).toEqual(['pages/login/login', 'pages/login/login'])
     expect(tp.storage.has('USERINFO')).toBe(false)
@@ -237,7 +261,12 @@ describe('password change', () => {
     await type('请输入新密码(6~12位)', 'newpas1')
     await type('请确认新密码(6~12位)', 'newpas1')
     await tapText('提交')
-    expect(tp.http.lastRequest('user/forgetPasswd')?.fields).toEqual({ user_login: '13812345678', code: '654321', passwd: 'newpas1', new_password: 'newpas1' })
+    expect(tp.http.lastRequest('user/forgetPasswd')?.fields).toEqual({
+      user_login: '13812345678',
+      code: '654321',
+      passwd: 'newpas1',
+      new_password: 'newpas1',
+    })
     expect(tp.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(lastNav()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
@@ -254,7 +283,9 @@ describe('password fields stop typing at their length', () => {
   ])('%s: at most %i characters', async (_n, max, screen, route, placeholder) => {
     await open(screen, route)
     await type(placeholder, '1234567890123')
-    expect((s!.wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe('1234567890123'.slice(0, max))
+    expect((s!.wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe(
+      '1234567890123'.slice(0, max),
+    )
   })
 })
 
@@ -264,7 +295,8 @@ describe('password fields keep blanks typed inside', () => {
     const input = s!.wrapper.get(`input[placeholder="${placeholder}"]`)
     for (const ch of text) await input.setValue((input.element as HTMLInputElement).value + ch)
   }
-  const fieldValue = (placeholder: string) => (s!.wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+  const fieldValue = (placeholder: string) =>
+    (s!.wrapper.get(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
 
   it.each([
     {
@@ -292,7 +324,10 @@ describe('password fields keep blanks typed inside', () => {
         await type('请输入验证码', '654321')
         await typeKeys('请输入新密码(6~12位)', ' abc 123 ')
         await typeKeys('请确认新密码(6~12位)', 'abc 123  ')
-        expect([fieldValue('请输入新密码(6~12位)'), fieldValue('请确认新密码(6~12位)')]).toEqual([' abc 123 ', 'abc 123  '])
+        expect([fieldValue('请输入新密码(6~12位)'), fieldValue('请确认新密码(6~12位)')]).toEqual([
+          ' abc 123 ',
+          'abc 123  ',
+        ])
         await tapText('提交')
         expect(tp.http.lastRequest('user/forgetPasswd')?.fields.new_password).toBe('abc 123')
       },
@@ -354,7 +389,14 @@ describe('agreement page', () => {
 })
 
 describe('account binding', () => {
-  const WX = { nickName: '阿鲜', avatarUrl: 'http://x/a.svg', gender: 1, unionId: 'sbxu_1', wx_unionid: 'sbxu_1', bind_ticket: 'b'.repeat(64) }
+  const WX = {
+    nickName: '阿鲜',
+    avatarUrl: 'http://x/a.svg',
+    gender: 1,
+    unionId: 'sbxu_1',
+    wx_unionid: 'sbxu_1',
+    bind_ticket: 'b'.repeat(64),
+  }
 
   it('alerts when no WeChat profile is kept', async () => {
     await open(BindAccount, 'pages/login/bind_account')
@@ -379,7 +421,14 @@ describe('account binding', () => {
     await type('请输入登录密码', 'bindpw1')
     await tapText('立即绑定')
     expect(tp.http.lastRequest('user/bangdin_phone')?.fields).toEqual({
-      mobile: '13812345678', pass: 'bindpw1', code: '123456', client_id: '', nickname: '阿鲜', headimgurl: 'http://x/a.svg', sex: '1', wx_unionid: 'sbxu_1',
+      mobile: '13812345678',
+      pass: 'bindpw1',
+      code: '123456',
+      client_id: '',
+      nickname: '阿鲜',
+      headimgurl: 'http://x/a.svg',
+      sex: '1',
+      wx_unionid: 'sbxu_1',
       bind_ticket: 'b'.repeat(64),
     })
     expect(tp.storage.get('USERINFO')).toBe(TOKEN)

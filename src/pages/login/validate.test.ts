@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import {
-  AGREEMENT_NOTICE, CODE_EMPTY, LOGIN_PASSWORD_TOO_LONG, NEED_CODE_FIRST, PASSWORDS_DIFFER, PASSWORD_EMPTY, PASSWORD_LENGTH,
-  PASSWORD_TOO_LONG, bindProblem, codeLoginProblem, loginProblem, registerProblem, resetProblem, wechatFailureText,
+  AGREEMENT_NOTICE,
+  CODE_EMPTY,
+  LOGIN_PASSWORD_TOO_LONG,
+  NEED_CODE_FIRST,
+  PASSWORDS_DIFFER,
+  PASSWORD_EMPTY,
+  PASSWORD_LENGTH,
+  PASSWORD_TOO_LONG,
+  bindProblem,
+  codeLoginProblem,
+  loginProblem,
+  registerProblem,
+  resetProblem,
+  wechatFailureText,
 } from './validate'
 
 const OK_MOBILE = '13812345678'

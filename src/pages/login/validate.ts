@@ -12,11 +12,37 @@ export const PASSWORD_TOO_LONG = '密码长度不能超过12位'
 export const LOGIN_PASSWORD_TOO_LONG = '密码不能超过12位'
 export const PASSWORDS_DIFFER = '请输入相同密码'
 
-export interface LoginForm { agreed: boolean; mobile: string; password: string }
-export interface CodeLoginForm { agreed: boolean; mobile: string; code: string; codeId: number }
-export interface RegisterForm { agreed: boolean; mobile: string; code: string; password: string }
-export interface ResetForm { mobile: string; code: string; codeId: number; passwd: string; repeat: string }
-export interface BindForm { agreed: boolean; mobile: string; code: string; password: string; isReg: number }
+export interface LoginForm {
+  agreed: boolean
+  mobile: string
+  password: string
+}
+export interface CodeLoginForm {
+  agreed: boolean
+  mobile: string
+  code: string
+  codeId: number
+}
+export interface RegisterForm {
+  agreed: boolean
+  mobile: string
+  code: string
+  password: string
+}
+export interface ResetForm {
+  mobile: string
+  code: string
+  codeId: number
+  passwd: string
+  repeat: string
+}
+export interface BindForm {
+  agreed: boolean
+  mobile: string
+  code: string
+  password: string
+  isReg: number
+}
 
 function lengthProblem(password: string, tooLong: string): string {
   if (password.length < 6) return PASSWORD_LENGTH

@@ -10,7 +10,13 @@ import Msg from './msg.vue'
 const LIST = 'user/getSystemMsgList'
 const DETAIL = 'user/getSystemMsgDetails'
 
-const message = (id: number, over: Record<string, unknown> = {}) => ({ id, title: `通知${id}`, content: `<p>内容${id}</p>`, add_time: '2026-03-01 09:00:00', ...over })
+const message = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  title: `通知${id}`,
+  content: `<p>内容${id}</p>`,
+  add_time: '2026-03-01 09:00:00',
+  ...over,
+})
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -30,7 +36,10 @@ describe('system messages', () => {
   const open = async () => (s = await mountScreen(XitongMsg, { route: 'pages/msg/xitong_msg' }))
 
   it('asks for page 0 first with the cached user id, and shows time, title and content', async () => {
-    tp.http.on(LIST, { code: 1, data: [message(1, { content: '<p>满99减10 &amp; 包邮</p><script>alert(1)</script>' })] })
+    tp.http.on(LIST, {
+      code: 1,
+      data: [message(1, { content: '<p>满99减10 &amp; 包邮</p><script>alert(1)</script>' })],
+    })
     await open()
     expect(tp.http.requestsTo(LIST).map((r) => r.fields)).toEqual([{ page: '0', limit: '10', user_id: '7', type: '0' }])
     const text = s!.wrapper.text()
@@ -98,7 +107,13 @@ describe('message detail', () => {
   it('asks for the message and shows title, time, content; every picture a full-width block', async () => {
     tp.http.on(DETAIL, {
       code: 1,
-      data: { add_time: '2026-03-01 09:00:00', msg: { title: '新品上架', content: '<p>新鲜到货</p><IMG SRC="static/a.png"><img src="https://cdn.test/b.png" onerror="alert(1)">' } },
+      data: {
+        add_time: '2026-03-01 09:00:00',
+        msg: {
+          title: '新品上架',
+          content: '<p>新鲜到货</p><IMG SRC="static/a.png"><img src="https://cdn.test/b.png" onerror="alert(1)">',
+        },
+      },
     })
     await open({ item: JSON.stringify(message(5)) })
     expect(tp.http.requestsTo(DETAIL).map((r) => r.fields)).toEqual([{ id: '5' }])
@@ -116,10 +131,13 @@ describe('message detail', () => {
     expect(s!.wrapper.find('.msg').text()).toBe('')
   })
 
-  it.each([['{"id":5'], ['%E0%A4%A'], ['']])('a broken item %j shows an empty detail and a notice, and asks for nothing', async (item) => {
-    await open({ item })
-    expect(s!.wrapper.find('.msg').text()).toBe('')
-    expect(tp.toasts).toEqual(['消息信息有误'])
-    expect(tp.http.requestsTo(DETAIL)).toHaveLength(0)
-  })
+  it.each([['{"id":5'], ['%E0%A4%A'], ['']])(
+    'a broken item %j shows an empty detail and a notice, and asks for nothing',
+    async (item) => {
+      await open({ item })
+      expect(s!.wrapper.find('.msg').text()).toBe('')
+      expect(tp.toasts).toEqual(['消息信息有误'])
+      expect(tp.http.requestsTo(DETAIL)).toHaveLength(0)
+    },
+  )
 })

@@ -2,8 +2,16 @@
 import type { PageResult } from '@/common/pagedList'
 import { to, type Address } from '@/common/routes'
 
-export interface MessageRecord { id?: number | string; title?: string; content?: string; add_time?: string }
-export interface MessageDetail { add_time?: string; msg?: { title?: string; content?: string } }
+export interface MessageRecord {
+  id?: number | string
+  title?: string
+  content?: string
+  add_time?: string
+}
+export interface MessageDetail {
+  add_time?: string
+  msg?: { title?: string; content?: string }
+}
 
 /** The list answer as a page: code 0 or none ends the list. */
 export function messagePage(env: { code?: unknown; data?: unknown } | undefined): PageResult<MessageRecord> {
@@ -29,7 +37,8 @@ export function itemId(item: string | undefined): string | null {
       const parsed: unknown = JSON.parse(text)
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
         const id = (parsed as { id?: unknown }).id
-        if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) return String(id)
+        if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== ''))
+          return String(id)
       }
     } catch {
       // not JSON as it stands

@@ -18,7 +18,14 @@ const customer = (id: number, over: Record<string, unknown> = {}) => ({
   add_time: '2026-01-02 10:00:00',
   ...over,
 })
-const SHARE_RECORD = { code: 1, msg: 'ok', data: 'static/roziduvor/qr/VN8000.png', share_title: '来Vernalo买菜', regurl: 'http://shop.test/#/pages/login/register?reg_code=VN8000', reg_code: 'VN8000' }
+const SHARE_RECORD = {
+  code: 1,
+  msg: 'ok',
+  data: 'static/roziduvor/qr/VN8000.png',
+  share_title: '来Vernalo买菜',
+  regurl: 'http://shop.test/#/pages/login/register?reg_code=VN8000',
+  reg_code: 'VN8000',
+}
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -42,7 +49,8 @@ describe('referral figures and lists', () => {
     tp.http.on(SONS, { code: 1, data: [customer(2), customer(3, { user_nickname: '' })] })
     tp.http.on(GRANDSONS, { code: 1, data: [customer(15)] })
     await openShare()
-    for (const path of [SONS, GRANDSONS]) expect(tp.http.requestsTo(path).map((r) => r.fields)).toEqual([{ page: '1', limit: '10' }])
+    for (const path of [SONS, GRANDSONS])
+      expect(tp.http.requestsTo(path).map((r) => r.fields)).toEqual([{ page: '1', limit: '10' }])
     expect(tp.http.requestsTo(FIGURES)).toHaveLength(1)
     expect(tp.http.requestsTo(SHARE)).toHaveLength(1)
     const band = s!.wrapper.find('.referral__band').text()
@@ -83,12 +91,15 @@ describe('referral figures and lists', () => {
   it.each([
     [{ code: 0, msg: '请先登录' }, ['请先登录']],
     [{ code: 0, msg: '' }, []],
-  ])('shows the refusal %j of the figures as its notice (none when empty) and an empty band', async (answer, notices) => {
-    tp.http.on(FIGURES, answer)
-    await openMyShop()
-    expect(tp.toasts).toEqual(notices)
-    expect(s!.wrapper.find('.referral__band').text()).toBe('营业额￥累计收入￥我的客户')
-  })
+  ])(
+    'shows the refusal %j of the figures as its notice (none when empty) and an empty band',
+    async (answer, notices) => {
+      tp.http.on(FIGURES, answer)
+      await openMyShop()
+      expect(tp.toasts).toEqual(notices)
+      expect(s!.wrapper.find('.referral__band').text()).toBe('营业额￥累计收入￥我的客户')
+    },
+  )
 
   it('my shop has no sharing: two tabs, no share record, no share menu', async () => {
     await openMyShop()
@@ -114,13 +125,23 @@ describe('sharing the registration link', () => {
   ])('%s shares the web page to %s and says it worked', async (name, scene) => {
     await openShare()
     await tab('分享好友')!.trigger('click')
-    await s!.wrapper.findAll('button').find((b) => b.text() === '立即分享')!.trigger('click')
+    await s!.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即分享')!
+      .trigger('click')
     const target = s!.wrapper.findAll('.sheet__target').find((b) => b.text() === name)!
     await target.trigger('click')
     await s!.settle()
-    expect(tp.wechat.shares).toEqual([{
-      scene, type: 0, title: '来Vernalo买菜', summary: '来Vernalo买菜', href: SHARE_RECORD.regurl, imageUrl: `${imgBase}static/roziduvor/images/logo.png`,
-    }])
+    expect(tp.wechat.shares).toEqual([
+      {
+        scene,
+        type: 0,
+        title: '来Vernalo买菜',
+        summary: '来Vernalo买菜',
+        href: SHARE_RECORD.regurl,
+        imageUrl: `${imgBase}static/roziduvor/images/logo.png`,
+      },
+    ])
     expect(s!.wrapper.find('.sheet').exists()).toBe(false)
     expect(tp.modals).toMatchObject([{ content: '分享成功', showCancel: false }])
   })
@@ -129,7 +150,10 @@ describe('sharing the registration link', () => {
     tp.wechat.shareAnswer = { ok: false, errMsg: 'share:fail cancel' }
     await openShare()
     await tab('分享好友')!.trigger('click')
-    await s!.wrapper.findAll('button').find((b) => b.text() === '立即分享')!.trigger('click')
+    await s!.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即分享')!
+      .trigger('click')
     await s!.wrapper.findAll('.sheet__target')[0].trigger('click')
     await s!.settle()
     expect(tp.modals).toMatchObject([{ content: 'share:fail cancel' }])
@@ -148,10 +172,17 @@ describe('sharing the registration link', () => {
     expect(tp.wechat.shares).toEqual([])
   })
 
-  it.each([['取消', '.sheet__cancel'], ['the sheet itself', '.sheet__panel'], ['outside', '.sheet']])('a tap on %s closes the share sheet without sharing', async (_w, sel) => {
+  it.each([
+    ['取消', '.sheet__cancel'],
+    ['the sheet itself', '.sheet__panel'],
+    ['outside', '.sheet'],
+  ])('a tap on %s closes the share sheet without sharing', async (_w, sel) => {
     await openShare()
     await tab('分享好友')!.trigger('click')
-    await s!.wrapper.findAll('button').find((b) => b.text() === '立即分享')!.trigger('click')
+    await s!.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即分享')!
+      .trigger('click')
     await s!.wrapper.find(sel).trigger('click')
     expect(s!.wrapper.find('.sheet').exists()).toBe(false)
     expect(tp.wechat.shares).toEqual([])
@@ -162,7 +193,10 @@ describe('saving the QR picture', () => {
   const save = async () => {
     await openShare()
     await tab('分享好友')!.trigger('click')
-    await s!.wrapper.findAll('button').find((b) => b.text() === '保存图片到相册')!.trigger('click')
+    await s!.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '保存图片到相册')!
+      .trigger('click')
     await s!.settle()
   }
 
@@ -182,7 +216,13 @@ describe('saving the QR picture', () => {
 
   it.each([
     ['another status', () => (tp.http.downloadHandler = () => ({ statusCode: 404, filePath: '' }))],
-    ['no answer', () => (tp.http.downloadHandler = () => { throw { errMsg: 'downloadFile:fail' } })],
+    [
+      'no answer',
+      () =>
+        (tp.http.downloadHandler = () => {
+          throw { errMsg: 'downloadFile:fail' }
+        }),
+    ],
   ])('a download with %s shows nothing and saves nothing', async (_w, arrange) => {
     arrange()
     await save()

@@ -12,7 +12,15 @@ let s: MountedScreen | undefined
 beforeEach(() => {
   tp = installTestPlatform()
   tp.storage.set('user_msg', { id: 12 })
-  tp.http.on(TERMS, { code: 1, data: { id: 41, title: '会员说明', content: '<h3>会员说明</h3><p>充值即享会员价</p><img src="static/x.png" onload="alert(1)">', add_time: 0 } })
+  tp.http.on(TERMS, {
+    code: 1,
+    data: {
+      id: 41,
+      title: '会员说明',
+      content: '<h3>会员说明</h3><p>充值即享会员价</p><img src="static/x.png" onload="alert(1)">',
+      add_time: 0,
+    },
+  })
 })
 afterEach(async () => {
   await s?.unload()

@@ -43,12 +43,19 @@ describe('coupons screen', () => {
     s = undefined
   })
 
-  const open = async () => (s = await mountScreen(Youhuiquan, { route: 'pages/my/youhuiquan', query: { user_id: '9' } }))
+  const open = async () =>
+    (s = await mountScreen(Youhuiquan, { route: 'pages/my/youhuiquan', query: { user_id: '9' } }))
   const tab = (name: string) => s!.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
   const cards = () => s!.wrapper.findAll('.coupon')
 
   it('lists the first tab on opening with the fixed user id and shows each card', async () => {
-    tp.http.on(LIST, { code: 1, data: [coupon(1, {}, { target_type: 1, ticket_price: '8' }), coupon(2, { is_msg: '立即领取' }, { target_type: 2 })] })
+    tp.http.on(LIST, {
+      code: 1,
+      data: [
+        coupon(1, {}, { target_type: 1, ticket_price: '8' }),
+        coupon(2, { is_msg: '立即领取' }, { target_type: 2 }),
+      ],
+    })
     await open()
     expect(tp.http.requestsTo(LIST).map((r) => r.fields)).toEqual([{ user_id: '1', type: '1' }])
     expect(tab('全部').attributes('aria-selected')).toBe('true')
@@ -94,9 +101,17 @@ describe('coupons screen', () => {
     tp.http.on(LIST, { code: 1, data: [] })
     await open()
     const gates: Record<string, () => void> = {}
-    tp.http.on(LIST, (req) => new Promise((resolve) => {
-      gates[req.fields.type] = () => resolve({ code: 1, data: req.fields.type === '2' ? [coupon(20)] : [coupon(30, { is_out: 1, is_msg: '已过期' })] })
-    }))
+    tp.http.on(
+      LIST,
+      (req) =>
+        new Promise((resolve) => {
+          gates[req.fields.type] = () =>
+            resolve({
+              code: 1,
+              data: req.fields.type === '2' ? [coupon(20)] : [coupon(30, { is_out: 1, is_msg: '已过期' })],
+            })
+        }),
+    )
     await tab('待使用').trigger('click')
     await tab('已过期').trigger('click')
     gates['3']()

@@ -4,7 +4,10 @@ import type { RecipeCard } from '@/common/apiTypes'
 
 export const PAGE_SIZE = 10
 
-export interface Category { id: number | string; name: string }
+export interface Category {
+  id: number | string
+  name: string
+}
 
 /** "更多" toggles the chip row only when it holds more than three categories. */
 export function showMore(categories: readonly Category[]): boolean {
@@ -21,7 +24,9 @@ export function categoryParam(categories: readonly Category[], index: number): s
  * A page answer as the paged list counts it: no envelope fails the load (the page is asked again
  * later), a refusal ends the list with nothing, a success brings its recipes and the matching total.
  */
-export function recipePageResult(env: { code?: unknown; data?: { list?: unknown; num?: unknown } } | undefined): PageResult<RecipeCard> {
+export function recipePageResult(
+  env: { code?: unknown; data?: { list?: unknown; num?: unknown } } | undefined,
+): PageResult<RecipeCard> {
   if (!env) return null
   if (Number(env.code) !== 1) return { items: [], total: 0 }
   const list = Array.isArray(env.data?.list) ? (env.data.list as RecipeCard[]) : []

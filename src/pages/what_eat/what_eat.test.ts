@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, mountScreen, type MountedScreen, type RecordedRequest, type TestPlatform } from '@/platform/testing'
+import {
+  installTestPlatform,
+  mountScreen,
+  type MountedScreen,
+  type RecordedRequest,
+  type TestPlatform,
+} from '@/platform/testing'
 import { resetBus } from '@/common/bus'
 import WhatEat from './what_eat.vue'
 
@@ -7,7 +13,8 @@ const ROUTE = 'pages/what_eat/what_eat'
 const PAGE = 'menu/index'
 
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, name: `类${i}` }))
-const recipes = (from: number, n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ menu_id: from + i, title: `${tag}${from + i}`, image: '' }))
+const recipes = (from: number, n: number, tag = 'r') =>
+  Array.from({ length: n }, (_, i) => ({ menu_id: from + i, title: `${tag}${from + i}`, image: '' }))
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -23,7 +30,10 @@ function pages(num: number, tag = 'r') {
 beforeEach(() => {
   tp = installTestPlatform()
   resetBus()
-  tp.http.on('menu/menu_ad', { code: 1, data: { title: '今天吃什么', menu: [{ menu_id: 1, title: '番茄炒蛋', image: 'static/r/1.svg' }] } })
+  tp.http.on('menu/menu_ad', {
+    code: 1,
+    data: { title: '今天吃什么', menu: [{ menu_id: 1, title: '番茄炒蛋', image: 'static/r/1.svg' }] },
+  })
   tp.http.on('menu/category', { code: 1, data: cats(4) })
   pages(25)
 })
@@ -36,14 +46,22 @@ async function open() {
   s = await mountScreen(WhatEat, { route: ROUTE })
   return s
 }
-const list = () => s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { loadMore(): Promise<void>; finished: boolean; items: unknown[] }
+const list = () =>
+  s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as {
+    loadMore(): Promise<void>
+    finished: boolean
+    items: unknown[]
+  }
 const chip = (name: string) => s!.wrapper.findAll('.eat__chip').find((c) => c.text() === name)!
 const more = () => s!.wrapper.findAll('button').find((b) => b.text().startsWith('更多'))
 const requests = () => tp.http.requestsTo(PAGE).map((r) => r.query)
 const shownTitles = async () => {
   // the waterfall places one tile every 50 ms
   await new Promise((r) => setTimeout(r, 700))
-  const flow = s!.wrapper.findComponent({ name: 'waterFlow' }).vm as unknown as { leftData: { title: string }[]; rightData: { title: string }[] }
+  const flow = s!.wrapper.findComponent({ name: 'waterFlow' }).vm as unknown as {
+    leftData: { title: string }[]
+    rightData: { title: string }[]
+  }
   return [...flow.leftData, ...flow.rightData].map((t) => t.title).sort()
 }
 

@@ -8,7 +8,11 @@ export function failureText(errMsg: string): string {
   return errMsg.replace(/^[A-Za-z]+:fail\s*/, '') || errMsg
 }
 
-export interface PhoneBinding { encryptedData: string; iv: string; code: string }
+export interface PhoneBinding {
+  encryptedData: string
+  iv: string
+  code: string
+}
 
 /**
  * Sends the phone number WeChat shared with the one-time sign-in code. A binding signs the

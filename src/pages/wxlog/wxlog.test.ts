@@ -9,7 +9,13 @@ const TOKEN = 'b'.repeat(64)
 const USER = { id: 5, mobile: '13900139000', info: { role_id: 0 } }
 const CODE = 'd'.repeat(32)
 const PROFILE = { nickName: '阿禾', avatarUrl: 'http://x/b.svg', gender: 2, unionId: 'sbxu_9', openId: 'sbxo_9' }
-const INFO: WechatUserInfo = { userInfo: PROFILE, rawData: JSON.stringify(PROFILE), signature: 'sig', encryptedData: 'enc', iv: 'iv' }
+const INFO: WechatUserInfo = {
+  userInfo: PROFILE,
+  rawData: JSON.stringify(PROFILE),
+  signature: 'sig',
+  encryptedData: 'enc',
+  iv: 'iv',
+}
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -45,7 +51,13 @@ describe('WeChat authorisation', () => {
     expect(tp.wechat.profileRequests).toBe(0)
     await tap('授权登录')
     expect(tp.wechat.profileRequests).toBe(1)
-    expect(tp.http.lastRequest('user/getOpenid')?.fields).toEqual({ encryptedData: 'enc', iv: 'iv', signature: 'sig', rawData: INFO.rawData, code: CODE })
+    expect(tp.http.lastRequest('user/getOpenid')?.fields).toEqual({
+      encryptedData: 'enc',
+      iv: 'iv',
+      signature: 'sig',
+      rawData: INFO.rawData,
+      code: CODE,
+    })
     expect(tp.storage.get('USERINFO')).toBe(TOKEN)
     expect(tp.storage.get('user_msg')).toEqual(USER)
     expect(tp.nav.stack).toEqual(['pages/index/index'])
@@ -54,16 +66,29 @@ describe('WeChat authorisation', () => {
   })
 
   it('hands an unbound account to the binding screen with its WeChat ids and binding ticket', async () => {
-    tp.http.on('user/getOpenid', { code: 2, msg: '请绑定手机号', data: { wx_openid: 'sbxo_9', wx_unionid: 'sbxu_9', bind_ticket: 'b'.repeat(64) } })
+    tp.http.on('user/getOpenid', {
+      code: 2,
+      msg: '请绑定手机号',
+      data: { wx_openid: 'sbxo_9', wx_unionid: 'sbxu_9', bind_ticket: 'b'.repeat(64) },
+    })
     await open()
     await tap('授权登录')
-    expect(tp.storage.get('wechatinfo')).toEqual({ ...PROFILE, openId: 'sbxo_9', wx_unionid: 'sbxu_9', bind_ticket: 'b'.repeat(64) })
+    expect(tp.storage.get('wechatinfo')).toEqual({
+      ...PROFILE,
+      openId: 'sbxo_9',
+      wx_unionid: 'sbxu_9',
+      bind_ticket: 'b'.repeat(64),
+    })
     expect(tp.nav.stack).toEqual(['pages/index/index', 'pages/car/car', 'pages/login/bind_account'])
     expect(tp.storage.has('USERINFO')).toBe(false)
   })
 
   it.each([
-    ['a refusal without data shows its message and stays', { code: 0, msg: '微信授权已失效，请重新授权' }, ['微信授权已失效，请重新授权']],
+    [
+      'a refusal without data shows its message and stays',
+      { code: 0, msg: '微信授权已失效，请重新授权' },
+      ['微信授权已失效，请重新授权'],
+    ],
     ['no answer stays silently', 'noAnswer', []],
   ])('%s, with the indicator hidden', async (_n, answer, toasts) => {
     tp.http.on('user/getOpenid', answer === 'noAnswer' ? tp.http.noAnswer() : answer)
@@ -143,9 +168,9 @@ describe('WeChat phone binding', () => {
     expect(bar.find('button[aria-label="返回"]').exists()).toBe(false)
     expect(tp.nav.titles).toEqual([])
     // The bar's placeholder keeps the logo and texts below it, in this order.
-    const flow = [...s.wrapper.element.querySelectorAll('.nav-bar__placeholder, .auth__logo, .auth__title, .auth__desc, button')].map(
-      (el) => el.className.split(' ')[0] || el.textContent,
-    )
+    const flow = [
+      ...s.wrapper.element.querySelectorAll('.nav-bar__placeholder, .auth__logo, .auth__title, .auth__desc, button'),
+    ].map((el) => el.className.split(' ')[0] || el.textContent)
     expect(flow).toEqual(['nav-bar__placeholder', 'auth__logo', 'auth__title', 'auth__desc', 'auth__btn'])
     expect(s.wrapper.get('.auth__title').text()).toBe('申请获取以下权限')
     expect(s.wrapper.get('.auth__desc').text()).toBe('获得你的手机号码信息')
@@ -156,7 +181,11 @@ describe('WeChat phone binding', () => {
     tp.http.on('user/wxBindMobile', { code: 1, msg: '绑定成功', token: TOKEN })
     s = await mountScreen(BindMobile, { route: 'pages/wxlog/bindmobile', below: ['pages/my/my'] })
     await tap('绑定手机号')
-    expect(tp.http.lastRequest('user/wxBindMobile')?.fields).toEqual({ encryptedData: 'ph', iv: 'f'.repeat(64), code: CODE })
+    expect(tp.http.lastRequest('user/wxBindMobile')?.fields).toEqual({
+      encryptedData: 'ph',
+      iv: 'f'.repeat(64),
+      code: CODE,
+    })
     expect(tp.loading.history).toEqual(['绑定中'])
     expect(tp.toasts).toEqual(['绑定成功'])
     expect(tp.storage.get('USERINFO')).toBe(TOKEN)

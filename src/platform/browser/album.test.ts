@@ -25,7 +25,10 @@ describe('browser album', () => {
   })
 
   function answer(body: BlobPart, type: string, status = 200): void {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([body], { type }), { status })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob([body], { type }), { status })),
+    )
   }
 
   function clickedDownloads(): string[] {
@@ -47,7 +50,16 @@ describe('browser album', () => {
     ['an error page', () => answer('<html>not found</html>', 'text/html')],
     ['an empty file', () => answer('', 'image/png')],
     ['a failed read', () => answer('x', 'image/png', 404)],
-    ['an unreadable address', () => vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))],
+    [
+      'an unreadable address',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => {
+            throw new TypeError('Failed to fetch')
+          }),
+        ),
+    ],
   ])('reports failure for %s and offers nothing', async (_what, arrange) => {
     arrange()
     const names = clickedDownloads()
@@ -76,14 +88,17 @@ describe('browser album', () => {
     [true, 'vernalo-VN8000.png', ['vernalo-VN8000.png']],
     [true, 'qr.jpeg', ['qr.jpg']],
     [false, 'qr.png', []],
-  ])('a file this page downloaded (blob:) is never fetched: decodes %s, %j offered as %j', async (ok, name, offered) => {
-    const fetched = vi.fn()
-    vi.stubGlobal('fetch', fetched)
-    const loaded = pictures(ok)
-    const names = clickedDownloads()
-    expect(await createBrowserAlbum().saveImage('blob:http://shop.test/3', name)).toBe(ok)
-    expect(fetched).not.toHaveBeenCalled()
-    expect(loaded).toEqual(['blob:http://shop.test/3'])
-    expect(names).toEqual(offered)
-  })
+  ])(
+    'a file this page downloaded (blob:) is never fetched: decodes %s, %j offered as %j',
+    async (ok, name, offered) => {
+      const fetched = vi.fn()
+      vi.stubGlobal('fetch', fetched)
+      const loaded = pictures(ok)
+      const names = clickedDownloads()
+      expect(await createBrowserAlbum().saveImage('blob:http://shop.test/3', name)).toBe(ok)
+      expect(fetched).not.toHaveBeenCalled()
+      expect(loaded).toEqual(['blob:http://shop.test/3'])
+      expect(names).toEqual(offered)
+    },
+  )
 })

@@ -16,8 +16,12 @@ const EXTENSIONS: Record<string, string> = {
 export function albumFileName(name: string, type: string): string {
   const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? 'png'
   const last = name.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-  const clean = last.split('?')[0].split('#')[0].replace(/[\u0000-\u001f<>:"|?*]/g, '').trim()
+  const clean = last
+    .split('?')[0]
+    .split('#')[0]
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+    .replace(/[\u0000-\u001f<>:"|?*]/g, '')
+    .trim()
   const stem = clean.replace(/\.[A-Za-z0-9]{1,5}$/, '').replace(/^\.+/, '') || 'image'
   return `${stem.slice(0, 80)}.${ext}`
 }

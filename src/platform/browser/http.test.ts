@@ -24,15 +24,29 @@ describe('browser http', () => {
   it('sends the POST body and headers as given', async () => {
     const f = answer('{}')
     vi.stubGlobal('fetch', f)
-    await createBrowserHttp().request({ url: '/apis_v3/a', method: 'POST', body: 'a=1&b=%E4%B8%AD', headers: { 'A-TOKEN': '0' } })
-    expect(f).toHaveBeenCalledWith('/apis_v3/a', expect.objectContaining({ method: 'POST', body: 'a=1&b=%E4%B8%AD', headers: { 'A-TOKEN': '0' } }))
+    await createBrowserHttp().request({
+      url: '/apis_v3/a',
+      method: 'POST',
+      body: 'a=1&b=%E4%B8%AD',
+      headers: { 'A-TOKEN': '0' },
+    })
+    expect(f).toHaveBeenCalledWith(
+      '/apis_v3/a',
+      expect.objectContaining({ method: 'POST', body: 'a=1&b=%E4%B8%AD', headers: { 'A-TOKEN': '0' } }),
+    )
   })
 
   it('gives up after the time-out with a time-out message', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', vi.fn((_: string, init: RequestInit) => new Promise((_, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_: string, init: RequestInit) =>
+          new Promise((_, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
     const pending = createBrowserHttp().request({ url: '/slow', method: 'GET' })
     const settled = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(60000)
@@ -40,7 +54,14 @@ describe('browser http', () => {
   })
 
   it('reports a request that got no answer as a failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
-    await expect(createBrowserHttp().request({ url: '/x', method: 'GET' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch')
+      }),
+    )
+    await expect(createBrowserHttp().request({ url: '/x', method: 'GET' })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 })

@@ -40,7 +40,7 @@ export function createBrowserHttp(): HttpApi {
         const res = await fetch(opts.url, {
           method: opts.method,
           headers: opts.headers,
-          body: opts.method === 'POST' ? opts.body ?? '' : undefined,
+          body: opts.method === 'POST' ? (opts.body ?? '') : undefined,
           signal: ctrl.signal,
         })
         const text = await res.text()
@@ -69,7 +69,8 @@ export function createBrowserHttp(): HttpApi {
             totalBytesExpectedToSend: e.total,
           })
         }
-        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, errMsg: finished('uploadFile', xhr.status) })
+        xhr.onload = () =>
+          resolve({ statusCode: xhr.status, data: xhr.responseText, errMsg: finished('uploadFile', xhr.status) })
         xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies HttpFailure)
         xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpFailure)
         xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies HttpFailure)

@@ -19,7 +19,12 @@ export interface SheetOptions {
  * dismissSheets resolves with `cancelled`. While it is open it holds the keyboard focus; Escape
  * runs the `cancel` the component exposes (else dismisses it as cancelled).
  */
-export function presentSheet<T>(component: Component, props: Record<string, unknown> = {}, cancelled: T = null as T, opts: SheetOptions = {}): Promise<T> {
+export function presentSheet<T>(
+  component: Component,
+  props: Record<string, unknown> = {},
+  cancelled: T = null as T,
+  opts: SheetOptions = {},
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     ;(document.getElementById(OVERLAY_ID) ?? document.body).appendChild(host)

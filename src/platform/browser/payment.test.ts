@@ -15,11 +15,14 @@ let completeAnswer: unknown
 beforeEach(() => {
   calls = []
   completeAnswer = { code: 1, msg: '支付成功' }
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url: String(url), method: String(init.method) })
-    const body = String(url).endsWith('/complete') ? completeAnswer : { code: 1 }
-    return new Response(JSON.stringify(body), { status: 200 })
-  }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url: String(url), method: String(init.method) })
+      const body = String(url).endsWith('/complete') ? completeAnswer : { code: 1 }
+      return new Response(JSON.stringify(body), { status: 200 })
+    }),
+  )
 })
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -2,7 +2,11 @@ import { PAYMENT_COMPLETED, type PaymentApi, type PayProvider } from '../types'
 import { showModal } from './dialog'
 import { sandboxFetch } from './sandbox'
 
-interface SandboxOrder { ticket: string; amount: string; provider?: string }
+interface SandboxOrder {
+  ticket: string
+  amount: string
+  provider?: string
+}
 
 /** Reads the service's `pay` text; null when it is not a sandbox ticket. */
 export function parsePayText(text: unknown): SandboxOrder | null {
@@ -42,8 +46,12 @@ export function createBrowserPayment(): PaymentApi {
         return { ok: false, errMsg: 'requestPayment:fail cancel' }
       }
       // Paid only when the sandbox confirms: a refused completion (expired, already closed) is a failure.
-      const done = await sandboxFetch<{ code?: unknown; msg?: string }>(`${base}/complete`, { method: 'POST', json: {} })
-      if (!done || Number(done.code) !== 1) return { ok: false, errMsg: `requestPayment:fail ${done?.msg ?? ''}`.trim() }
+      const done = await sandboxFetch<{ code?: unknown; msg?: string }>(`${base}/complete`, {
+        method: 'POST',
+        json: {},
+      })
+      if (!done || Number(done.code) !== 1)
+        return { ok: false, errMsg: `requestPayment:fail ${done?.msg ?? ''}`.trim() }
       return { ok: true, result: PAYMENT_COMPLETED }
     },
   }

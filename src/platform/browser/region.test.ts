@@ -4,12 +4,15 @@ import { createBrowserRegion, regionFromCode } from './region'
 
 // The picker and its region list load on demand: wait until the picker is drawn.
 const settle = async () => {
-  for (let i = 0; i < 100 && !document.querySelector('.van-picker__confirm'); i++) await new Promise((r) => setTimeout(r, 20))
+  for (let i = 0; i < 100 && !document.querySelector('.van-picker__confirm'); i++)
+    await new Promise((r) => setTimeout(r, 20))
   await new Promise((r) => setTimeout(r, 20))
 }
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement | null)?.click()
 
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 describe('region names from a county code', () => {
   it.each([
@@ -36,7 +39,9 @@ describe('browser region picker', () => {
   it('answers null on cancel, and starts at the first county for an unknown code', async () => {
     const answer = createBrowserRegion().chooseRegion({ code: 'x' })
     await settle()
-    const columns = [...document.querySelectorAll('.van-picker-column__item--selected')].map((e) => e.textContent?.trim())
+    const columns = [...document.querySelectorAll('.van-picker-column__item--selected')].map((e) =>
+      e.textContent?.trim(),
+    )
     expect(columns).toEqual(['北京市', '北京市', '东城区'])
     click('.van-picker__cancel')
     await expect(answer).resolves.toBeNull()

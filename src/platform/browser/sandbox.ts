@@ -1,5 +1,8 @@
 // Calls to the stand-in service's sandbox providers, on the page's own origin.
-export async function sandboxFetch<T>(path: string, init: { method?: 'GET' | 'POST'; json?: unknown } = {}): Promise<T | null> {
+export async function sandboxFetch<T>(
+  path: string,
+  init: { method?: 'GET' | 'POST'; json?: unknown } = {},
+): Promise<T | null> {
   try {
     const res = await fetch(new URL(path, window.location.origin).toString(), {
       method: init.method ?? 'GET',

@@ -47,7 +47,9 @@ function shown(el: Element): boolean {
 
 /** The stops of the Tab cycle; the dialog panel itself is where focus lands, not a stop. */
 function stops(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getAttribute('role') !== 'dialog' && shown(el))
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getAttribute('role') !== 'dialog' && shown(el),
+  )
 }
 
 /** The dialog panel (so its name is read first), else the first control. */
@@ -124,7 +126,8 @@ export function holdFocus(scope: () => HTMLElement | null, opts: HoldOptions = {
     // Only take focus back from the sheet itself (or nowhere): the customer may have moved on.
     const fromSheet = !active || active === document.body || (root?.contains(active) ?? false) || !shown(active)
     const back = hold.returnTo
-    if (fromSheet && back instanceof HTMLElement && back !== document.body && shown(back)) back.focus({ preventScroll: true })
+    if (fromSheet && back instanceof HTMLElement && back !== document.body && shown(back))
+      back.focus({ preventScroll: true })
   }
 }
 

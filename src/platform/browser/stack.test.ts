@@ -46,7 +46,11 @@ async function settle() {
   await nextTick()
 }
 const routes = () => stack.stack.value.map((e) => e.route)
-const visible = () => wrapper.findAll('section.vn-screen').filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))
+const visible = () =>
+  wrapper
+    .findAll('section.vn-screen')
+    .filter((s) => s.isVisible())
+    .map((s) => s.attributes('data-route'))
 const countOf = (route: string) => wrapper.find(`[data-probe="${route}"] .count`).text()
 const bump = (route: string) => wrapper.find(`[data-probe="${route}"] .inc`).trigger('click')
 
@@ -68,11 +72,19 @@ describe('screen stack', () => {
     stack.back()
     await settle()
     expect(log).toEqual([
-      'index/index load', 'index/index show',
-      'index/index hide', 'index/search load {"kw":"苹"}', 'index/search show',
-      'index/search hide', 'index/shangpin_detail load {"id":"5"}', 'index/shangpin_detail show',
-      'index/shangpin_detail unload', 'index/pingjia load {"id":"5"}', 'index/pingjia show',
-      'index/pingjia unload', 'index/search show',
+      'index/index load',
+      'index/index show',
+      'index/index hide',
+      'index/search load {"kw":"苹"}',
+      'index/search show',
+      'index/search hide',
+      'index/shangpin_detail load {"id":"5"}',
+      'index/shangpin_detail show',
+      'index/shangpin_detail unload',
+      'index/pingjia load {"id":"5"}',
+      'index/pingjia show',
+      'index/pingjia unload',
+      'index/search show',
     ])
     expect(visible()).toEqual(['pages/index/search'])
     expect(stack.currentRoute()).toBe('pages/index/search')
@@ -143,7 +155,13 @@ describe('screen stack', () => {
     log = []
     expect(stack.relaunch('/pages/login/login')).toBe(true)
     await settle()
-    expect(log).toEqual(['my/setting unload', 'my/my unload', 'index/index unload', 'login/login load', 'login/login show'])
+    expect(log).toEqual([
+      'my/setting unload',
+      'my/my unload',
+      'index/index unload',
+      'login/login load',
+      'login/login show',
+    ])
     expect(routes()).toEqual(['pages/login/login'])
     expect(wrapper.findAll('[data-probe]')).toHaveLength(1)
   })
@@ -188,16 +206,19 @@ describe('screen stack', () => {
 describe('back key', () => {
   beforeEach(() => start())
 
-  it.each(['pages/index/index', 'pages/class/class', 'pages/car/car', 'pages/my/my'])('stays on the exit screen %s', async (route) => {
-    stack.switchTab(`/${route}`)
-    await settle()
-    expect(stack.backKey(0)).toBe('stay')
-    expect(routes()).toEqual([route])
-    // A second press soon after is the leave-the-app gesture; the screen still stays.
-    expect(stack.backKey(1500)).toBe('exit')
-    expect(routes()).toEqual([route])
-    expect(stack.backKey(9000)).toBe('stay')
-  })
+  it.each(['pages/index/index', 'pages/class/class', 'pages/car/car', 'pages/my/my'])(
+    'stays on the exit screen %s',
+    async (route) => {
+      stack.switchTab(`/${route}`)
+      await settle()
+      expect(stack.backKey(0)).toBe('stay')
+      expect(routes()).toEqual([route])
+      // A second press soon after is the leave-the-app gesture; the screen still stays.
+      expect(stack.backKey(1500)).toBe('exit')
+      expect(routes()).toEqual([route])
+      expect(stack.backKey(9000)).toBe('stay')
+    },
+  )
 
   it('stays on the entry screen and goes back from an ordinary screen', async () => {
     stack.relaunch('/pages/guide/index')
@@ -245,7 +266,7 @@ describe('start-up and shell', () => {
     expect(stack.currentRoute()).toBe('pages/index/index')
   })
 
-  it('hands a shared link\'s query to the tab screen it opens', async () => {
+  it("hands a shared link's query to the tab screen it opens", async () => {
     openInitial(stack, '#/pages/index/index?reg_code=VN8000&type=1&id=5')
     await settle()
     expect(routes()).toEqual(['pages/index/index'])

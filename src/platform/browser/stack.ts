@@ -3,8 +3,16 @@
 import { computed, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { createScreenContext, type ScreenContext } from '../lifecycle'
 import {
-  ENTRY_ROUTE, HOME_ROUTE, fromHash, isRegistered, isTab, resolveRoute, screenInfo, toHash,
-  type ResolvedRoute, type ScreenInfo,
+  ENTRY_ROUTE,
+  HOME_ROUTE,
+  fromHash,
+  isRegistered,
+  isTab,
+  resolveRoute,
+  screenInfo,
+  toHash,
+  type ResolvedRoute,
+  type ScreenInfo,
 } from '../router'
 import type { NavigatorApi } from '../types'
 

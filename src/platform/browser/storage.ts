@@ -4,7 +4,10 @@ import type { StorageApi } from '../types'
 // structured records read back exactly as written; anything else found under a key reads as its raw text.
 const PREFIX = 'vernalo:'
 
-interface Tagged { vn: 1; v: unknown }
+interface Tagged {
+  vn: 1
+  v: unknown
+}
 
 function isTagged(x: unknown): x is Tagged {
   return typeof x === 'object' && x !== null && (x as Tagged).vn === 1 && 'v' in x

@@ -5,7 +5,10 @@ import { createBrowserUi } from './ui'
 
 const ui = createBrowserUi()
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-const escape = () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+const escape = () =>
+  document.activeElement?.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  )
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog')!
 const textOf = (id: string | null) => (id ? document.getElementById(id)?.textContent : undefined)
 

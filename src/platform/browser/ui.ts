@@ -11,7 +11,10 @@ import { presentSheet } from './overlay'
 import { showModal } from './dialog'
 
 /** A notice is a status message read out by screen readers, never a dialog or a stop of the Tab key. */
-const STATUS_TOAST = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as Record<string, unknown>
+const STATUS_TOAST = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as Record<
+  string,
+  unknown
+>
 
 export function createBrowserUi(): UiApi {
   // Notices and the loading indicator are separate instances, so hiding the indicator
@@ -45,7 +48,13 @@ export function createBrowserUi(): UiApi {
     },
     showLoading(title = '') {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner', ...STATUS_TOAST })
+      loading = showLoadingToast({
+        message: title,
+        forbidClick: true,
+        duration: 0,
+        loadingType: 'spinner',
+        ...STATUS_TOAST,
+      })
     },
     hideLoading() {
       loading?.close()
@@ -58,7 +67,11 @@ export function createBrowserUi(): UiApi {
     async previewImage(urls, current = 0) {
       if (!urls.length) return
       const { showImagePreview } = await import('./lazy/imagePreview')
-      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
+      showImagePreview({
+        images: urls,
+        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+        closeable: true,
+      })
     },
     hideKeyboard() {
       const el = document.activeElement

@@ -22,15 +22,27 @@ beforeEach(() => {
   posts = []
   codes = ['a'.repeat(32), 'b'.repeat(32)]
   down = false
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const path = new URL(String(url)).pathname
-    posts.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    if (down) return new Response('', { status: 502 })
-    if (path === '/sandbox/wechat/login') return Response.json({ code: codes.shift() })
-    if (path === '/sandbox/wechat/profile') return Response.json({ userInfo: PROFILE, rawData: JSON.stringify(PROFILE), signature: 's', encryptedData: 'e', iv: 'i', bound: true })
-    if (path === '/sandbox/wechat/phone') return Response.json({ code: 1, encryptedData: 'pe', iv: 'pi', bound: true })
-    return new Response('', { status: 404 })
-  }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(String(url)).pathname
+      posts.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined })
+      if (down) return new Response('', { status: 502 })
+      if (path === '/sandbox/wechat/login') return Response.json({ code: codes.shift() })
+      if (path === '/sandbox/wechat/profile')
+        return Response.json({
+          userInfo: PROFILE,
+          rawData: JSON.stringify(PROFILE),
+          signature: 's',
+          encryptedData: 'e',
+          iv: 'i',
+          bound: true,
+        })
+      if (path === '/sandbox/wechat/phone')
+        return Response.json({ code: 1, encryptedData: 'pe', iv: 'pi', bound: true })
+      return new Response('', { status: 404 })
+    }),
+  )
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -43,10 +55,16 @@ describe('sandbox WeChat bridge', () => {
     expect(await wx.login()).toEqual({ ok: true, code: 'b'.repeat(32) })
     expect(sheets.shown).toEqual([])
 
-    sheets.answers = [{ nickName: '阿鲜', gender: 1 }, { nickName: '阿鲜', gender: 1 }]
+    sheets.answers = [
+      { nickName: '阿鲜', gender: 1 },
+      { nickName: '阿鲜', gender: 1 },
+    ]
     const shared = await wx.getUserProfile()
     expect(sheets.shown).toEqual(['WechatConsent'])
-    expect(shared).toEqual({ ok: true, userInfo: { userInfo: PROFILE, rawData: JSON.stringify(PROFILE), signature: 's', encryptedData: 'e', iv: 'i' } })
+    expect(shared).toEqual({
+      ok: true,
+      userInfo: { userInfo: PROFILE, rawData: JSON.stringify(PROFILE), signature: 's', encryptedData: 'e', iv: 'i' },
+    })
     await wx.getUserProfile()
     expect(posts.filter((p) => p.path === '/sandbox/wechat/profile').map((p) => p.body)).toEqual([
       { nickName: '阿鲜', gender: 1, code: 'b'.repeat(32) },
@@ -63,7 +81,10 @@ describe('sandbox WeChat bridge', () => {
     sheets.answers = [{ phoneNumber: '13800000008', nickName: '阿鲜' }]
     expect(await wx.getPhoneNumber()).toMatchObject({ ok: true, encryptedData: 'pe', iv: 'pi' })
     expect(sheets.shown).toEqual(['WechatConsent', 'WechatPhone'])
-    expect(posts[1]).toEqual({ path: '/sandbox/wechat/phone', body: { phoneNumber: '13800000008', nickName: '阿鲜', code: 'a'.repeat(32) } })
+    expect(posts[1]).toEqual({
+      path: '/sandbox/wechat/phone',
+      body: { phoneNumber: '13800000008', nickName: '阿鲜', code: 'a'.repeat(32) },
+    })
   })
 
   it('a sign-in the sandbox does not answer is a login failure with a six-character reason', async () => {

@@ -12,7 +12,10 @@ interface ProfileAnswer {
   iv?: string
 }
 
-export interface ConsentResult { nickName: string; gender: number }
+export interface ConsentResult {
+  nickName: string
+  gender: number
+}
 
 // Failure texts keep the bridge's "<api>:fail " prefix; what follows is what a screen shows.
 export const LOGIN_FAILED = 'login:fail 微信登录失败'
@@ -21,7 +24,12 @@ export const PROFILE_FAILED = 'getUserProfile:fail 获取用户信息失败'
 export const PHONE_CANCELLED = 'getPhoneNumber:fail 用户取消授权'
 export const PHONE_FAILED = 'getPhoneNumber:fail 获取手机号失败'
 
-interface PhoneAnswer { code?: number; msg?: string; encryptedData?: string; iv?: string }
+interface PhoneAnswer {
+  code?: number
+  msg?: string
+  encryptedData?: string
+  iv?: string
+}
 
 export function createBrowserWechat(): WechatApi {
   // The latest sign-in code no consent has vouched for yet. The sandbox learns which WeChat
@@ -48,7 +56,10 @@ export function createBrowserWechat(): WechatApi {
       const { default: WechatConsent } = await import('./sheets/WechatConsent.vue')
       const consent = await presentSheet<ConsentResult | null>(WechatConsent)
       if (!consent) return { ok: false, errMsg: PROFILE_CANCELLED }
-      const a = await sandboxFetch<ProfileAnswer>('/sandbox/wechat/profile', { method: 'POST', json: { ...consent, ...takePending() } })
+      const a = await sandboxFetch<ProfileAnswer>('/sandbox/wechat/profile', {
+        method: 'POST',
+        json: { ...consent, ...takePending() },
+      })
       if (!a || !a.userInfo) return { ok: false, errMsg: PROFILE_FAILED }
       const u = a.userInfo
       const profile: WechatProfile = {
@@ -73,8 +84,12 @@ export function createBrowserWechat(): WechatApi {
       const { default: WechatPhone } = await import('./sheets/WechatPhone.vue')
       const consent = await presentSheet<{ phoneNumber: string; nickName: string } | null>(WechatPhone)
       if (!consent) return { ok: false, errMsg: PHONE_CANCELLED }
-      const a = await sandboxFetch<PhoneAnswer>('/sandbox/wechat/phone', { method: 'POST', json: { ...consent, ...takePending() } })
-      if (!a || a.code !== 1 || !a.encryptedData || !a.iv) return { ok: false, errMsg: a?.msg ? `getPhoneNumber:fail ${a.msg}` : PHONE_FAILED }
+      const a = await sandboxFetch<PhoneAnswer>('/sandbox/wechat/phone', {
+        method: 'POST',
+        json: { ...consent, ...takePending() },
+      })
+      if (!a || a.code !== 1 || !a.encryptedData || !a.iv)
+        return { ok: false, errMsg: a?.msg ? `getPhoneNumber:fail ${a.msg}` : PHONE_FAILED }
       // The sign-in code comes from login(); this prompt has none of its own.
       return { ok: true, encryptedData: a.encryptedData, iv: a.iv, code: '' }
     },
@@ -83,7 +98,15 @@ export function createBrowserWechat(): WechatApi {
       // A web-page share shows its card as the chat would: the picture beside the texts and the link.
       const card = () =>
         h('div', { class: 'vn-share-card' }, [
-          opts.imageUrl ? h('img', { src: opts.imageUrl, alt: '', width: 56, height: 56, style: 'width:56px;height:56px;object-fit:cover;float:left;margin-right:10px;border-radius:4px' }) : null,
+          opts.imageUrl
+            ? h('img', {
+                src: opts.imageUrl,
+                alt: '',
+                width: 56,
+                height: 56,
+                style: 'width:56px;height:56px;object-fit:cover;float:left;margin-right:10px;border-radius:4px',
+              })
+            : null,
           ...lines.map((t) => h('div', { style: 'text-align:left;word-break:break-all;font-size:13px' }, t)),
           h('div', { style: 'clear:both' }),
         ])

@@ -9,8 +9,18 @@ const ADD = 'user/saveAddressAddNew'
 const EDIT = 'user/saveAddressEditNew'
 const GEO = 'sandbox/geocoder'
 const STORED = {
-  id: 2, user_id: 42, name: '张小鲜', mobile: '13800138000', is_default: 0, street: '市民中心J座8楼',
-  address: '浙江省杭州市上城区解放东路18号 市民中心J座8楼', province: '浙江省', city: '杭州市', district: '上城区', lng: 120.2117, lat: 30.2454,
+  id: 2,
+  user_id: 42,
+  name: '张小鲜',
+  mobile: '13800138000',
+  is_default: 0,
+  street: '市民中心J座8楼',
+  address: '浙江省杭州市上城区解放东路18号 市民中心J座8楼',
+  province: '浙江省',
+  city: '杭州市',
+  district: '上城区',
+  lng: 120.2117,
+  lat: 30.2454,
 }
 const PLACE = { name: '西湖文化广场', address: '浙江省杭州市拱墅区中山北路口', longitude: 120.1663, latitude: 30.2778 }
 
@@ -24,7 +34,10 @@ beforeEach(() => {
   tp.storage.set('user_msg', { id: 42 })
   tp.http.on(ADD, { code: 1, msg: '添加成功' })
   tp.http.on(EDIT, { code: 1, msg: '保存成功' })
-  tp.http.on(GEO, { status: 1, results: [{ address_component: { province: '浙江省', city: '杭州市', district: '拱墅区' } }] })
+  tp.http.on(GEO, {
+    status: 1,
+    results: [{ address_component: { province: '浙江省', city: '杭州市', district: '拱墅区' } }],
+  })
 })
 afterEach(async () => {
   vi.useRealTimers()
@@ -36,7 +49,10 @@ async function open(id = '') {
   s = await mountScreen(Editor, { route: ROUTE, below: ['pages/my/address/address'], query: { id } })
   return s
 }
-const input = (label: string) => s!.wrapper.get(`[aria-label="${label}"] input, [aria-label="${label}"] textarea, input[aria-label="${label}"], textarea[aria-label="${label}"]`)
+const input = (label: string) =>
+  s!.wrapper.get(
+    `[aria-label="${label}"] input, [aria-label="${label}"] textarea, input[aria-label="${label}"], textarea[aria-label="${label}"]`,
+  )
 const value = (label: string) => (input(label).element as HTMLInputElement).value
 const area = () => s!.wrapper.get('.area__text').text()
 async function fill(name: string, phone: string) {
@@ -49,7 +65,7 @@ async function mapPick() {
 }
 
 describe('handing the record to the editor', () => {
-  it('takes the list\'s event when it comes first, then ignores the service copy', async () => {
+  it("takes the list's event when it comes first, then ignores the service copy", async () => {
     let answer: (v: unknown) => void = () => {}
     tp.http.on(ONE, () => new Promise((r) => (answer = r)))
     await open('2')
@@ -84,7 +100,12 @@ describe('handing the record to the editor', () => {
     expect(area()).toBe('浙江省 杭州市 上城区')
     await input('联系电话').setValue('13900139000')
     await s!.titleButton()
-    expect(tp.http.lastRequest(EDIT)!.fields).toMatchObject({ id: '2', mobile: '13900139000', address: spaced.address, street: spaced.street })
+    expect(tp.http.lastRequest(EDIT)!.fields).toMatchObject({
+      id: '2',
+      mobile: '13900139000',
+      address: spaced.address,
+      street: spaced.street,
+    })
   })
 
   it('never stays behind the indicator when the service has no copy', async () => {
@@ -118,9 +139,17 @@ describe('map pick', () => {
     await input('街道门牌号').setValue('西湖文化广场3号楼')
     await s!.titleButton()
     expect(tp.http.lastRequest(ADD)!.fields).toEqual({
-      user_id: '42', name: '张小鲜', mobile: '13800138000', is_default: '1',
-      address: '浙江省杭州市拱墅区中山北路口 西湖文化广场3号楼', district: '拱墅区', city: '杭州市', province: '浙江省',
-      street: '西湖文化广场3号楼', lng: '120.1663', lat: '30.2778',
+      user_id: '42',
+      name: '张小鲜',
+      mobile: '13800138000',
+      is_default: '1',
+      address: '浙江省杭州市拱墅区中山北路口 西湖文化广场3号楼',
+      district: '拱墅区',
+      city: '杭州市',
+      province: '浙江省',
+      street: '西湖文化广场3号楼',
+      lng: '120.1663',
+      lat: '30.2778',
     })
   })
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { addressFields, checkAddress, emptyForm, formFromRecord, regionOf, type AddressForm } from './add_address'
 
-const good: AddressForm = { ...emptyForm(), name: '张小鲜', phone: '13800138000', region: '浙江省杭州市西湖区文三路478号', street: '华星时代广场A座1201' }
+const good: AddressForm = {
+  ...emptyForm(),
+  name: '张小鲜',
+  phone: '13800138000',
+  region: '浙江省杭州市西湖区文三路478号',
+  street: '华星时代广场A座1201',
+}
 
 describe('save checks, first failure wins', () => {
   it.each([
@@ -30,7 +36,10 @@ describe('save checks, first failure wins', () => {
 
 describe('request fields', () => {
   it('joins region and street with one blank and sends the flag as 1/0', () => {
-    const f = addressFields({ ...good, isDefault: false, lng: 120.1, lat: 30.2, province: '浙江省', city: '杭州市', district: '西湖区' }, 7)
+    const f = addressFields(
+      { ...good, isDefault: false, lng: 120.1, lat: 30.2, province: '浙江省', city: '杭州市', district: '西湖区' },
+      7,
+    )
     expect(f).toEqual({
       user_id: 7,
       name: '张小鲜',
@@ -58,7 +67,12 @@ describe('a stored record fills the form', () => {
     ['a street with a blank, as saved', '浙江省杭州市 市民中心 J座8楼', '市民中心 J座8楼', '浙江省杭州市'],
     ['a region without a blank', '浙江省杭州市上城区 市民中心J座8楼', '市民中心J座8楼', '浙江省杭州市上城区'],
     ['not ending with the street: up to the first blank', '浙江省 杭州市 别处1号', '市民中心J座8楼', '浙江省'],
-    ['the street only as a word\'s end: up to the first blank', '浙江省 杭州市X市民中心J座8楼', '市民中心J座8楼', '浙江省'],
+    [
+      "the street only as a word's end: up to the first blank",
+      '浙江省 杭州市X市民中心J座8楼',
+      '市民中心J座8楼',
+      '浙江省',
+    ],
     ['no street stored: up to the first blank', '浙江省 杭州市 1号', '', '浙江省'],
     ['no blank at all', '浙江省杭州市', '', '浙江省杭州市'],
     ['nothing stored', '', '市民中心J座8楼', ''],
@@ -88,10 +102,22 @@ describe('a stored record fills the form', () => {
       city: '杭州市',
       district: '上城区',
     })
-    expect(f).toMatchObject({ region: '浙江省 杭州市上城区', street: '市民中心J座8楼', isDefault: false, phone: '13800138000', province: '浙江省', district: '上城区' })
+    expect(f).toMatchObject({
+      region: '浙江省 杭州市上城区',
+      street: '市民中心J座8楼',
+      isDefault: false,
+      phone: '13800138000',
+      province: '浙江省',
+      district: '上城区',
+    })
   })
 
-  it.each([[1, true], ['1', true], [0, false], [undefined, false]])('is_default %j → %s', (v, on) => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [undefined, false],
+  ])('is_default %j → %s', (v, on) => {
     expect(formFromRecord({ is_default: v as never, address: '' }).isDefault).toBe(on)
   })
 })

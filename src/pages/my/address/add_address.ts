@@ -18,7 +18,18 @@ export interface AddressForm {
 }
 
 export function emptyForm(): AddressForm {
-  return { name: '', phone: '', region: '', street: '', isDefault: true, lng: '', lat: '', province: '', city: '', district: '' }
+  return {
+    name: '',
+    phone: '',
+    region: '',
+    street: '',
+    isDefault: true,
+    lng: '',
+    lat: '',
+    province: '',
+    city: '',
+    district: '',
+  }
 }
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,4}$/
@@ -35,7 +46,11 @@ export function checkAddress(f: AddressForm): string | null {
 }
 
 /** The fields of a save; `id` only when an existing address is saved. */
-export function addressFields(f: AddressForm, userId: string | number, editId?: string | number | null): AddressFields & { id?: string | number } {
+export function addressFields(
+  f: AddressForm,
+  userId: string | number,
+  editId?: string | number | null,
+): AddressFields & { id?: string | number } {
   const fields: AddressFields & { id?: string | number } = {
     user_id: userId,
     name: f.name,

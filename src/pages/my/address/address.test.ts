@@ -6,8 +6,24 @@ import { allByRole } from '../../../../tests/app/queries'
 
 const ROUTE = 'pages/my/address/address'
 const LIST = 'user/getAddressList'
-const A1 = { id: 1, user_id: 42, name: '张小鲜', mobile: '13800138000', is_default: 1, address: '浙江省杭州市西湖区文三路478号 华星时代广场A座1201', street: '华星时代广场A座1201' }
-const A2 = { id: 2, user_id: 42, name: '张小鲜', mobile: '13800138000', is_default: '0', address: '浙江省杭州市上城区解放东路18号 市民中心J座8楼', street: '市民中心J座8楼' }
+const A1 = {
+  id: 1,
+  user_id: 42,
+  name: '张小鲜',
+  mobile: '13800138000',
+  is_default: 1,
+  address: '浙江省杭州市西湖区文三路478号 华星时代广场A座1201',
+  street: '华星时代广场A座1201',
+}
+const A2 = {
+  id: 2,
+  user_id: 42,
+  name: '张小鲜',
+  mobile: '13800138000',
+  is_default: '0',
+  address: '浙江省杭州市上城区解放东路18号 市民中心J座8楼',
+  street: '市民中心J座8楼',
+}
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -39,7 +55,10 @@ const published = () => {
   on('select_address', (p) => got.push(p))
   return got
 }
-const opButton = (i: number, label: string) => cards()[i].findAll('button').find((b) => b.text().includes(label))!
+const opButton = (i: number, label: string) => {
+  const card = cards()[i]
+  return card.findAll('button').find((b) => b.text().includes(label))!
+}
 
 describe('address list', () => {
   it('lists the addresses with the default tag and mark, asking with the cached user id', async () => {
@@ -146,7 +165,10 @@ describe('address list', () => {
     expect(edits).toEqual([])
     vi.advanceTimersByTime(1)
     expect(edits).toEqual([A2])
-    await s!.wrapper.findAll('button').find((b) => b.text() === '添加收货地址')!.trigger('click')
+    await s!.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '添加收货地址')!
+      .trigger('click')
     expect(tp.nav.calls[1]).toMatchObject({ kind: 'push', route: 'pages/my/address/add_address', query: { id: '' } })
   })
 })

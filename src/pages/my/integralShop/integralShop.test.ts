@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, mountScreen, type MountedScreen, type RecordedRequest, type TestPlatform } from '@/platform/testing'
+import {
+  installTestPlatform,
+  mountScreen,
+  type MountedScreen,
+  type RecordedRequest,
+  type TestPlatform,
+} from '@/platform/testing'
 import { resetBus } from '@/common/bus'
 import Mall from './integralShop.vue'
 import SavedRecipes from '../my_caipu.vue'
@@ -8,7 +14,15 @@ const LIST = 'goods/getGoodsList'
 const BALANCE = 'user/getUserMoneyCount'
 
 const goods = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, goods_id: from + i, goods_name: `兑换品${from + i}`, title_pic: `static/g/${from + i}.svg`, score: 100 * (from + i), unit: '个', goods_price: '9.90' }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    goods_id: from + i,
+    goods_name: `兑换品${from + i}`,
+    title_pic: `static/g/${from + i}.svg`,
+    score: 100 * (from + i),
+    unit: '个',
+    goods_price: '9.90',
+  }))
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -33,13 +47,28 @@ afterEach(async () => {
 })
 
 const open = async () => (s = await mountScreen(Mall, { route: 'pages/my/integralShop/integralShop' }))
-const list = () => s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { loadMore(): Promise<void>; reload(): Promise<void>; finished: boolean; items: unknown[] }
+const list = () =>
+  s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as {
+    loadMore(): Promise<void>
+    reload(): Promise<void>
+    finished: boolean
+    items: unknown[]
+  }
 const balance = () => s!.wrapper.find('[data-test="points-balance"]').text()
 
 describe('points mall', () => {
   it('asks for points goods oldest first and shows them as points cards that open the points detail', async () => {
     await open()
-    expect(tp.http.lastRequest(LIST)!.fields).toEqual({ start: '1', page_size: '10', is_score: '1', keywords: '', cat_id: '0', sort_order: 'addtime', sort_desc: 'asc', is_first: '0' })
+    expect(tp.http.lastRequest(LIST)!.fields).toEqual({
+      start: '1',
+      page_size: '10',
+      is_score: '1',
+      keywords: '',
+      cat_id: '0',
+      sort_order: 'addtime',
+      sort_desc: 'asc',
+      is_first: '0',
+    })
     const card = s!.wrapper.findComponent({ name: 'goodItem' })
     expect(card.text()).toContain('100')
     expect(card.text()).toContain('积分/个')
@@ -108,7 +137,10 @@ describe('points mall', () => {
 
   it('"积分明细" opens the points statement', async () => {
     await open()
-    await s!.wrapper.findAll('button').find((b) => b.text().includes('积分明细'))!.trigger('click')
+    await s!.wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('积分明细'))!
+      .trigger('click')
     expect(tp.nav.calls.at(-1)).toMatchObject({ route: 'pages/my/my_price/mingxi_list_integral' })
   })
 })
@@ -116,7 +148,10 @@ describe('points mall', () => {
 describe('saved recipes', () => {
   it('lists the saved recipes with their ingredients and opens one; sends user_id 1', async () => {
     tp.storage.set('user_msg', { id: 42 })
-    tp.http.on('menu/get_menu_collect', { code: 1, data: [{ menu_id: 3, title: '清蒸鲈鱼', image: 'static/r/3.svg', ingredients: '鲈鱼、葱姜' }] })
+    tp.http.on('menu/get_menu_collect', {
+      code: 1,
+      data: [{ menu_id: 3, title: '清蒸鲈鱼', image: 'static/r/3.svg', ingredients: '鲈鱼、葱姜' }],
+    })
     s = await mountScreen(SavedRecipes, { route: 'pages/my/my_caipu' })
     expect(tp.http.lastRequest('menu/get_menu_collect')!.fields).toMatchObject({ user_id: '1' })
     expect(s.wrapper.text()).toContain('鲈鱼、葱姜')

@@ -35,7 +35,10 @@ afterEach(async () => {
 const field = (label: string) => s!.wrapper.get(`input[aria-label="${label}"], [aria-label="${label}"] input`)
 const backs = () => tp.nav.calls.filter((c) => c.kind === 'back')
 async function submit() {
-  await s!.wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+  await s!.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
   await s!.settle()
 }
 async function requestCode() {
@@ -102,7 +105,12 @@ describe.each([
     await requestCode()
     await fill('111111', '654321')
     await submit()
-    expect(tp.http.lastRequest(EDIT)!.fields).toEqual({ money_passwd: '654321', type: '1', code: '111111', ode_passwd: '' })
+    expect(tp.http.lastRequest(EDIT)!.fields).toEqual({
+      money_passwd: '654321',
+      type: '1',
+      code: '111111',
+      ode_passwd: '',
+    })
     expect(tp.toasts.at(-1)).toBe('验证码错误或已过期')
     expect(tp.loading.visible).toBe(false)
     expect((field('验证码').element as HTMLInputElement).value).toBe('111111')
@@ -112,7 +120,11 @@ describe.each([
 })
 
 describe('after setting the payment password', () => {
-  const open = async () => (s = await mountScreen(SetPassword, { route: 'pages/my/my_price/setting_password', below: ['pages/car/submit_order'] }))
+  const open = async () =>
+    (s = await mountScreen(SetPassword, {
+      route: 'pages/my/my_price/setting_password',
+      below: ['pages/car/submit_order'],
+    }))
   async function setIt() {
     await requestCode()
     await fill('123456', '654321')
@@ -154,7 +166,10 @@ describe('after setting the payment password', () => {
 it('the forgotten form publishes changeInfo and goes back 1000 ms later', async () => {
   const heard = vi.fn()
   on('changeInfo', heard)
-  s = await mountScreen(ForgotPassword, { route: 'pages/my/my_price/forget_pwd', below: ['pages/my/my_price/zhifu_admin'] })
+  s = await mountScreen(ForgotPassword, {
+    route: 'pages/my/my_price/forget_pwd',
+    below: ['pages/my/my_price/zhifu_admin'],
+  })
   await requestCode()
   await fill('123456', '654321')
   await submit()
@@ -173,7 +188,11 @@ describe('changing the payment password on the keypad', () => {
   }
   const dots = () => s!.wrapper.findAll('.kp__dot').length
   const heading = () => s!.wrapper.get('.kp__title').text() + '|' + s!.wrapper.get('.kp__hint').text()
-  const open = async () => (s = await mountScreen(ChangePassword, { route: 'pages/my/my_price/xiugai_pwd', below: ['pages/my/my_price/zhifu_admin'] }))
+  const open = async () =>
+    (s = await mountScreen(ChangePassword, {
+      route: 'pages/my/my_price/xiugai_pwd',
+      below: ['pages/my/my_price/zhifu_admin'],
+    }))
 
   it('asks for the old password, then the new one, and sends both once', async () => {
     tp.http.on(EDIT, { code: 1, msg: '支付密码修改成功' })
@@ -186,7 +205,12 @@ describe('changing the payment password on the keypad', () => {
     expect(dots()).toBe(0)
     expect(tp.http.requestsTo(EDIT)).toHaveLength(0)
     await type('654321')
-    expect(tp.http.lastRequest(EDIT)!.fields).toEqual({ money_passwd: '654321', type: '2', code: '', ode_passwd: '123456' })
+    expect(tp.http.lastRequest(EDIT)!.fields).toEqual({
+      money_passwd: '654321',
+      type: '2',
+      code: '',
+      ode_passwd: '123456',
+    })
     expect(tp.toasts).toEqual(['支付密码修改成功'])
     expect(heading()).toBe('修改密码|请输入支付密码，以验证身份')
     await vi.advanceTimersByTimeAsync(1000)
@@ -208,13 +232,22 @@ describe('changing the payment password on the keypad', () => {
   it('the thin new-password screen only checks the length; 取消 goes back', async () => {
     s = await mountScreen(NewPassword, { route: 'pages/my/my_price/new_pwd', below: ['pages/my/my_price/zhifu_admin'] })
     await type('123')
-    await s.wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     expect(tp.toasts).toEqual(['密码长度不能少于6位'])
     await type('456')
-    await s.wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     expect(tp.toasts).toHaveLength(1)
     expect(tp.http.requests).toHaveLength(0)
-    await s.wrapper.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click')
     expect(backs()).toHaveLength(1)
   })
 })

@@ -58,7 +58,12 @@ export function useCodeForm(mode: CodeFormMode) {
       return
     }
     await form.run(async () => {
-      const env = await form.send(api.money.editPayPasswd, { money_passwd: password.value.trim(), type: 1, code: code.value.trim(), ode_passwd: '' })
+      const env = await form.send(api.money.editPayPasswd, {
+        money_passwd: password.value.trim(),
+        type: 1,
+        code: code.value.trim(),
+        ode_passwd: '',
+      })
       if (!isOk(env)) return
       // Changed: the screen is on its way out, no second submission.
       form.stayBusy()

@@ -19,7 +19,12 @@ afterEach(async () => {
 })
 
 const entries = (n: number, title = '订单支付') =>
-  Array.from({ length: n }, (_, i) => ({ title, add_time: `2026-01-0${(i % 9) + 1} 10:00:00`, change_money: '-1.00', remark: i === 0 ? undefined : '订单号1' }))
+  Array.from({ length: n }, (_, i) => ({
+    title,
+    add_time: `2026-01-0${(i % 9) + 1} 10:00:00`,
+    change_money: '-1.00',
+    remark: i === 0 ? undefined : '订单号1',
+  }))
 const tab = (label: string) => s!.wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!
 const rows = () => s!.wrapper.findAll('.statement__row')
 const list = () => s!.wrapper.findComponent({ name: 'PagedList' })
@@ -29,7 +34,12 @@ describe('balance statement', () => {
     tp.http.on(MONEY, { code: 1, data: entries(2), count: 1 })
     s = await mountScreen(Balance, { route: 'pages/my/my_price/mingxi_list' })
     expect(tp.http.lastRequest(MONEY)!.fields).toEqual({ type: '1', page: '1', limit: '10' })
-    for (const [label, type] of [['收入记录', '2'], ['支出记录', '3'], ['提现记录', '4'], ['全部', '1']]) {
+    for (const [label, type] of [
+      ['收入记录', '2'],
+      ['支出记录', '3'],
+      ['提现记录', '4'],
+      ['全部', '1'],
+    ]) {
       await tab(label).trigger('click')
       await s.settle()
       expect(tp.http.lastRequest(MONEY)!.fields.type).toBe(type)
@@ -69,7 +79,11 @@ describe('balance statement', () => {
 
   it('drops a late page for a tab no longer selected, and empties the list on a tab change', async () => {
     let late: (v: unknown) => void = () => {}
-    tp.http.on(MONEY, (req) => (req.fields.type === '2' ? new Promise((r) => (late = r)) : { code: 1, data: entries(3, req.fields.type === '4' ? '余额提现' : '订单支付'), count: 1 }))
+    tp.http.on(MONEY, (req) =>
+      req.fields.type === '2'
+        ? new Promise((r) => (late = r))
+        : { code: 1, data: entries(3, req.fields.type === '4' ? '余额提现' : '订单支付'), count: 1 },
+    )
     s = await mountScreen(Balance, { route: 'pages/my/my_price/mingxi_list' })
     expect(rows()).toHaveLength(3)
     await tab('收入记录').trigger('click')
@@ -86,7 +100,11 @@ describe('balance statement', () => {
 
 describe('points statement', () => {
   it('opens on 全部 (type 0); its tabs send 1 and 2; its entries show remark, time and points', async () => {
-    tp.http.on(POINTS, { code: 0, data: [{ remark: '购物获得积分', create_time: '2026-01-02 10:00:00', change_score: '+20' }], count: 1 })
+    tp.http.on(POINTS, {
+      code: 0,
+      data: [{ remark: '购物获得积分', create_time: '2026-01-02 10:00:00', change_score: '+20' }],
+      count: 1,
+    })
     s = await mountScreen(Points, { route: 'pages/my/my_price/mingxi_list_integral' })
     expect(tp.http.lastRequest(POINTS)!.fields).toEqual({ type: '0', page: '1', limit: '10' })
     expect(s.wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '收入记录', '支出记录'])

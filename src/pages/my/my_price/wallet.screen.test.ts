@@ -13,7 +13,10 @@ const WITHDRAW = 'user/saveUserMoneyWithdraw'
 const PAY_TEXT = JSON.stringify({ ticket: 'T1', amount: '50.00' })
 const ALI = { code: 1, msg: { al_tx_name: '张小鲜', tx_zhanghu: 'a@b.cn', ali_code: 'uploads/202601/a.png' } }
 const WX = { code: 1, msg: { wx_tx_name: '张小鲜', wx_code: 'uploads/202601/b.png' } }
-const NONE = (type: number) => ({ code: 1, msg: type === 1 ? { al_tx_name: '', tx_zhanghu: '', ali_code: '' } : { wx_tx_name: '', wx_code: '' } })
+const NONE = (type: number) => ({
+  code: 1,
+  msg: type === 1 ? { al_tx_name: '', tx_zhanghu: '', ali_code: '' } : { wx_tx_name: '', wx_code: '' },
+})
 
 let tp: TestPlatform
 let s: MountedScreen | undefined
@@ -56,30 +59,40 @@ describe('recharge', () => {
     expect(s!.wrapper.html()).not.toContain('<script')
   })
 
-  it.each(['', '0', '-50', '1.2.3', '0.001', 'abc'])('the amount %j shows "请输入正确金额" and sends nothing', async (text) => {
-    await open()
-    await amount(text)
-    await tap('立即充值')
-    expect(tp.toasts).toEqual(['请输入正确金额'])
-    expect(tp.http.requestsTo(ADD)).toHaveLength(0)
-  })
+  it.each(['', '0', '-50', '1.2.3', '0.001', 'abc'])(
+    'the amount %j shows "请输入正确金额" and sends nothing',
+    async (text) => {
+      await open()
+      await amount(text)
+      await tap('立即充值')
+      expect(tp.toasts).toEqual(['请输入正确金额'])
+      expect(tp.http.requestsTo(ADD)).toHaveLength(0)
+    },
+  )
 
   it.each([
     ['untouched', null, '2', 'wxpay'],
     ['支付宝 chosen', '支付宝', '1', 'alipay'],
-  ])('%s: registers and pays with that kind, then replaces itself with the success screen', async (_n, choose, kind, provider) => {
-    await open()
-    expect(radio('微信').attributes('aria-checked')).toBe('true')
-    if (choose) await radio(choose).trigger('click')
-    await amount('50.00')
-    await tap('立即充值')
-    expect(tp.http.lastRequest(ADD)!.fields).toMatchObject({ acc_type: kind, change_money: '50.00' })
-    const pay = tp.http.lastRequest(PAY)!.fields
-    expect(pay).toEqual({ log_id: '77', pay_id: kind, pay_pass: '' })
-    expect(tp.payment.requests).toEqual([{ provider, orderInfo: PAY_TEXT }])
-    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'replace', route: 'pages/center/zhifu_succc', query: { order_sn: '77', order_type: '1' } })
-    expect(tp.loading.visible).toBe(false)
-  })
+  ])(
+    '%s: registers and pays with that kind, then replaces itself with the success screen',
+    async (_n, choose, kind, provider) => {
+      await open()
+      expect(radio('微信').attributes('aria-checked')).toBe('true')
+      if (choose) await radio(choose).trigger('click')
+      await amount('50.00')
+      await tap('立即充值')
+      expect(tp.http.lastRequest(ADD)!.fields).toMatchObject({ acc_type: kind, change_money: '50.00' })
+      const pay = tp.http.lastRequest(PAY)!.fields
+      expect(pay).toEqual({ log_id: '77', pay_id: kind, pay_pass: '' })
+      expect(tp.payment.requests).toEqual([{ provider, orderInfo: PAY_TEXT }])
+      expect(tp.nav.calls.at(-1)).toMatchObject({
+        kind: 'replace',
+        route: 'pages/center/zhifu_succc',
+        query: { order_sn: '77', order_type: '1' },
+      })
+      expect(tp.loading.visible).toBe(false)
+    },
+  )
 
   it.each([
     ['a refused registration', ADD, { code: 0, msg: '单次充值金额不能超过50000元' }, '单次充值金额不能超过50000元'],
@@ -113,7 +126,11 @@ describe('recharge success', () => {
     ['返回钱包', { kind: 'back', delta: 1 }],
     ['回到首页', { kind: 'switchTab', route: 'pages/index/index' }],
   ])('%s leads to %o', async (label, call) => {
-    s = await mountScreen(RechargeDone, { route: 'pages/center/zhifu_succc', query: { order_sn: '77', order_type: '1' }, below: ['pages/my/my_price/my_price'] })
+    s = await mountScreen(RechargeDone, {
+      route: 'pages/center/zhifu_succc',
+      query: { order_sn: '77', order_type: '1' },
+      below: ['pages/my/my_price/my_price'],
+    })
     expect(s.wrapper.text()).toContain('充值成功')
     expect(s.wrapper.text()).not.toContain('77')
     await tap(label)
@@ -133,7 +150,11 @@ describe('wallet', () => {
     await s.wrapper.get('[aria-label="支付管理"]').trigger('click')
     await tap('钱包充值')
     await tap('钱包明细')
-    expect(tp.nav.calls.map((c) => c.route)).toEqual(['pages/my/my_price/zhifu_admin', 'pages/my/my_price/chongzhi', 'pages/my/my_price/mingxi_list'])
+    expect(tp.nav.calls.map((c) => c.route)).toEqual([
+      'pages/my/my_price/zhifu_admin',
+      'pages/my/my_price/chongzhi',
+      'pages/my/my_price/mingxi_list',
+    ])
   })
 
   it('a refused balance shows its message', async () => {
@@ -245,7 +266,11 @@ describe('withdrawal', () => {
     pad().vm.$emit('complete', '123456')
     await s!.settle()
     expect(tp.http.lastRequest(WITHDRAW)!.fields).toEqual({ change_money: '50.00', acc_type: '1', password: '123456' })
-    expect(tp.modals.at(-1)).toMatchObject({ title: '提示', content: '提现申请已提交，请等待后台审核', showCancel: false })
+    expect(tp.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '提现申请已提交，请等待后台审核',
+      showCancel: false,
+    })
     expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'replace', route: 'pages/my/my_price/my_price' })
   })
 

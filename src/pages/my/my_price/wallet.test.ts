@@ -1,8 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ACCOUNT_NO_ALIPAY, ACCOUNT_NO_ALIPAY_QR, ACCOUNT_NO_NAME, ACCOUNT_NO_WECHAT_QR, KINDS, NOTHING_BOUND, RECHARGE_DEFAULT_KIND,
-  WITHDRAW_DEFAULT_KIND, WITHDRAW_NO_AMOUNT, WITHDRAW_SHORT, WITHDRAW_UNBOUND, accountFields, accountProblem, canTakeAll, emptyAccountForm,
-  formFromCashMode, isAmount, isBound, isPayPassword, kindAfterAnswers, providerOf, shownBalance, trimPassword, withdrawProblem, type Bound,
+  ACCOUNT_NO_ALIPAY,
+  ACCOUNT_NO_ALIPAY_QR,
+  ACCOUNT_NO_NAME,
+  ACCOUNT_NO_WECHAT_QR,
+  KINDS,
+  NOTHING_BOUND,
+  RECHARGE_DEFAULT_KIND,
+  WITHDRAW_DEFAULT_KIND,
+  WITHDRAW_NO_AMOUNT,
+  WITHDRAW_SHORT,
+  WITHDRAW_UNBOUND,
+  accountFields,
+  accountProblem,
+  canTakeAll,
+  emptyAccountForm,
+  formFromCashMode,
+  isAmount,
+  isBound,
+  isPayPassword,
+  kindAfterAnswers,
+  providerOf,
+  shownBalance,
+  trimPassword,
+  withdrawProblem,
+  type Bound,
 } from './wallet'
 import { moneyPage, pointsPage } from './statement'
 
@@ -122,9 +144,25 @@ describe('payout account form', () => {
   })
 
   it('WeChat sends no account name and an empty code; the stored account fills the form', () => {
-    expect(accountFields(2, full)).toEqual({ tx_name: '张小鲜', tx_zhanghu: '', code: '', tx_code: 'uploads/202601/a.png', type: 2 })
-    expect(formFromCashMode(1, { al_tx_name: '张', tx_zhanghu: 'z@y.cn', ali_code: 'p.png' })).toEqual({ tx_name: '张', tx_zhanghu: 'z@y.cn', code: '', tx_code: 'p.png' })
-    expect(formFromCashMode(2, { wx_tx_name: '李', wx_code: 'q.png', tx_zhanghu: 'x' })).toEqual({ tx_name: '李', tx_zhanghu: '', code: '', tx_code: 'q.png' })
+    expect(accountFields(2, full)).toEqual({
+      tx_name: '张小鲜',
+      tx_zhanghu: '',
+      code: '',
+      tx_code: 'uploads/202601/a.png',
+      type: 2,
+    })
+    expect(formFromCashMode(1, { al_tx_name: '张', tx_zhanghu: 'z@y.cn', ali_code: 'p.png' })).toEqual({
+      tx_name: '张',
+      tx_zhanghu: 'z@y.cn',
+      code: '',
+      tx_code: 'p.png',
+    })
+    expect(formFromCashMode(2, { wx_tx_name: '李', wx_code: 'q.png', tx_zhanghu: 'x' })).toEqual({
+      tx_name: '李',
+      tx_zhanghu: '',
+      code: '',
+      tx_code: 'q.png',
+    })
     expect(emptyAccountForm()).toEqual({ tx_name: '', tx_zhanghu: '', code: '', tx_code: '' })
   })
 })
@@ -168,7 +206,11 @@ describe('statement pages', () => {
     expect(moneyPage(res)).toEqual(page)
   })
   it('the points page does not test the code, only the list', () => {
-    expect(pointsPage({ env: { code: 0, data: [{ remark: '购物获得积分', create_time: 't', change_score: '+20' }], count: 1 } })).toEqual({
+    expect(
+      pointsPage({
+        env: { code: 0, data: [{ remark: '购物获得积分', create_time: 't', change_score: '+20' }], count: 1 },
+      }),
+    ).toEqual({
       items: [{ title: '购物获得积分', time: 't', note: null, amount: '+20' }],
       totalPages: 1,
     })

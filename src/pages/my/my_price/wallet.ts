@@ -129,7 +129,13 @@ export function formFromCashMode(kind: WalletKind, m: CashMode): AccountForm {
 
 /** What `user/setCashMode` is sent: WeChat carries no account name. */
 export function accountFields(kind: WalletKind, f: AccountForm) {
-  return { tx_name: f.tx_name.trim(), tx_zhanghu: kind === ALIPAY ? f.tx_zhanghu.trim() : '', code: '', tx_code: f.tx_code, type: kind }
+  return {
+    tx_name: f.tx_name.trim(),
+    tx_zhanghu: kind === ALIPAY ? f.tx_zhanghu.trim() : '',
+    code: '',
+    tx_code: f.tx_code,
+    type: kind,
+  }
 }
 
 // ---- payment password ----------------------------------------------------------------------------

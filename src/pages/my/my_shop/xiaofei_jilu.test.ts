@@ -16,14 +16,18 @@ afterEach(async () => {
   s = undefined
 })
 
-const open = async (query: Record<string, string> = { id: '15' }) => (s = await mountScreen(Xiaofei, { route: 'pages/my/my_shop/xiaofei_jilu', query }))
-const listVm = () => s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { loadMore(): Promise<void>; finished: boolean }
+const open = async (query: Record<string, string> = { id: '15' }) =>
+  (s = await mountScreen(Xiaofei, { route: 'pages/my/my_shop/xiaofei_jilu', query }))
+const listVm = () =>
+  s!.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { loadMore(): Promise<void>; finished: boolean }
 
 describe('consumption record', () => {
   it('asks by GET for page 1 of the customer and shows each entry', async () => {
     tp.http.on(PATH, { code: 1, data: [entry(3)], count: 1 })
     await open()
-    expect(tp.http.requestsTo(PATH).map((r) => [r.method, r.fields])).toEqual([['GET', { id: '15', page: '1', limit: '10' }]])
+    expect(tp.http.requestsTo(PATH).map((r) => [r.method, r.fields])).toEqual([
+      ['GET', { id: '15', page: '1', limit: '10' }],
+    ])
     const row = s!.wrapper.find('.xf__row').text()
     expect(row).toContain('消费')
     expect(row).toContain('2026-02-03 10:00:00')

@@ -4,7 +4,15 @@ import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { headImg, navigateBack, toast } from '@/common/common'
 import { get, isOk, post, uploadImg } from '@/common/httpRequest'
-import { accountFields, accountProblem, emptyAccountForm, formFromCashMode, type AccountForm, type CashMode, type WalletKind } from '../wallet'
+import {
+  accountFields,
+  accountProblem,
+  emptyAccountForm,
+  formFromCashMode,
+  type AccountForm,
+  type CashMode,
+  type WalletKind,
+} from '../wallet'
 
 const BACK_AFTER_SAVE_MS = 600
 
