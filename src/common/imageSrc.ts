@@ -1,16 +1,9 @@
 // Picture addresses from the service, on their own: review pictures need them without the HTML
-// sanitiser (and DOMPurify) coming along.
-import { imageBase } from './config'
+// sanitiser (and DOMPurify) coming along. The rule itself is the one picture-address rule.
+import { picUrl } from './picUrl'
 
-const WEB_ADDRESS = /^https?:\/\//i
-
-/** Relative picture paths from the service are shown behind the image base. */
+/** A service picture path or address as `picUrl` allows it; a protocol-relative address is taken as https. */
 export function imageSrc(src: string): string | undefined {
   const s = src.trim()
-  if (!s) return undefined
-  if (WEB_ADDRESS.test(s)) return s
-  if (s.startsWith('//')) return 'https:' + s
-  // Any other scheme (javascript:, data:, file:) is dropped.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return undefined
-  return imageBase() + s.replace(/^\/+/, '')
+  return picUrl(s.startsWith('//') ? 'https:' + s : s, '') || undefined
 }

@@ -176,6 +176,20 @@ describe('banner actions', () => {
     await s.wrapper.find('.home__swipe-img').trigger('click')
     expect(tp.runtime.opened).toEqual(['https://shop.example.com/a'])
   })
+
+  it('banner pictures follow the one picture rule: a script address never reaches the picture', async () => {
+    tp.http.on('common/getBannerList', {
+      code: 1,
+      list: [
+        { img: 'javascript:alert(1)', type: 1, jump_id: '1' },
+        { img: 'https://cdn.example.com/b.png', type: 1, jump_id: '2' },
+      ],
+    })
+    const s = await open()
+    const srcs = s.wrapper.findAll('.home__swipe-img').map((i) => i.attributes('src') ?? '')
+    expect(srcs.some((src) => /javascript:/i.test(src))).toBe(false)
+    expect(srcs).toContain('https://cdn.example.com/b.png')
+  })
 })
 
 describe('sections', () => {
