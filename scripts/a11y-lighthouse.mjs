@@ -5,12 +5,12 @@
 //   node scripts/a11y-lighthouse.mjs                 # builds into DIST_DIR (default dist), prints the scores
 //   node scripts/a11y-lighthouse.mjs --no-build --report /tmp/a11y   # keep each screen's JSON report there
 import { spawn, spawnSync } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromePath, freePort, waitFor } from './lib/serve.mjs'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const LIGHTHOUSE = 'lighthouse@12.2.3'
@@ -27,38 +27,6 @@ const SCREENS = [
   ['cart', 'pages/car/car'],
   ['search', 'pages/index/search'],
 ]
-
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH")
-}
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.unref()
-    s.on('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url)
-      if (r.status < 500) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`service did not start at ${url}`)
-}
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...opts })

@@ -12,8 +12,7 @@
 // Runs as `node --import tsx scripts/bench.mjs` (npm run bench) for the shared signing rule.
 import { fork, spawn, spawnSync } from 'node:child_process'
 /* global document, window, location, history, requestAnimationFrame, getComputedStyle -- page code run by evaluate() */
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,6 +20,7 @@ import { Worker } from 'node:worker_threads'
 import { chromium } from 'playwright-core'
 import { signature } from '../src/common/sign.ts'
 import { loadSettings } from '../server/config.ts'
+import { chromePath, freePort, waitFor } from './lib/serve.mjs'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const LIGHTHOUSE = 'lighthouse@12.2.3'
@@ -48,38 +48,6 @@ const TARGET = {
   ratio: 0.3,
   p99Ms: 10,
   rssMb: 120,
-}
-
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH")
-}
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.unref()
-    s.on('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url)
-      if (r.status < 500) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`service did not start at ${url}`)
 }
 
 const median = (xs) => {
