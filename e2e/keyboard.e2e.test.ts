@@ -87,7 +87,8 @@ describe('shopping with the keyboard alone', () => {
     await page.waitForURL(/#\/pages\/car\/submit_order\?/)
     await page.getByRole('button', { name: /^共\d+件/ }).waitFor()
 
-    // The delivery time: the second slot of the first day, reached with an arrow key in the time group.
+    // The delivery time: the next slot of the first day, reached with an arrow key in the time group
+    // (late in the shop's day only one slot may be left: the arrow then wraps onto it).
     const timeRow = page.getByRole('button', { name: /^送达时间/ })
     await tabTo(page, timeRow)
     await press('Enter')
@@ -97,8 +98,9 @@ describe('shopping with the keyboard alone', () => {
     const slots = times.getByRole('radiogroup', { name: '时间' }).getByRole('radio')
     // The group is one Tab stop: its checked slot.
     await tabTo(page, slots.first())
+    const offered = await slots.count()
     await press('ArrowDown')
-    const slot = slots.nth(1)
+    const slot = slots.nth(offered > 1 ? 1 : 0)
     expect(await slot.getAttribute('aria-checked')).toBe('true')
     expect(await slot.evaluate((el) => el === document.activeElement)).toBe(true)
     const slotText = ((await slot.textContent()) ?? '').trim()
