@@ -257,13 +257,27 @@ describe('start-up and shell', () => {
     expect(wrapper.find('.vn-titlebar').exists()).toBe(false)
   })
 
-  it('opens a linked screen over the home tab', async () => {
+  it('opens a linked screen over the home tab, which loads only when it is first shown', async () => {
     openInitial(stack, '#/pages/index/shangpin_detail?id=5')
     await settle()
     expect(routes()).toEqual(['pages/index/index', 'pages/index/shangpin_detail'])
-    expect(log).toContain('index/shangpin_detail load {"id":"5"}')
+    expect(log).toEqual(['index/shangpin_detail load {"id":"5"}', 'index/shangpin_detail show'])
+    expect(wrapper.find('[data-probe="pages/index/index"]').exists()).toBe(false)
     stack.back()
+    await settle()
     expect(stack.currentRoute()).toBe('pages/index/index')
+    expect(log.slice(2)).toEqual(['index/shangpin_detail unload', 'index/index load', 'index/index show'])
+    expect(visible()).toEqual(['pages/index/index'])
+  })
+
+  it('a home tab still waiting is dropped, never loaded, when the app relaunches or opens another link', async () => {
+    openInitial(stack, '#/pages/index/shangpin_detail?id=5')
+    await settle()
+    expect(stack.openOverTab('/pages/index/index', '/pages/index/search')).toBe(true)
+    stack.relaunch('/pages/login/login')
+    await settle()
+    expect(log.filter((l) => l.startsWith('index/index'))).toEqual([])
+    expect(routes()).toEqual(['pages/login/login'])
   })
 
   it("hands a shared link's query to the tab screen it opens", async () => {

@@ -53,7 +53,10 @@ export function createScreenStack(options: ScreenStackOptions) {
     return [...seen]
   })
 
-  function create(r: ResolvedRoute): ScreenEntry {
+  /** Screens created beneath the top whose module loads only once they are first shown. */
+  const unstarted = new WeakMap<ScreenEntry, () => void>()
+
+  function create(r: ResolvedRoute, deferred = false): ScreenEntry {
     const info = screenInfo(r.route)!
     const entry: ScreenEntry = {
       id: nextId++,
@@ -66,27 +69,36 @@ export function createScreenStack(options: ScreenStackOptions) {
     const loaded = (c: Component) => {
       if (entry.ctx.state !== 'gone') entry.component.value = c
     }
-    try {
-      const c = options.load(r.route)
-      if (c && typeof (c as Promise<Component>).then === 'function') {
-        ;(c as Promise<Component>).then(loaded, (err) => {
-          console.error(`screen ${r.route} failed to load`, err)
-          if (options.fallback) loaded(options.fallback)
-        })
-      } else {
-        loaded(c as Component)
+    const start = () => {
+      try {
+        const c = options.load(r.route)
+        if (c && typeof (c as Promise<Component>).then === 'function') {
+          ;(c as Promise<Component>).then(loaded, (err) => {
+            console.error(`screen ${r.route} failed to load`, err)
+            if (options.fallback) loaded(options.fallback)
+          })
+        } else {
+          loaded(c as Component)
+        }
+      } catch (err) {
+        console.error(`screen ${r.route} failed to load`, err)
+        if (options.fallback) loaded(options.fallback)
       }
-    } catch (err) {
-      console.error(`screen ${r.route} failed to load`, err)
-      if (options.fallback) loaded(options.fallback)
     }
+    if (deferred) unstarted.set(entry, start)
+    else start()
     return entry
   }
 
-  /** Hides every screen but the top one, then shows the top one. */
+  /** Hides every screen but the top one, then shows the top one (loading it if it waited). */
   function sync() {
     const t = top.value
     for (const e of entries.value) if (e !== t) e.ctx.setVisible(false)
+    const start = t && unstarted.get(t)
+    if (start) {
+      unstarted.delete(t)
+      start()
+    }
     t?.ctx.setVisible(true)
   }
 
@@ -160,6 +172,23 @@ export function createScreenStack(options: ScreenStackOptions) {
       return showTab(r)
     },
 
+    /**
+     * Opens a screen over a tab that is not open yet (a link into the app): the tab screen waits
+     * to load until it is shown, so it costs the linked screen neither requests nor main-thread time.
+     */
+    openOverTab(tabUrl: string, url: string): boolean {
+      const t = resolve(tabUrl)
+      const r = resolve(url)
+      if (!t || !isTab(t.route) || !r || isTab(r.route)) return false
+      for (const s of [...stack.value].reverse()) s.ctx.unload()
+      for (const e of tabs.value.values()) e.ctx.unload()
+      const tab = create(t, true)
+      tabs.value = new Map([[t.route, tab]])
+      stack.value = [tab, create(r)]
+      sync()
+      return true
+    },
+
     /** Closes delta screens (at least one, never the last). */
     back(delta = 1): void {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.value.length - 1)
@@ -221,8 +250,7 @@ export function openInitial(stack: ScreenStack, hash: string): void {
     stack.switchTab(`/${r.route}${r.queryText ? `?${r.queryText}` : ''}`)
     return
   }
-  stack.switchTab(`/${HOME_ROUTE}`)
-  stack.push(`/${r.route}${r.queryText ? `?${r.queryText}` : ''}`)
+  stack.openOverTab(`/${HOME_ROUTE}`, `/${r.route}${r.queryText ? `?${r.queryText}` : ''}`)
 }
 
 /** The navigator the screens use, backed by the stack. */
