@@ -108,6 +108,8 @@ describe('the road of one purchase', () => {
     await page.getByPlaceholder('请填写收货人姓名').fill('王小禾')
     await page.getByPlaceholder('请填写联系方式').fill('13700137000')
     await page.getByRole('button', { name: '所在地区' }).click()
+    await page.getByText('西湖文化广场').first().waitFor()
+    await screenshot(page, 'purchase-2-map')
     await page.getByText('西湖文化广场').first().click()
     const street = page.getByPlaceholder('请填所在街道或门牌号')
     await waitUntil(async () => (await street.inputValue()) === '西湖文化广场', 'the street from the map pick')
