@@ -2,18 +2,31 @@
 // - homeFirst: what the home screen needs beyond the entry goes into one chunk (one request on a
 //   phone's few connections instead of a dozen), preloaded from index.html so it downloads
 //   alongside the entry instead of after it has run;
+// - shared: small modules two or more screens use (components, Vant pieces, helpers) go into one
+//   chunk, so a screen is a couple of requests instead of a dozen on a phone's six connections;
+// - screenPreloads: index.html carries a table of every screen's chunks and stylesheets, which the
+//   page's first-view script preloads for the screen its address opens, alongside the entry;
 // - precompress: every built text asset also gets .br and .gz siblings, which the service sends to
 //   browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-const HOME_SCREEN = /\/src\/pages\/index\/index\.vue$/
+const SCREEN = /\/src\/(pages\/.+)\.vue$/
+/** Shared code worth one chunk; big libraries only some screens need keep chunks of their own. */
+const SHARED = /\/(src\/(components|common|platform)|node_modules\/(vant|@vant\/(use|popperjs)))\//
+const OWN_CHUNK =
+  /\/(src\/components\/RichText|src\/common\/(sanitize|update)\.|src\/platform\/browser\/lazy|node_modules\/(dompurify|cropperjs|@noble|qrcode|@vant\/area-data))/
+/** Id of the table of screens' files in index.html; the service's first-view script reads it by this id. */
+const SCREEN_TABLE_ID = 'vn-screens'
+/** Where the service writes the first-view script into the page. */
+const FIRST_VIEW_SCRIPT_AT = '<!--first-view-script-->'
 
 export function homeFirst() {
   let base = '/'
   let root = process.cwd()
   let closure = null
+  let initial = null
 
   /** Modules the home screen imports statically that the entry does not already hold. */
   function homeModules(ctx) {
@@ -33,7 +46,17 @@ export function homeFirst() {
     }
     const entry = reach(join(root, 'src/main.ts'))
     closure = new Set([...reach(join(root, 'src/pages/index/index.vue'))].filter((id) => !entry.has(id)))
+    initial = new Set([...entry, ...closure])
     return closure
+  }
+
+  /** Shared by other screens and not already loaded by the page itself. */
+  function shared(id, ctx) {
+    homeModules(ctx)
+    // Vant's barrel file makes all of Vant look reachable from the entry; what the entry and home
+    // really use is already taken by the home group, which comes first.
+    const loaded = initial.has(id) && !id.includes('/node_modules/vant/')
+    return SHARED.test(id) && !OWN_CHUNK.test(id) && !loaded ? 'shared' : null
   }
 
   return {
@@ -45,50 +68,83 @@ export function homeFirst() {
     },
     buildStart() {
       closure = null
+      initial = null
     },
     outputOptions(opts) {
       return {
         ...opts,
         codeSplitting: {
-          groups: [{ debugName: 'home', name: (id, ctx) => (homeModules(ctx).has(id) ? 'home' : null) }],
+          groups: [
+            { debugName: 'home', name: (id, ctx) => (homeModules(ctx).has(id) ? 'home' : null) },
+            // Only what it names: pulling its imports along would take modules out of the entry.
+            { debugName: 'shared', name: shared, minShareCount: 2, includeDependenciesRecursively: false },
+          ],
         },
       }
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return []
+        if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId && HOME_SCREEN.test(c.facadeModuleId))
-        if (!home) return []
         const entry = chunks.find((c) => c.isEntry)
-        const js = new Set()
-        const css = new Set()
+        if (!entry) return html
+        // What the page loads anyway: the entry and its static imports (Vite links those itself).
+        const pageJs = new Set()
+        const pageCss = new Set()
         const visit = (name) => {
-          if (js.has(name) || name === entry?.fileName) return
           const c = bundle[name]
-          if (!c || c.type !== 'chunk') return
-          js.add(name)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          if (pageJs.has(name) || !c || c.type !== 'chunk') return
+          pageJs.add(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) pageCss.add(f)
           for (const i of c.imports) visit(i)
         }
-        visit(home.fileName)
-        return [
-          ...[...css].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: base + href },
-            injectTo: 'head',
-          })),
-          ...[...js].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + href },
-            injectTo: 'head',
-          })),
-        ]
+        visit(entry.fileName)
+        // Just before the first-view script, which reads it (and after the charset, which comes first).
+        return html.replace(
+          FIRST_VIEW_SCRIPT_AT,
+          () => `${screenTable(chunks, pageJs, pageCss, base)}\n    ${FIRST_VIEW_SCRIPT_AT}`,
+        )
       },
     },
   }
+}
+
+/**
+ * The data block naming, for every screen, the files it needs beyond what the page already loads:
+ * {"f": [addresses], "s": {"pages/...": [indexes into f]}}. Not a script: the page's CSP does not
+ * concern it, and its contents change with every build while the script reading it does not.
+ */
+function screenTable(chunks, pageJs, pageCss, base) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files = []
+  const index = new Map()
+  const at = (name) => {
+    if (!index.has(name)) index.set(name, files.push(base + name) - 1)
+    return index.get(name)
+  }
+  const screens = {}
+  for (const c of chunks) {
+    // A screen another screen imports is no chunk's facade: find screens by the modules they hold.
+    const routes = c.moduleIds.map((id) => SCREEN.exec(id)?.[1]).filter(Boolean)
+    if (!routes.length || pageJs.has(c.fileName)) continue
+    const js = new Set()
+    const css = new Set()
+    const visit = (name) => {
+      if (js.has(name) || pageJs.has(name)) return
+      const d = byName.get(name)
+      if (!d) return
+      js.add(name)
+      for (const f of d.viteMetadata?.importedCss ?? []) if (!pageCss.has(f)) css.add(f)
+      for (const i of d.imports) visit(i)
+    }
+    visit(c.fileName)
+    for (const r of routes) screens[r] = [...js, ...css].map(at)
+  }
+  // "<" written as an escape: the block cannot end early, whatever a file is called.
+  const json = JSON.stringify({ f: files, s: screens }).replace(/</g, '\\u003c')
+  return `<script type="application/json" id="${SCREEN_TABLE_ID}">${json}</script>`
 }
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|map)$/

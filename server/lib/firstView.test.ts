@@ -27,6 +27,10 @@ describe('the page with its first view', () => {
     expect(html).toContain(expected)
     expect(html).not.toContain('<!--first-banner-->')
     expect(html.match(/<script>/g)).toHaveLength(1)
+    // The script's preload reads the same address from the meta element, escaped the same way.
+    const src = /<img src="([^"]*)"/.exec(html)?.[1]
+    expect(html).toContain(`<meta name="vn-first-banner" content="${src}" />`)
+    expect(html).toMatch(/<img [^>]*loading="lazy"/)
   })
 
   it.each([
@@ -35,7 +39,9 @@ describe('the page with its first view', () => {
     ['another host without a scheme', { img: '//evil.example/x.png', title: '' }],
     ['an empty path', { img: '', title: '' }],
   ])('keeps the empty box for %s', (_name, banner) => {
-    expect(renderFirstView(PAGE, banner)).toContain('<div class="vn-first__swipe"></div>')
+    const html = renderFirstView(PAGE, banner)
+    expect(html).toContain('<div class="vn-first__swipe"></div>')
+    expect(html).not.toContain('<meta name="vn-first-banner"')
   })
 
   it("the script's CSP hash is the hash of the script written in", () => {
@@ -44,19 +50,58 @@ describe('the page with its first view', () => {
     expect(FIRST_VIEW_SCRIPT_HASH).toBe(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
   })
 
-  it.each([
-    ['', false],
-    ['#/', false],
-    ['#/pages/index/index', false],
-    ['#/pages/index/index?share=1', false],
-    ['#/pages/guide/index', false],
-    ['#/pages/class/class', true],
-    ['#/pages/index/index_x', true],
-    ['#/pages/index/shangpin_detail?id=3', true],
-  ])('the script hides the home first view for the link %j: %s', (hash, hidden) => {
+  /** Runs the script against a page holding the given banner meta and screen table; what it did. */
+  function runScript(hash: string, banner: string | null, table: string | null) {
     const root = { className: '' }
-    new Function('location', 'document', FIRST_VIEW_SCRIPT)({ hash }, { documentElement: root })
-    expect(root.className.includes('vn-deep')).toBe(hidden)
+    const links: Record<string, string>[] = []
+    const doc = {
+      documentElement: root,
+      head: { appendChild: (l: Record<string, string>) => links.push(l) },
+      createElement: () => {
+        const l: Record<string, string> = {}
+        return Object.assign(l, { setAttribute: (k: string, v: string) => (l[k] = v) })
+      },
+      querySelector: (sel: string) => (sel === 'meta[name=vn-first-banner]' && banner ? { content: banner } : null),
+      getElementById: (id: string) => (id === 'vn-screens' && table !== null ? { textContent: table } : null),
+    }
+    new Function('location', 'document', FIRST_VIEW_SCRIPT)({ hash }, doc)
+    const shown = links.map(({ rel, as, href, crossOrigin, fetchpriority }) =>
+      [rel, as, href, crossOrigin, fetchpriority].filter((x) => x !== undefined).join(' '),
+    )
+    return { deep: root.className.includes('vn-deep'), links: shown }
+  }
+
+  const TABLE = JSON.stringify({
+    f: ['/assets/detail.js', '/assets/shared.js', '/assets/detail.css', '/assets/cart.js'],
+    s: { 'pages/index/shangpin_detail': [0, 1, 2], 'pages/car/car': [3, 1] },
+  })
+  const DETAIL = [
+    'modulepreload /assets/detail.js ',
+    'modulepreload /assets/shared.js ',
+    'preload style /assets/detail.css ',
+  ]
+
+  it.each([
+    ['', false, ['preload image /b.svg high']],
+    ['#/', false, ['preload image /b.svg high']],
+    ['#/pages/index/index', false, ['preload image /b.svg high']],
+    ['#/pages/index/index?share=1', false, ['preload image /b.svg high']],
+    ['#/pages/guide/index', false, ['preload image /b.svg high']],
+    ['#/pages/index/shangpin_detail?id=3', true, DETAIL],
+    ['#pages/index/shangpin_detail', true, DETAIL],
+    ['#/pages/car/car', true, ['modulepreload /assets/cart.js ', 'modulepreload /assets/shared.js ']],
+    ['#/pages/class/class', true, []],
+    ['#/pages/index/index_x', true, []],
+  ])('for the link %j the script hides the home first view: %s, and preloads %j', (hash, deep, links) => {
+    expect(runScript(hash, '/b.svg', TABLE)).toEqual({ deep, links })
+  })
+
+  it.each([
+    ['no banner on home', '#/pages/index/index', null, TABLE, false],
+    ['no table', '#/pages/car/car', '/b.svg', null, true],
+    ['a broken table', '#/pages/car/car', '/b.svg', '{"f":', true],
+  ])('preloads nothing and does not throw with %s', (_name, hash, banner, table, deep) => {
+    expect(runScript(hash, banner, table)).toEqual({ deep, links: [] })
   })
 })
 
