@@ -19,7 +19,7 @@ import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFiel
 import { installProviders } from './plugins/providers.ts'
 import { installRequestLog } from './plugins/requestLog.ts'
 import { installHeaders } from './plugins/headers.ts'
-import { installClientContext, installRateLimits } from './plugins/limits.ts'
+import { installRateLimits } from './plugins/limits.ts'
 import { loopbackOnly, sandboxExposureWarning } from './plugins/loopback.ts'
 import { installUploadQuota } from './plugins/uploadQuota.ts'
 import { installSessions } from './plugins/session.ts'
@@ -153,7 +153,6 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   installHeaders(app, settings)
   // Before any route is declared: the limits are put on routes as they are declared.
   installRateLimits(app, settings)
-  installClientContext(app)
   const exposure = sandboxExposureWarning(settings)
   if (exposure) app.addHook('onListen', async () => app.log.warn(exposure))
 

@@ -1,7 +1,8 @@
-// Security headers on every answer (@fastify/helmet), with a content security policy that fits the
+// Security headers on every answer (helmet's rules), with a content security policy that fits the
 // app: its scripts, styles and fonts from this service, pictures from here and the shop's picture
 // origins, calls to here and to the reverse geocoder, and no framing by anyone.
-import fastifyHelmet from '@fastify/helmet'
+import type { ServerResponse } from 'node:http'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../config.ts'
 import { FIRST_VIEW_SCRIPT_HASH } from '../lib/firstView.ts'
@@ -49,9 +50,21 @@ export function cspDirectives(
   }
 }
 
-export function installHeaders(app: FastifyInstance, settings: Settings): void {
-  app.register(fastifyHelmet, {
-    global: true,
+/**
+ * The headers helmet writes with these settings, worked out once: the policy holds no per-answer
+ * part (no nonces), and building helmet's middleware for every answer cost more than the route.
+ */
+export function securityHeaders(settings: Settings): [string, string][] {
+  const set = new Map<string, string>()
+  const res = {
+    setHeader(name: string, value: string) {
+      set.set(name, value)
+    },
+    removeHeader(name: string) {
+      set.delete(name)
+    },
+  }
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -61,5 +74,18 @@ export function installHeaders(app: FastifyInstance, settings: Settings): void {
     // Pictures of this service are shown by pages of other origins only through their address.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+  })({} as never, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return [...set]
+}
+
+export function installHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = securityHeaders(settings)
+  // On the raw answer, as helmet does: a route's own header of the same name still wins.
+  app.addHook('onRequest', (_req, reply, done) => {
+    const raw = reply.raw
+    for (const [name, value] of headers) raw.setHeader(name, value)
+    done()
   })
 }

@@ -1,6 +1,5 @@
-// Per-client limits: request rates of the costly calls (@fastify/rate-limit, by route), the client
-// address of the call being served (so providers such as SMS can count by it), and rolling windows.
-import { AsyncLocalStorage } from 'node:async_hooks'
+// Per-client limits: request rates of the costly calls (@fastify/rate-limit, by route) and rolling
+// windows (SMS sends are counted by the address each route hands over).
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../config.ts'
@@ -62,21 +61,6 @@ export function installRateLimits(app: FastifyInstance, settings: Settings): voi
     }
   })
   app.register(fastifyRateLimit, { global: false, keyGenerator: (req: FastifyRequest) => req.ip })
-}
-
-// ---- the client of the call being served -------------------------------------------------------
-
-const client = new AsyncLocalStorage<{ address: string }>()
-
-/** The address of the client whose call is being handled; null outside a request. */
-export function clientAddress(): string | null {
-  return client.getStore()?.address ?? null
-}
-
-/** Makes req.ip readable through clientAddress() in the handler and all it calls. */
-export function installClientContext(app: FastifyInstance): void {
-  // After the body is read: its stream events would leave the context otherwise.
-  app.addHook('preHandler', (req, _reply, done) => client.run({ address: req.ip }, done))
 }
 
 // ---- rolling windows ---------------------------------------------------------------------------

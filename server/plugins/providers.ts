@@ -6,13 +6,20 @@ import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { nowSec } from '../lib/time.ts'
 import { createPay, type PayProvider } from '../providers/pay.ts'
-import { createSms, logGateway, sandboxGateway, type SmsProvider } from '../providers/sms.ts'
+import { createSms, logGateway, sandboxGateway, type SendResult, type SmsProvider } from '../providers/sms.ts'
 import { createWechat, type WechatProvider } from '../providers/wechat.ts'
-import { RollingCount, clientAddress } from './limits.ts'
+import { RollingCount } from './limits.ts'
+
+/** The routes' SMS sender: every send names the client address it is counted against. */
+export interface LimitedSms {
+  /** `from`: the caller's address (req.ip); null only outside a request, where no address limit applies. */
+  sendCode(mobile: string, type: string | number, from: string | null): SendResult
+  verifyCode: SmsProvider['verifyCode']
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sms: SmsProvider
+    sms: LimitedSms
     pay: PayProvider
     wechat: WechatProvider
   }
@@ -31,19 +38,18 @@ export function limitSms(
   inner: SmsProvider,
   db: DB,
   s: Pick<Settings, 'smsPerAddressMinute' | 'smsPerAddressDay' | 'smsDailyTotal'>,
-): SmsProvider {
+): LimitedSms {
   const minute = new RollingCount(60)
   const day = new RollingCount(DAY)
   return {
     verifyCode: (mobile, type, code) => inner.verifyCode(mobile, type, code),
-    sendCode(mobile, type) {
+    sendCode(mobile, type, from) {
       const now = nowSec()
       const sent = db
         .prepare('SELECT COUNT(*) FROM sms_codes WHERE sent_at > ?')
         .pluck()
         .get(now - DAY) as number
       if (sent >= s.smsDailyTotal) return { ok: false, msg: SMS_LIMIT_MSG.total, retryAfter: DAY }
-      const from = clientAddress()
       if (from !== null) {
         if (minute.total(from, now) >= s.smsPerAddressMinute)
           return { ok: false, msg: SMS_LIMIT_MSG.minute, retryAfter: 60 }

@@ -8,7 +8,7 @@ import { signature } from '../../src/common/sign.ts'
 import { buildApp } from '../app.ts'
 import { createNonceStore } from '../lib/nonceStore.ts'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { checkSignature, nonceExpiresAt } from './signature.ts'
+import { checkSignature, nonceExpiresAt, serviceSignature } from './signature.ts'
 
 // Written apart from src/common/sign.ts on purpose: both must agree with this reading of the rule.
 function referenceSign(
@@ -48,7 +48,8 @@ describe('the shared signing rule', () => {
     ['empty value', { remark: '', a: '1' }],
     ['non-ASCII value', { content: '新鲜水果 🍎 & = ?' }],
     ['ids joined by commas', { cart_id: '3,4,15' }],
-  ])('matches an independent implementation: %s', (_name, fields) => {
+    ['a lone surrogate', { content: 'a\ud800b' }],
+  ])('app and service match an independent implementation: %s', (_name, fields) => {
     const base = {
       appid: '20261222',
       timestamp: '1700000000',
@@ -56,6 +57,7 @@ describe('the shared signing rule', () => {
       signaturenonce: nonce(),
     }
     expect(signature(base, fields)).toBe(referenceSign(base, fields))
+    expect(serviceSignature(base, fields)).toBe(referenceSign(base, fields))
   })
 })
 

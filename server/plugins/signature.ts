@@ -1,9 +1,9 @@
 // Every /apis_v3 call must carry a fresh signature over its fields (see src/common/sign.ts):
 // appid, timestamp within the window, a nonce not seen within the window, and the SHA-1 over
 // the sorted fields with the shared secret. A refused call never reaches its handler.
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { signature } from '../../src/common/sign.ts'
+import { signingText, type SignBase } from '../../src/common/sign.ts'
 import { fail } from '../lib/envelope.ts'
 import { nowSec } from '../lib/time.ts'
 import { createNonceStore, DEFAULT_NONCE_CAPACITY, type NonceStore } from '../lib/nonceStore.ts'
@@ -44,6 +44,11 @@ export function nonceExpiresAt(timestamp: number, now: number, windowSeconds: nu
   return Math.max(now, timestamp) + windowSeconds + 1
 }
 
+/** The shared signature rule, hashed by node's own SHA-1 (the app's pure-JS one costs several times more). */
+export function serviceSignature(base: SignBase, fields: Record<string, string>): string {
+  return createHash('sha1').update(signingText(base, fields)).digest('hex')
+}
+
 export type SignCheck = { ok: true } | { ok: false; msg: string; field?: string }
 
 export interface SignInput {
@@ -82,7 +87,7 @@ export function checkSignature(
     if (k === 'appsecret') return { ok: false, msg: SIGN_MSG.bad }
     texts[k] = v
   }
-  const expected = signature({ appid, timestamp, appsecret: settings.appSecret, signaturenonce }, texts)
+  const expected = serviceSignature({ appid, timestamp, appsecret: settings.appSecret, signaturenonce }, texts)
   if (!sameText(expected, sent.toLowerCase())) return { ok: false, msg: SIGN_MSG.bad }
   return { ok: true }
 }

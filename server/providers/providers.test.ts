@@ -84,7 +84,7 @@ describe('SMS codes', () => {
   })
 
   it('the sandbox shows the latest code sent to a number', async () => {
-    t.app.sms.sendCode('13800000005', 4)
+    t.app.sms.sendCode('13800000005', 4, null)
     const res = await t.app.inject({ method: 'GET', url: '/sandbox/sms/13800000005' })
     expect(res.statusCode).toBe(200)
     const body = res.json()
@@ -98,7 +98,7 @@ describe('SMS codes', () => {
   it('without SANDBOX=1 no /sandbox address exists', async () => {
     const live = await makeTestApp({ seed: false, settings: { sandbox: false } })
     try {
-      live.app.sms.sendCode('13800000006', 1)
+      live.app.sms.sendCode('13800000006', 1, null)
       for (const [method, url] of [
         ['GET', '/sandbox/sms/13800000006'],
         ['POST', '/sandbox/wechat/login'],

@@ -146,7 +146,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       } else {
         return fail('参数错误: type')
       }
-      const sent = app.sms.sendCode(number, type === 4 ? REBIND_SMS.old : REBIND_SMS.new)
+      const sent = app.sms.sendCode(number, type === 4 ? REBIND_SMS.old : REBIND_SMS.new, req.ip)
       return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
     },
   })

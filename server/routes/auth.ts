@@ -238,7 +238,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       if (type === 4 && req.user !== null) {
         const own = ownMobile(db, req.user)
         if (!own) return fail(MSG.unknownMobile)
-        const sent = app.sms.sendCode(own, PAY_PASSWORD_SMS)
+        const sent = app.sms.sendCode(own, PAY_PASSWORD_SMS, req.ip)
         return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
       }
       const account = findByMobile(db, mobile)
@@ -256,7 +256,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       } else {
         return fail('参数错误: type')
       }
-      const sent = app.sms.sendCode(mobile, kind)
+      const sent = app.sms.sendCode(mobile, kind, req.ip)
       if (!sent.ok) return fail(sent.msg)
       // Binding tells whether the number already has an account (then no password is needed).
       return type === 4 ? ok(undefined, { msg: '发送成功', reg: live ? 1 : 0 }) : ok(undefined, { msg: '发送成功' })
@@ -269,7 +269,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       const { user_login: mobile, send_type = 2 } = req.body
       if (send_type !== 2) return fail('参数错误: send_type')
       if (!findActiveByMobile(db, mobile)) return fail(MSG.unknownMobile)
-      const sent = app.sms.sendCode(mobile, SMS.reset)
+      const sent = app.sms.sendCode(mobile, SMS.reset, req.ip)
       return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
     },
   })
