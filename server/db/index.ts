@@ -46,6 +46,15 @@ export function migrate(db: DB, list: Migration[] = migrations): void {
   }
 }
 
+/**
+ * SQLite peeks at a value bound to a bare `LIMIT ?` or `OFFSET ?` while planning, so it plans the
+ * whole statement again each time the value changes (every call binds anew): about half the cost
+ * of a goods page. `+?` is the same number to the query but hidden from the planner.
+ */
+function pagingBound(sql: string): string {
+  return sql.replace(/\b(LIMIT|OFFSET) \?/gi, '$1 +?')
+}
+
 /** Most statements kept; SQL with a varying number of placeholders would otherwise pile up. */
 const MAX_CACHED_STATEMENTS = 1000
 
@@ -60,7 +69,7 @@ function cacheStatements(db: DB): void {
   db.prepare = ((sql: string) => {
     let stmt = cache.get(sql)
     if (!stmt) {
-      stmt = prepare(sql)
+      stmt = prepare(pagingBound(sql))
       if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear()
       cache.set(sql, stmt)
     } else if (stmt.reader) {

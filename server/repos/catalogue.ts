@@ -50,35 +50,36 @@ export interface GoodsListItem {
   profiled: string
 }
 
-interface GoodsRow {
-  id: number
-  goods_name: string
-  title_pic: string
-  goods_price_cents: number
-  vip_price_cents: number
-  market_price_cents: number
-  unit: string
-  score: number
-  sold_number: number
-  profiled: string
-}
+/** A goods row as an array in GOODS_COLUMNS order: raw rows skip one object per row in the driver. */
+type GoodsRow = [
+  id: number,
+  goods_name: string,
+  title_pic: string,
+  goods_price_cents: number,
+  vip_price_cents: number,
+  market_price_cents: number,
+  unit: string,
+  score: number,
+  sold_number: number,
+  profiled: string,
+]
 
 const GOODS_COLUMNS =
   'g.id, g.goods_name, g.title_pic, g.goods_price_cents, g.vip_price_cents, g.market_price_cents, g.unit, g.score, g.sold_number, g.profiled'
 
 function goodsItem(r: GoodsRow): GoodsListItem {
   return {
-    id: r.id,
-    goods_id: r.id,
-    goods_name: r.goods_name,
-    title_pic: r.title_pic,
-    goods_price: centsToText(r.goods_price_cents),
-    vip_price: centsToText(r.vip_price_cents),
-    market_price: centsToText(r.market_price_cents),
-    unit: r.unit,
-    score: r.score,
-    sold_number: r.sold_number,
-    profiled: r.profiled,
+    id: r[0],
+    goods_id: r[0],
+    goods_name: r[1],
+    title_pic: r[2],
+    goods_price: centsToText(r[3]),
+    vip_price: centsToText(r[4]),
+    market_price: centsToText(r[5]),
+    unit: r[6],
+    score: r[7],
+    sold_number: r[8],
+    profiled: r[9],
   }
 }
 
@@ -136,6 +137,7 @@ export function listGoods(db: DB, q: GoodsQuery): { items: GoodsListItem[]; coun
     .prepare(
       `SELECT ${GOODS_COLUMNS} FROM goods g WHERE ${whereSql} ORDER BY ${SORT_COLUMN[q.sort]} ${dir}, g.id ${dir} LIMIT ? OFFSET ?`,
     )
+    .raw()
     .all(...args, q.limit, q.offset) as GoodsRow[]
   return { items: rows.map(goodsItem), count }
 }
@@ -163,6 +165,7 @@ export function recommendGoods(
     .prepare(
       `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.is_show = 1 AND g.is_score = 0 ORDER BY ${RECOMMEND_ORDER[sort]}, g.id LIMIT ? OFFSET ?`,
     )
+    .raw()
     .all(limit, offset) as GoodsRow[]
   return { items: rows.map(goodsItem), count }
 }
