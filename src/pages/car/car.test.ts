@@ -280,4 +280,23 @@ describe('recommended goods', () => {
     })
     expect(s!.wrapper.findAll('.goods-card')).toHaveLength(5)
   })
+
+  it('asks for them while the lines are still on the way, and shows them only beneath the answered lines', async () => {
+    let answerLines: () => void = () => undefined
+    tp.http.on(LIST, () => new Promise((r) => (answerLines = () => r({ code: '1', data: [{ goods: lines }] }))))
+    tp.http.on('common/getRecommendGoodsList', {
+      code: 1,
+      list: [{ id: 1, goods_name: '推荐1', goods_price: '1.00', title_pic: '' }],
+      count: 1,
+    })
+    await open()
+    expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
+    expect(s!.wrapper.findAll('.goods-card')).toHaveLength(0)
+    answerLines()
+    await s!.settle()
+    expect(rows()).toHaveLength(2)
+    expect(s!.wrapper.findAll('.goods-card')).toHaveLength(1)
+    // The early answer was used: the list did not ask a second time.
+    expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
+  })
 })

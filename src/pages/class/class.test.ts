@@ -88,6 +88,22 @@ describe('choosing the category', () => {
     expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '猪肉'])
   })
 
+  it("asks for a category's goods alongside its second-level list and uses that answer once the list is in", async () => {
+    const held: Record<string, (v: unknown) => void> = {}
+    tp.http.on('goods_category/getCategoryLists', (req) => new Promise((r) => (held[req.fields.cat_id] = r)))
+    tp.http.on('goods/getGoodsList', (req) => ({ code: 1, list: rows(2, Number(req.fields.cat_id) * 100) }))
+    const s = await open()
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.cat_id)).toEqual(['1'])
+    expect(s.wrapper.findAll('.cat__row')).toHaveLength(0)
+    // Another category tapped before the first one's list came: its goods, never the first one's.
+    await s.wrapper.findAll('.cat__top')[1].trigger('click')
+    held['1']({ code: 1, data: SUBS[1] })
+    held['2']({ code: 1, data: SUBS[2] })
+    await s.settle()
+    expect(s.wrapper.findAll('.cat__name').map((n) => n.text())).toEqual(['商品200', '商品201'])
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.cat_id)).toEqual(['1', '2'])
+  })
+
   it('a category chosen on the home screen is honoured and the hand-over removed', async () => {
     tp.storage.set('cat_id', 3)
     const s = await open()
