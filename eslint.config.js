@@ -51,7 +51,7 @@ const boundaries = [
 ]
 
 export default defineConfig(
-  globalIgnores(['node_modules/', 'dist/', 'data/', '.tmp/', 'public/', 'test-results/']),
+  globalIgnores(['node_modules/', 'dist/', 'build/', 'data/', '.tmp/', 'public/', 'test-results/']),
 
   {
     files: ['**/*.{js,mjs,ts,mts,vue}'],

@@ -21,6 +21,7 @@ import { chromium } from 'playwright-core'
 import { signature } from '../src/common/sign.ts'
 import { loadSettings } from '../server/config.ts'
 import { chromePath, freePort, waitFor } from './lib/serve.mjs'
+import { buildService } from './lib/service-build.mjs'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const LIGHTHOUSE = 'lighthouse@12.2.3'
@@ -56,11 +57,20 @@ const median = (xs) => {
 }
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
 
-/** The service on a free port with a fresh data folder; stopping the one node process stops it. */
+/** The node options of `npm start` (package.json), so the bench measures the service as it runs there. */
+function startOptions() {
+  const start = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts.start
+  return start.split(/\s+/).filter((word) => word.startsWith('--'))
+}
+
+/**
+ * The service as `npm start` runs it (its bundle, under its node options) on a free port with a
+ * fresh data folder; stopping the one node process stops it.
+ */
 async function startService(env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...startOptions(), await buildService()], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -1,24 +1,13 @@
-// npm start: build the app when the build is missing or older than its sources, then run the
-// service in this same node process (the TypeScript loader registered here, no wrapper chain).
+// npm start: build the app and the service bundle when missing or older than their sources, then
+// run the service in this same node process (plain JavaScript, no loader, no wrapper chain).
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { register } from 'tsx/esm/api'
+import { pathToFileURL } from 'node:url'
+import { buildService, newest } from './lib/service-build.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env', 'package.json']
-
-function newest(path) {
-  if (!existsSync(path)) return 0
-  const st = statSync(path)
-  if (!st.isDirectory()) return st.mtimeMs
-  let m = st.mtimeMs
-  for (const name of readdirSync(path)) {
-    if (name.endsWith('.test.ts')) continue
-    m = Math.max(m, newest(join(path, name)))
-  }
-  return m
-}
 
 const built = join(root, 'dist', 'index.html')
 const stale = !existsSync(built) || sources.some((s) => newest(join(root, s)) > statSync(built).mtimeMs)
@@ -32,6 +21,6 @@ if (stale || process.argv.includes('--build')) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+const service = await buildService({ force: process.argv.includes('--build') })
 process.chdir(root)
-register()
-await import('../server/main.ts')
+await import(pathToFileURL(service).href)
