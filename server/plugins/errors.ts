@@ -94,24 +94,38 @@ function schemaProps(schema: unknown): Record<string, { type?: unknown }> {
   return props && typeof props === 'object' ? (props as Record<string, { type?: unknown }>) : {}
 }
 
+/** The declared number fields of a field schema and their digit rules, worked out once per schema. */
+const numberRules = new WeakMap<object, [string, RegExp][]>()
+function numberFields(schema: object): [string, RegExp][] {
+  let rules = numberRules.get(schema)
+  if (!rules) {
+    rules = []
+    for (const [name, def] of Object.entries(schemaProps(schema))) {
+      const rule = def.type === 'integer' ? INTEGER_TEXT : def.type === 'number' ? NUMBER_TEXT : null
+      if (rule) rules.push([name, rule])
+    }
+    numberRules.set(schema, rules)
+  }
+  return rules
+}
+
 /**
  * Numbers in a form arrive as texts, and the schema validator would also read " 5", "0x10",
  * "1e3" or "Infinity" as numbers. Declared number fields must be plain decimal digits.
  */
 export function installFieldGuard(api: FastifyInstance): void {
-  api.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.routeOptions.url) return
-    const schema = req.routeOptions.schema
-    if (!schema) return
+  api.addHook('preValidation', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const route = req.routeOptions
+    const schema = route.url ? route.schema : undefined
+    if (!schema) return done()
     const isGet = req.method === 'GET'
-    const props = schemaProps(isGet ? schema.querystring : schema.body)
+    const fields = isGet ? schema.querystring : schema.body
     const values = (isGet ? req.query : req.body) as Record<string, unknown> | undefined
-    if (!values || typeof values !== 'object') return
-    for (const [name, def] of Object.entries(props)) {
+    if (!fields || typeof fields !== 'object' || !values || typeof values !== 'object') return done()
+    for (const [name, rule] of numberFields(fields)) {
       const v = values[name]
-      if (typeof v !== 'string') continue
-      const rule = def.type === 'integer' ? INTEGER_TEXT : def.type === 'number' ? NUMBER_TEXT : null
-      if (rule && !rule.test(v)) return reply.send(fail(`参数错误: ${name}`))
+      if (typeof v === 'string' && !rule.test(v)) return void reply.send(fail(`参数错误: ${name}`))
     }
+    done()
   })
 }

@@ -7,22 +7,24 @@ export function installRequestLog(app: FastifyInstance): void {
   const level = app.log.level
   if (!level || level === 'silent') return
   const debug = level === 'debug' || level === 'trace'
-  app.addHook('onRequest', async (req) => {
-    if (debug) req.log.debug({ req }, 'incoming request')
-  })
-  app.addHook('onResponse', async (req, reply) => {
-    if (debug) {
-      req.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
-      return
-    }
-    req.log.info(
-      {
-        method: req.method,
-        url: req.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    )
+  if (debug) {
+    app.addHook('onRequest', (req, _reply, done) => {
+      req.log.debug({ req }, 'incoming request')
+      done()
+    })
+  }
+  app.addHook('onResponse', (req, reply, done) => {
+    if (debug) req.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    else
+      req.log.info(
+        {
+          method: req.method,
+          url: req.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      )
+    done()
   })
 }

@@ -52,22 +52,24 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
 export function installSessions(api: FastifyInstance): void {
   api.decorateRequest('user', null)
   api.decorateRequest('session', null)
-  api.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+  api.addHook('preValidation', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const route = req.routeOptions
     // Unknown paths have no route to guard; they answer "接口不存在" whoever asks.
-    if (!req.routeOptions.url) return
-    const required = req.routeOptions.config?.auth === 'required'
+    if (!route.url) return done()
+    const required = route.config?.auth === 'required'
     const token = headerText(req, 'a-token')?.trim()
     if (isNoToken(token)) {
-      if (required) return reply.send(fail(NOT_SIGNED_IN_MSG))
-      return
+      if (required) return void reply.send(fail(NOT_SIGNED_IN_MSG))
+      return done()
     }
     const session = findSession(api.db, token as string)
     if (!session) {
       // A stale token on a public route just means signed out.
-      if (required) return reply.send(fail(EXPIRED_MSG, req.method === 'GET' ? -201 : 404))
-      return
+      if (required) return void reply.send(fail(EXPIRED_MSG, req.method === 'GET' ? -201 : 404))
+      return done()
     }
     req.session = session
     req.user = session.userId
+    done()
   })
 }

@@ -1,7 +1,7 @@
 // Every /apis_v3 call must carry a fresh signature over its fields (see src/common/sign.ts):
 // appid, timestamp within the window, a nonce not seen within the window, and the SHA-1 over
 // the sorted fields with the shared secret. A refused call never reaches its handler.
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signingText, type SignBase } from '../../src/common/sign.ts'
 import { fail } from '../lib/envelope.ts'
@@ -46,7 +46,7 @@ export function nonceExpiresAt(timestamp: number, now: number, windowSeconds: nu
 
 /** The shared signature rule, hashed by node's own SHA-1 (the app's pure-JS one costs several times more). */
 export function serviceSignature(base: SignBase, fields: Record<string, string>): string {
-  return createHash('sha1').update(signingText(base, fields)).digest('hex')
+  return hash('sha1', signingText(base, fields), 'hex')
 }
 
 export type SignCheck = { ok: true } | { ok: false; msg: string; field?: string }
@@ -106,16 +106,18 @@ export function installSignature(
   api.addHook('onClose', async () => {
     keepNonces(api.db, nonces.entries(nowSec()))
   })
-  api.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
+  // Callback style, as the other guards: an async hook costs a promise and a turn on every call.
+  api.addHook('preValidation', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const route = req.routeOptions
     // Unknown paths answer "接口不存在" signed or not: there is nothing to protect behind them.
-    if (!req.routeOptions.url) return
-    if (req.routeOptions.config?.signed === false) return
+    if (!route.url || route.config?.signed === false) return done()
+    const refuse = (msg: string) => void reply.send(fail(msg))
     const settings = api.settings
     const now = nowSec()
     const isGet = req.method === 'GET' || req.method === 'HEAD'
     if (!isGet) {
       if (req.body === undefined || req.body === null) req.body = {}
-      if (typeof req.body !== 'object' || Buffer.isBuffer(req.body)) return reply.send(fail(SIGN_MSG.fields))
+      if (typeof req.body !== 'object' || Buffer.isBuffer(req.body)) return refuse(SIGN_MSG.fields)
     }
     const input: SignInput = {
       appid: header(req, 'appid'),
@@ -127,7 +129,7 @@ export function installSignature(
     const check = checkSignature(input, settings, now)
     if (!check.ok) {
       req.log.info({ reason: check.msg }, 'refused unsigned or badly signed call')
-      return reply.send(fail(check.msg))
+      return refuse(check.msg)
     }
     const used = nonces.use(
       input.signaturenonce,
@@ -136,12 +138,13 @@ export function installSignature(
     )
     if (used === 'replay') {
       req.log.info('refused replayed nonce')
-      return reply.send(fail(SIGN_MSG.replay))
+      return refuse(SIGN_MSG.replay)
     }
     if (used === 'full') {
       // Forgetting a nonce still inside its window would let its call be replayed: refuse instead.
       req.log.warn({ held: nonces.size }, 'nonce store full, call refused')
-      return reply.send(fail(SIGN_MSG.busy))
+      return refuse(SIGN_MSG.busy)
     }
+    done()
   })
 }
