@@ -13,7 +13,7 @@
 import { fork, spawn, spawnSync } from 'node:child_process'
 /* global document, window, location, history, requestAnimationFrame, getComputedStyle -- page code run by evaluate() */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
@@ -240,6 +240,8 @@ async function lighthouse(base) {
           cls: m('cls'),
           tbt: m('tbt'),
           a11y: m('a11y'),
+          // The machine's 1-minute load when the runs ended: simulated figures scale with CPU time taken.
+          load: loadavg()[0],
         })
         process.stderr.write(
           `  lighthouse ${name} ${method}: ${m('perf')} ${(m('lcp') / 1000).toFixed(2)} s ${m('cls').toFixed(3)}\n`,
@@ -419,14 +421,20 @@ function report(all) {
     return ok(pass)
   }
   if (all.lighthouse) {
-    lines.push('', `Lighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, median of ${RUNS}`)
-    lines.push('| screen | throttling | perf | LCP | CLS | TBT | a11y | |', '|---|---|---|---|---|---|---|---|')
+    lines.push(
+      '',
+      `Lighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, median of ${RUNS}; load = 1-minute load average (${availableParallelism()} CPUs)`,
+    )
+    lines.push(
+      '| screen | throttling | perf | LCP | CLS | TBT | a11y | load | |',
+      '|---|---|---|---|---|---|---|---|---|',
+    )
     for (const r of all.lighthouse) {
       const home = r.screen === 'home'
       const lcpTarget = home ? (r.method === 'simulate' ? TARGET.homeLcpSim : TARGET.homeLcpApplied) : Infinity
       const pass = r.perf >= TARGET.performance && r.cls <= TARGET.cls && r.lcp <= lcpTarget
       lines.push(
-        `| ${r.screen} | ${r.method === 'simulate' ? 'simulated' : 'applied'} | ${r.perf} | ${(r.lcp / 1000).toFixed(2)} s | ${r.cls.toFixed(3)} | ${Math.round(r.tbt)} ms | ${r.a11y} | ${mark(pass)} |`,
+        `| ${r.screen} | ${r.method === 'simulate' ? 'simulated' : 'applied'} | ${r.perf} | ${(r.lcp / 1000).toFixed(2)} s | ${r.cls.toFixed(3)} | ${Math.round(r.tbt)} ms | ${r.a11y} | ${r.load.toFixed(1)} | ${mark(pass)} |`,
       )
     }
   }
