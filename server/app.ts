@@ -15,6 +15,7 @@ import Fastify, {
 } from 'fastify'
 import { loadSettings, type Settings } from './config.ts'
 import { openDb, type DB } from './db/index.ts'
+import { lazyValidators } from './lib/lazyValidators.ts'
 import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFieldGuard } from './plugins/errors.ts'
 import { installProviders } from './plugins/providers.ts'
 import { installRequestLog } from './plugins/requestLog.ts'
@@ -124,6 +125,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
 
   const db = openDb(opts.dbFile ?? join(settings.dataDir, 'shop.db'), {
