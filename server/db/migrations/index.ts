@@ -5,6 +5,7 @@ import { wechatBindTicketsSchema } from './003_wechat_bind_tickets.ts'
 import { wechatPendingCodesSchema } from './004_wechat_pending_codes.ts'
 import { autoincrementIds } from './005_autoincrement_ids.ts'
 import { orderRefundsSchema } from './010_order_refunds.ts'
+import { goodsSortIndexes } from './011_goods_sort_indexes.ts'
 import { mobileChangeSchema } from './013_mobile_change.ts'
 
 // Versioned and append-only: a released migration is never edited, a new one is added.
@@ -16,5 +17,6 @@ export const migrations: Migration[] = [
   wechatPendingCodesSchema,
   autoincrementIds,
   orderRefundsSchema,
+  goodsSortIndexes,
   mobileChangeSchema,
 ]
