@@ -146,7 +146,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   installProviders(app)
   installRequestLog(app)
   // Answers above 1 KB go compressed to clients that accept it; built files come precompressed.
+  // Requests are never compressed by the app: no inflating step on every call.
   app.register(fastifyCompress, {
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     customTypes: /^(application\/json|image\/svg\+xml|text\/html)/,

@@ -1,7 +1,7 @@
 // Security headers: the same set on every kind of answer, worked out once from the policy.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing.ts'
-import { cspDirectives, securityHeaders } from './headers.ts'
+import { API_CSP, cspDirectives, securityHeaders } from './headers.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -11,21 +11,22 @@ afterAll(() => t.close())
 
 describe('security headers', () => {
   it('come on API answers, refused calls, unknown addresses and missing files alike', async () => {
-    const answers = [
-      await t.signedPost('goods/getGoodsList', { start: 1, page_size: 2 }),
-      await t.signedPost('goods/getGoodsList', {}, null, { signature: '0'.repeat(40) }),
-      await t.signedPost('no/such/route', {}),
-      await t.app.inject({ method: 'GET', url: '/pictures/none.png' }),
+    const pagePolicy = new Map(securityHeaders(t.settings)).get('Content-Security-Policy')
+    const answers: [string, { headers: Record<string, unknown> }, string | undefined][] = [
+      ['an API answer', await t.signedPost('goods/getGoodsList', { start: 1, page_size: 2 }), API_CSP],
+      ['a refused call', await t.signedPost('goods/getGoodsList', {}, null, { signature: '0'.repeat(40) }), API_CSP],
+      ['an unknown API path', await t.signedPost('no/such/route', {}), API_CSP],
+      ['a missing picture', await t.app.inject({ method: 'GET', url: '/pictures/none.png' }), pagePolicy],
     ]
-    for (const res of answers) {
+    for (const [what, res, policy] of answers) {
       const h = res.headers
-      expect(h['x-content-type-options']).toBe('nosniff')
-      expect(h['x-frame-options']).toBe('DENY')
-      expect(h['referrer-policy']).toBe('strict-origin-when-cross-origin')
-      expect(h['cross-origin-resource-policy']).toBe('cross-origin')
-      expect(String(h['content-security-policy'])).toContain("frame-ancestors 'none'")
-      expect(h['strict-transport-security']).toBeUndefined()
-      expect(h['x-powered-by']).toBeUndefined()
+      expect(h['content-security-policy'], what).toBe(policy)
+      expect(h['x-content-type-options'], what).toBe('nosniff')
+      expect(h['x-frame-options'], what).toBe('DENY')
+      expect(h['referrer-policy'], what).toBe('strict-origin-when-cross-origin')
+      expect(h['cross-origin-resource-policy'], what).toBe('cross-origin')
+      expect(h['strict-transport-security'], what).toBeUndefined()
+      expect(h['x-powered-by'], what).toBeUndefined()
     }
   })
 

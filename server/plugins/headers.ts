@@ -1,6 +1,7 @@
 // Security headers on every answer (helmet's rules), with a content security policy that fits the
 // app: its scripts, styles and fonts from this service, pictures from here and the shop's picture
-// origins, calls to here and to the reverse geocoder, and no framing by anyone.
+// origins, calls to here and to the reverse geocoder, and no framing by anyone. API answers carry
+// a policy of their own that allows nothing.
 import type { ServerResponse } from 'node:http'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
@@ -80,12 +81,20 @@ export function securityHeaders(settings: Settings): [string, string][] {
   return [...set]
 }
 
+/** The policy of API answers: JSON that loads nothing and is framed by no one. */
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'"
+
 export function installHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = securityHeaders(settings)
+  const page = securityHeaders(settings)
+  // API answers are data, never a document: the page's long policy would only cost bytes on each.
+  const api = page.map(([name, value]): [string, string] => [
+    name,
+    name.toLowerCase() === 'content-security-policy' ? API_CSP : value,
+  ])
   // On the raw answer, as helmet does: a route's own header of the same name still wins.
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const raw = reply.raw
-    for (const [name, value] of headers) raw.setHeader(name, value)
+    for (const [name, value] of req.url.startsWith('/apis_v3/') ? api : page) raw.setHeader(name, value)
     done()
   })
 }
