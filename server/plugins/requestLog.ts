@@ -2,6 +2,12 @@
 // request/response pair only at debug. Fastify's own two lines per request are switched off.
 import type { FastifyInstance } from 'fastify'
 
+/** The address without its query (query texts stay out of the log). */
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
 export function installRequestLog(app: FastifyInstance): void {
   // Without a logger (tests) Fastify's stand-in has no level: nothing is written anyway.
   const level = app.log.level
@@ -19,7 +25,7 @@ export function installRequestLog(app: FastifyInstance): void {
       req.log.info(
         {
           method: req.method,
-          url: req.url.split('?')[0],
+          url: pathOf(req.url),
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime * 10) / 10,
         },

@@ -49,6 +49,8 @@ describe('the shared signing rule', () => {
     ['non-ASCII value', { content: '新鲜水果 🍎 & = ?' }],
     ['ids joined by commas', { cart_id: '3,4,15' }],
     ['a lone surrogate', { content: 'a\ud800b' }],
+    ['names ordered by character code', { Zone: '1', apple: '2', _b: '3', '9': '4', é: '5' }],
+    ['a field named __proto__', { ['__proto__']: 'x', a: '1' }],
   ])('app and service match an independent implementation: %s', (_name, fields) => {
     const base = {
       appid: '20261222',

@@ -3,7 +3,7 @@
 // the sorted fields with the shared secret. A refused call never reaches its handler.
 import { hash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { signingText, type SignBase } from '../../src/common/sign.ts'
+import type { SignBase } from '../../src/common/sign.ts'
 import { fail } from '../lib/envelope.ts'
 import { nowSec } from '../lib/time.ts'
 import { createNonceStore, DEFAULT_NONCE_CAPACITY, type NonceStore } from '../lib/nonceStore.ts'
@@ -44,9 +44,21 @@ export function nonceExpiresAt(timestamp: number, now: number, windowSeconds: nu
   return Math.max(now, timestamp) + windowSeconds + 1
 }
 
-/** The shared signature rule, hashed by node's own SHA-1 (the app's pure-JS one costs several times more). */
+/**
+ * The shared signature rule (src/common/sign.ts) over fields already checked to be texts: the same
+ * text, without the shared version's copies for numbers and absent fields, hashed by node's SHA-1.
+ */
 export function serviceSignature(base: SignBase, fields: Record<string, string>): string {
-  return hash('sha1', signingText(base, fields), 'hex')
+  const merged = Object.create(null) as Record<string, string>
+  merged.appid = base.appid
+  merged.timestamp = String(base.timestamp)
+  merged.appsecret = base.appsecret
+  merged.signaturenonce = base.signaturenonce
+  for (const k in fields) merged[k] = fields[k]
+  // The default order compares UTF-16 code units, as the shared rule's sort does.
+  let text = ''
+  for (const name of Object.keys(merged).sort()) text += (text ? '&' : '') + name + '=' + merged[name]
+  return hash('sha1', text, 'hex')
 }
 
 export type SignCheck = { ok: true } | { ok: false; msg: string; field?: string }
