@@ -128,8 +128,6 @@ describe('product detail loading', () => {
 
   it('shows the description through the sanitiser, pictures kept at full width', async () => {
     await open()
-    // The description's component arrives after the screen is up.
-    await vi.waitFor(() => expect(s!.wrapper.find('.detail__html').exists()).toBe(true), { timeout: 5000 })
     const html = s!.wrapper.get('.detail__html').element as HTMLElement
     expect(html.querySelector('script')).toBeNull()
     const img = html.querySelector('img')!
