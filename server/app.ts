@@ -93,6 +93,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Apply the demo seed (default true). */
   seed?: boolean
+  /** How the seed hashes the demo passwords (default: in this process). */
+  hashPasswords?: (plains: string[]) => string[]
   /** Built app to serve at "/" when it holds an index.html. */
   distDir?: string
   /** More route modules under /apis_v3 (tests mount probes this way). */
@@ -134,6 +136,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       demoMobile: settings.demoMobile,
       demoPassword: settings.demoPassword,
       demoPayPassword: settings.demoPayPassword,
+      hashPasswords: opts.hashPasswords,
     },
   })
   app.decorate('db', db)

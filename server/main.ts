@@ -2,9 +2,10 @@
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { ROOT } from './config.ts'
+import { hashPasswordsApart } from './lib/passwords.ts'
 
 // DIST_DIR lets parallel builds (journeys, benches) each serve their own copy of the app
-const app = buildApp({ distDir: process.env.DIST_DIR || join(ROOT, 'dist') })
+const app = buildApp({ distDir: process.env.DIST_DIR || join(ROOT, 'dist'), hashPasswords: hashPasswordsApart })
 
 let closing = false
 async function shutdown(signal: string) {

@@ -28,6 +28,8 @@ export interface SeedOptions {
   demoPayPassword?: string
   /** Seed time in whole seconds (tests); sale periods and coupon validity are placed around it. */
   now?: number
+  /** Hashes the demo passwords (default: hashPassword each, in this process). */
+  hashPasswords?: (plains: string[]) => string[]
 }
 
 export const DEMO_DEFAULTS = { mobile: '13800138000', password: 'vernalo123', payPassword: '123456' }
@@ -160,8 +162,10 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
 
   const now = opts.now ?? nowSec()
   const demoMobile = opts.demoMobile || DEMO_DEFAULTS.mobile
-  const loginHash = hashPassword(opts.demoPassword || DEMO_DEFAULTS.password)
-  const payHash = hashPassword(opts.demoPayPassword || DEMO_DEFAULTS.payPassword)
+  const [loginHash, payHash] = (opts.hashPasswords ?? ((plains) => plains.map(hashPassword)))([
+    opts.demoPassword || DEMO_DEFAULTS.password,
+    opts.demoPayPassword || DEMO_DEFAULTS.payPassword,
+  ])
   const rand = makeRandom(20261222)
 
   db.transaction(() => {

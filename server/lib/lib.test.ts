@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { parseEnv, loadSettings } from '../config.ts'
 import { centsToText, textToCents } from './money.ts'
-import { hashPassword, limitedCheck, LOCK_SECONDS, verifyPassword } from './passwords.ts'
+import { hashPassword, hashPasswordsApart, limitedCheck, LOCK_SECONDS, verifyPassword } from './passwords.ts'
 import { qrPng, qrSvg } from './qr.ts'
 import { absolute, absolutizeHtml } from './urls.ts'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -50,6 +50,17 @@ describe('passwords', () => {
     expect(verifyPassword('vernalo123', a)).toBe(true)
     expect(verifyPassword('vernalo124', a)).toBe(false)
     expect(verifyPassword('', a)).toBe(false)
+  })
+
+  it('hashes apart (in a child process) to the same format, each with its own salt, normalised', () => {
+    const [a, b, c] = hashPasswordsApart(['vernalo123', 'vernalo123', 'cafe\u0301'])
+    for (const h of [a, b, c]) expect(h).toMatch(/^scrypt\$16384\$[0-9a-f]{32}\$[0-9a-f]{128}$/)
+    expect(a).not.toBe(b)
+    expect(verifyPassword('vernalo123', a)).toBe(true)
+    expect(verifyPassword('vernalo123', b)).toBe(true)
+    expect(verifyPassword('vernalo124', a)).toBe(false)
+    // The same text in its composed form: both sides normalise before hashing.
+    expect(verifyPassword('caf\u00e9', c)).toBe(true)
   })
 
   it.each([null, '', 'plain-text', 'scrypt$16384$zz$yy', 'scrypt$3$00$00', 'md5$1$2$3'])(

@@ -2,6 +2,7 @@
 // Stored format: scrypt$<N>$<saltHex>$<hashHex> (r=8, p=1, 64-byte key); N is kept in the text
 // so a later change of cost still verifies old hashes. Requests hash and verify with the
 // asynchronous forms (libuv's thread pool): a synchronous scrypt holds every other call for ~40 ms.
+import { spawnSync } from 'node:child_process'
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { nowSec } from './time.ts'
@@ -22,6 +23,29 @@ export function hashPassword(plain: string): string {
   const salt = randomBytes(16)
   const hash = scryptSync(plain.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P })
   return `scrypt$${N}$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+// Reads {jobs: [{plain, salt}], keylen, opts} on stdin, writes the hex keys as a JSON list.
+const HASH_CHILD = `const { scryptSync } = require('node:crypto')
+const { jobs, keylen, opts } = JSON.parse(require('node:fs').readFileSync(0, 'utf8'))
+process.stdout.write(JSON.stringify(jobs.map((j) => scryptSync(j.plain, Buffer.from(j.salt, 'hex'), keylen, opts).toString('hex'))))`
+
+/**
+ * hashPassword for the texts of the seed of a running service, worked in a short child process:
+ * scrypt's 16 MB block, freed in this process while it starts, leaves the C allocator holding
+ * some 18 MB of the start-up's memory for good (glibc raises its reuse thresholds to the block).
+ */
+export function hashPasswordsApart(plains: string[]): string[] {
+  const jobs = plains.map((plain) => ({ plain: plain.normalize('NFC'), salt: randomBytes(16).toString('hex') }))
+  const r = spawnSync(process.execPath, ['-e', HASH_CHILD], {
+    input: JSON.stringify({ jobs, keylen: KEYLEN, opts: { N, r: R, p: P } }),
+    encoding: 'utf8',
+    // Plain node: no loader or other options of this process in the child.
+    env: { ...process.env, NODE_OPTIONS: '' },
+  })
+  if (r.status !== 0) throw new Error(`password hashing failed: ${r.stderr || r.error?.message}`)
+  const keys = JSON.parse(r.stdout) as string[]
+  return jobs.map((j, i) => `scrypt$${N}$${j.salt}$${keys[i]}`)
 }
 
 export async function hashPasswordAsync(plain: string): Promise<string> {
