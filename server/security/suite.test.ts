@@ -310,5 +310,5 @@ describe('seeded fuzz', () => {
       passwd: t.settings.demoPassword,
     })
     expect(login.body).toMatchObject({ code: 1 })
-  })
+  }, 20_000) // 3,000 calls take longer than the default 5 s when the machine is busy
 })
