@@ -23,3 +23,11 @@ else window.setTimeout(releaseFirstView, 4000)
 
 openInitial(stack, window.location.hash)
 bindBrowserHistory(stack, { onExit: () => platform.runtime.exit() })
+
+// The update check runs once per start, whichever screen a link opens (home, beneath a linked
+// screen, loads only when shown). It starts once the first view has had its turn at the network,
+// so its code and calls never hold up the first screen's pictures and goods.
+const UPDATE_CHECK_DELAY_MS = 1500
+window.setTimeout(() => {
+  void import('./common/update').then((m) => m.checkUpdate()).catch(() => undefined)
+}, UPDATE_CHECK_DELAY_MS)
