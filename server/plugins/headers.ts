@@ -34,8 +34,7 @@ export function cspDirectives(
     'style-src': self,
     'style-src-elem': self,
     'style-src-attr': ["'unsafe-inline'"],
-    // Vant's icon font is inlined as a data: address.
-    'font-src': [...self, 'data:'],
+    'font-src': self,
     // Pictures: this service, QR codes and previews made in the page, and the shop's picture hosts.
     'img-src': [...self, 'data:', 'blob:', ...origins([s.publicUrl, ...s.pictureOrigins])],
     // Picked pictures are read back from their blob: address before they are uploaded.
@@ -91,10 +90,12 @@ export function installHeaders(app: FastifyInstance, settings: Settings): void {
     name,
     name.toLowerCase() === 'content-security-policy' ? API_CSP : value,
   ])
-  // On the raw answer, as helmet does: a route's own header of the same name still wins.
+  // On the reply rather than the raw answer: node then writes all headers in one go instead of
+  // storing each one apart. A route's own header of the same name, set later, still wins.
+  const apiHeaders = Object.fromEntries(api)
+  const pageHeaders = Object.fromEntries(page)
   app.addHook('onRequest', (req, reply, done) => {
-    const raw = reply.raw
-    for (const [name, value] of req.url.startsWith('/apis_v3/') ? api : page) raw.setHeader(name, value)
+    reply.headers(req.url.startsWith('/apis_v3/') ? apiHeaders : pageHeaders)
     done()
   })
 }

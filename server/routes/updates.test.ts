@@ -2,8 +2,9 @@ import { statSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing.ts'
+import * as service from '../lib/updateSigning.ts'
 import { KEY_FILE, loadUpdateKey } from '../lib/updateSigning.ts'
-import { newPrivateKey, publicKeyOf, verifyPackage } from '../../src/common/updatePackage.ts'
+import { newPrivateKey, publicKeyOf, signPackage, verifyPackage } from '../../src/common/updatePackage.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -44,5 +45,17 @@ describe('update packages', () => {
       publicKey: publicKeyOf(key),
     })
     expect(() => loadUpdateKey(t.dataDir, { UPDATE_PRIVATE_KEY: 'not-a-key' })).toThrow()
+  })
+
+  it("signs with node's Ed25519 exactly as the app's implementation does, and the app accepts it", () => {
+    const manifest = { appid: 'app', name: 'Vernalo', version: 7, version_name: '0.0.7', created_at: 1_700_000_000 }
+    for (const key of [newPrivateKey(), service.newPrivateKey(), '00'.repeat(32), 'ff'.repeat(32)]) {
+      expect(service.publicKeyOf(key)).toBe(publicKeyOf(key))
+      const file = service.signPackage(manifest, key)
+      // Ed25519 signatures are deterministic: the two implementations must agree byte for byte.
+      expect(file).toBe(signPackage(manifest, key))
+      expect(verifyPackage(file, { publicKey: publicKeyOf(key), appid: 'app', version: 7 })).toEqual(manifest)
+      expect(verifyPackage(file, { publicKey: publicKeyOf(newPrivateKey()), appid: 'app', version: 7 })).toBeNull()
+    }
   })
 })

@@ -5,9 +5,9 @@ import { ROOT, parseEnv } from '../config.ts'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail } from '../lib/envelope.ts'
-import { loadUpdateKey } from '../lib/updateSigning.ts'
+import { loadUpdateKey, signPackage } from '../lib/updateSigning.ts'
 import { nowSec } from '../lib/time.ts'
-import { PACKAGE_NAME, signPackage } from '../../src/common/updatePackage.ts'
+import { PACKAGE_NAME } from '../../src/common/packageFormat.ts'
 
 /** The public key the app build trusts: UPDATE_PUBLIC_KEY of the environment, else of the root .env. */
 function trustedPublicKey(): string {

@@ -1,36 +1,26 @@
 // App update packages: a manifest signed with Ed25519. The service signs with its private key;
 // the app holds only the public key, fixed at build time, and installs nothing that fails here.
-// Shared by the app (verify) and the service (sign), like the request signing rule.
+// The app verifies here; signing here serves tools and tests (the service signs with node's own
+// Ed25519, same bytes).
 import { ed25519 } from '@noble/curves/ed25519.js'
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js'
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js'
+import {
+  manifestBytes,
+  PACKAGE_FORMAT,
+  PACKAGE_NAME,
+  packageText,
+  type PackageFile,
+  type PackageManifest,
+} from './packageFormat'
 
-export const PACKAGE_FORMAT = 'vernalo-package/1'
-export const PACKAGE_NAME = 'Vernalo'
-
-export interface PackageManifest {
-  /** Application id the package belongs to. */
-  appid: string
-  name: string
-  version: number
-  version_name: string
-  created_at: number
-}
-
-interface PackageFile {
-  format: string
-  /** Hex of the manifest's UTF-8 JSON bytes: exactly what was signed. */
-  manifest: string
-  signature: string
-}
+export { PACKAGE_FORMAT, PACKAGE_NAME, type PackageManifest }
 
 const HEX = /^(?:[0-9a-f]{2})+$/i
 
 /** The package file for `manifest`, signed with the 32-byte private key (hex). */
 export function signPackage(manifest: PackageManifest, privateKeyHex: string): string {
-  const bytes = utf8ToBytes(JSON.stringify(manifest))
-  const signature = ed25519.sign(bytes, hexToBytes(privateKeyHex))
-  const file: PackageFile = { format: PACKAGE_FORMAT, manifest: bytesToHex(bytes), signature: bytesToHex(signature) }
-  return JSON.stringify(file)
+  const bytes = manifestBytes(manifest)
+  return packageText(bytes, ed25519.sign(bytes, hexToBytes(privateKeyHex)))
 }
 
 export function publicKeyOf(privateKeyHex: string): string {
