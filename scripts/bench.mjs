@@ -459,7 +459,12 @@ function report(all) {
       lines.push(`| ${name} | ${Math.round(r.rps)} | ${r.p50.toFixed(2)} ms | ${r.p99.toFixed(2)} ms | ${r.errors} |`)
     }
     lines.push(
-      `${mark(s.ratio >= TARGET.ratio && s.signed.p99 <= TARGET.p99Ms)} signed / bare ${(s.ratio * 100).toFixed(1)} % (target >= ${TARGET.ratio * 100} %, p99 <= ${TARGET.p99Ms} ms)`,
+      `${mark(s.ratio >= TARGET.ratio)} signed / bare ${(s.ratio * 100).toFixed(1)} % (target >= ${TARGET.ratio * 100} %)`,
+    )
+    // With every connection kept busy, latency is connections / throughput: the bare route's own p99
+    // under the same load is the floor any route can reach on this machine.
+    lines.push(
+      `${mark(s.signed.p99 <= TARGET.p99Ms)} signed p99 ${s.signed.p99.toFixed(2)} ms (target <= ${TARGET.p99Ms} ms; the bare route's own p99 here: ${s.bare.p99.toFixed(2)} ms)`,
     )
     lines.push(
       `${mark(s.rssMb <= TARGET.rssMb)} service memory after load ${s.rssMb.toFixed(0)} MB RSS (target <= ${TARGET.rssMb} MB)`,
