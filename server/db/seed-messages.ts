@@ -46,7 +46,7 @@ const MESSAGES: SeedMessage[] = [
   {
     id: 106,
     title: '食品安全小贴士',
-    html: '<h3>生鲜保存小窍门</h3><p>叶菜类建议用保鲜袋装好竖放冷藏；肉类分装后冷冻，随用随取。</p><p><img src="static/roziduvor/images/bgc.png" alt=""></p>',
+    html: '<h2>生鲜保存小窍门</h2><p>叶菜类建议用保鲜袋装好竖放冷藏；肉类分装后冷冻，随用随取。</p><p><img src="static/roziduvor/images/bgc.png" alt=""></p>',
     daysAgo: 14,
   },
   {

@@ -1042,7 +1042,7 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
         'INSERT INTO articles (id, title, content, created_at) VALUES (?, ?, ?, ?)',
         a.id,
         a.title,
-        `<h3>${a.title}</h3>${html(a.paragraphs)}`,
+        `<h2>${a.title}</h2>${html(a.paragraphs)}`,
         now - 90 * DAY,
       )
     MESSAGES.forEach((m, i) =>
