@@ -89,7 +89,17 @@ export interface OpenOptions {
 export function openDb(file: string, opts: OpenOptions = {}): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  // One service process owns its database (its nonces live in its memory too): holding the lock
+  // keeps the WAL index in this process's memory, and a statement no longer takes and drops file
+  // locks on every run (three system calls each). Set before the first read, or it has no effect.
+  db.pragma('locking_mode = EXCLUSIVE')
+  try {
+    db.pragma('journal_mode = WAL')
+  } catch (err) {
+    db.close()
+    if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err
+    throw new Error(`${file} is in use by another service process: run one service per data folder`)
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
