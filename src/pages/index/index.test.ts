@@ -277,6 +277,7 @@ describe('sections', () => {
 describe('first view order', () => {
   it('the other sections and the list fill in once the first carousel picture is shown', async () => {
     const s = await mountScreen(Home, { route: 'pages/index/index' })
+    await drain(s)
     expect(s.wrapper.text()).not.toContain('新鲜水果')
     expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(0)
     // the later slides wait for the first picture too
