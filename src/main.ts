@@ -19,10 +19,8 @@ inTurn([
   () => {
     createApp(App, { stack }).mount('#app')
   },
-  () => {
-    openInitial(stack, window.location.hash)
-    bindBrowserHistory(stack, { onExit: () => platform.runtime.exit() })
-  },
+  () => openInitial(stack, window.location.hash),
+  () => bindBrowserHistory(stack, { onExit: () => platform.runtime.exit() }),
 ])
 
 // The static first view is the home screen's: any other screen replaces it at once; home removes
