@@ -330,7 +330,7 @@ describe('recommendation list', () => {
     expect(retry.text()).toBe('加载失败，点击重试')
     tp.http.on('common/getRecommendGoodsList', { code: 1, list: goods(1, 10), count: 30 })
     await retry.trigger('click')
-    await s.settle()
+    await drain(s)
     expect(s.wrapper.findAll('.goods-card')).toHaveLength(10)
     expect(s.wrapper.find('button.home__retry').exists()).toBe(false)
     expect(tp.http.requestsTo('common/getRecommendGoodsList').map((r) => r.fields.start)).toEqual(['1', '1'])
