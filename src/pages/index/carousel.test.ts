@@ -82,6 +82,50 @@ describe('the home carousel', () => {
     expect(dot(s.wrapper)).toBe(1)
   })
 
+  it('a drag far enough turns a slide and is not a tap; a tap without a drag reaches the slide', async () => {
+    const taps: string[] = []
+    const Tappable = defineComponent({
+      setup: () => () =>
+        h(
+          BannerCarousel,
+          { items: ['a', 'b', 'c'], autoplay: 0 },
+          {
+            default: ({ item }: { item: unknown }) =>
+              h('span', { class: 'slide', onClick: () => taps.push(String(item)) }, String(item)),
+          },
+        ),
+    })
+    const s = await mountScreen(Tappable)
+    const root = s.wrapper.find('.carousel')
+    Object.defineProperty(root.element, 'clientWidth', { value: 390 })
+    const at = (x: number) => ({ pointerId: 1, pointerType: 'touch', clientX: x, clientY: 50 })
+    await root.trigger('pointerdown', at(300))
+    await root.trigger('pointermove', at(250))
+    await root.trigger('pointermove', at(200))
+    expect(s.wrapper.find('.carousel__track').attributes('style')).toContain('translateX(calc(0% + -100px))')
+    await root.trigger('pointerup', at(200))
+    await s.wrapper.findAll('.slide')[1].trigger('click')
+    expect(dot(s.wrapper)).toBe(1)
+    expect(taps).toEqual([])
+    // dragged back twice: to the first slide, then round to the last
+    const dragRight = async () => {
+      await root.trigger('pointerdown', at(100))
+      await root.trigger('pointermove', at(150))
+      await root.trigger('pointermove', at(250))
+      await root.trigger('pointerup', at(250))
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    await dragRight()
+    expect(dot(s.wrapper)).toBe(0)
+    await dragRight()
+    expect(dot(s.wrapper)).toBe(2)
+    expect(s.wrapper.find('.carousel__track').attributes('style')).toContain('translateX(calc(-200% + 0px))')
+    await root.trigger('pointerdown', at(100))
+    await root.trigger('pointerup', at(100))
+    await s.wrapper.findAll('.slide')[2].trigger('click')
+    expect(taps).toEqual(['c'])
+  })
+
   it('one slide neither turns nor shows dots', async () => {
     const s = await mountScreen(Slides, { props: { items: ['a'] } })
     await vi.advanceTimersByTimeAsync(20_000)
