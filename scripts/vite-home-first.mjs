@@ -17,6 +17,7 @@ const SCREEN = /\/src\/(pages\/.+)\.vue$/
 const SHARED = /\/(src\/(components|common|platform)|node_modules\/(vant|@vant\/(use|popperjs)))\//
 const OWN_CHUNK =
   /\/(src\/components\/RichText|src\/common\/(sanitize|update)\.|src\/platform\/browser\/lazy|node_modules\/(dompurify|cropperjs|@noble|qrcode|@vant\/area-data))/
+const VANT_BARREL = /\/node_modules\/vant\/es\/index\.mjs$/
 /** Id of the table of screens' files in index.html; the service's first-view script reads it by this id. */
 const SCREEN_TABLE_ID = 'vn-screens'
 /** Where the service writes the first-view script into the page. */
@@ -27,6 +28,7 @@ export function homeFirst() {
   let root = process.cwd()
   let closure = null
   let initial = null
+  let barrelLoaded = false
 
   /** Modules the home screen imports statically that the entry does not already hold. */
   function homeModules(ctx) {
@@ -47,15 +49,17 @@ export function homeFirst() {
     const entry = reach(join(root, 'src/main.ts'))
     closure = new Set([...reach(join(root, 'src/pages/index/index.vue'))].filter((id) => !entry.has(id)))
     initial = new Set([...entry, ...closure])
+    barrelLoaded = [...initial].some((id) => VANT_BARREL.test(id))
     return closure
   }
 
   /** Shared by other screens and not already loaded by the page itself. */
   function shared(id, ctx) {
     homeModules(ctx)
-    // Vant's barrel file makes all of Vant look reachable from the entry; what the entry and home
-    // really use is already taken by the home group, which comes first.
-    const loaded = initial.has(id) && !id.includes('/node_modules/vant/')
+    // Vant's barrel file, when the page imports it, makes all of Vant look reachable from the
+    // entry; what the entry and home really use is then already taken by the home group, which
+    // comes first. The entry and home import Vant by its own paths, so normally this is not needed.
+    const loaded = initial.has(id) && !(barrelLoaded && id.includes('/node_modules/vant/'))
     return SHARED.test(id) && !OWN_CHUNK.test(id) && !loaded ? 'shared' : null
   }
 

@@ -7,22 +7,27 @@ import { bindBrowserHistory, createBrowserPlatform, createScreenStack, openIniti
 import { watchNetwork } from './platform/networkWatcher'
 import { loadScreen } from './screens'
 import { releaseFirstView } from './common/firstView'
+import { inTurn } from './common/tasks'
 import { ENTRY_ROUTE, fromHash } from './platform/router'
 
 const stack = createScreenStack({ load: loadScreen })
 installPlatform(createBrowserPlatform(stack))
 watchNetwork()
 
-createApp(App, { stack }).mount('#app')
+// Start-up in short tasks: the app's shell, then the first screens.
+inTurn([
+  () => {
+    createApp(App, { stack }).mount('#app')
+  },
+  () => openInitial(stack, window.location.hash),
+  () => bindBrowserHistory(stack, { onExit: () => platform.runtime.exit() }),
+])
 
 // The static first view is the home screen's: any other screen replaces it at once; home removes
 // it when it has painted, and a home that never comes does not leave it up.
 const initial = fromHash(window.location.hash)?.route
 if (initial && initial !== ENTRY_ROUTE && initial !== 'pages/index/index') releaseFirstView()
 else window.setTimeout(releaseFirstView, 4000)
-
-openInitial(stack, window.location.hash)
-bindBrowserHistory(stack, { onExit: () => platform.runtime.exit() })
 
 // The update check runs once per start, whichever screen a link opens (home, beneath a linked
 // screen, loads only when shown). It starts once the first view has had its turn at the network,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { on, resetBus } from '@/common/bus'
 import Home from './index.vue'
 import { allByRole, byRole } from '../../../tests/app/queries'
@@ -70,16 +70,26 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** Lets the screen's calls and renders run their course: home gives each a task of its own. */
+async function drain(s: MountedScreen) {
+  for (let i = 0; i < 10; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
+    else await new Promise((r) => setTimeout(r, 0))
+    await s.settle()
+  }
+}
+
 /** Opens the home screen and lets its first carousel picture finish loading, as a browser would. */
 async function open(query: Record<string, string> = {}) {
   const s = await mountScreen(Home, { route: 'pages/index/index', query })
+  await drain(s)
   const first = s.wrapper.find('.home__swipe-img')
   if (first.exists()) {
     await first.trigger('load')
     // the rest renders a few frames after the picture
     await new Promise((r) => setTimeout(r, 80))
   }
-  await s.settle()
+  await drain(s)
   return s
 }
 
@@ -267,6 +277,7 @@ describe('sections', () => {
 describe('first view order', () => {
   it('the other sections and the list fill in once the first carousel picture is shown', async () => {
     const s = await mountScreen(Home, { route: 'pages/index/index' })
+    await drain(s)
     expect(s.wrapper.text()).not.toContain('新鲜水果')
     expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(0)
     // the later slides wait for the first picture too
@@ -287,7 +298,7 @@ describe('first view order', () => {
     arrange()
     const s = await mountScreen(Home, { route: 'pages/index/index' })
     await vi.advanceTimersByTimeAsync(wait)
-    await s.settle()
+    await drain(s)
     expect(s.wrapper.text()).toContain('新鲜水果')
     expect(s.wrapper.text()).toContain('铁棍山药')
   })
@@ -301,9 +312,10 @@ describe('recommendation list', () => {
     })
     const s = await open()
     expect(s.wrapper.findAll('.goods-card')).toHaveLength(10)
-    await s.reachBottom()
-    await s.reachBottom()
-    await s.reachBottom()
+    for (let i = 0; i < 3; i++) {
+      await s.reachBottom()
+      await drain(s)
+    }
     expect(s.wrapper.findAll('.goods-card')).toHaveLength(25)
     expect(tp.http.requestsTo('common/getRecommendGoodsList').map((r) => r.fields)).toEqual(
       [1, 2, 3].map((p) => ({ start: String(p), page_size: '10', sort_type: 'is_hot' })),
@@ -318,7 +330,7 @@ describe('recommendation list', () => {
     expect(retry.text()).toBe('加载失败，点击重试')
     tp.http.on('common/getRecommendGoodsList', { code: 1, list: goods(1, 10), count: 30 })
     await retry.trigger('click')
-    await s.settle()
+    await drain(s)
     expect(s.wrapper.findAll('.goods-card')).toHaveLength(10)
     expect(s.wrapper.find('button.home__retry').exists()).toBe(false)
     expect(tp.http.requestsTo('common/getRecommendGoodsList').map((r) => r.fields.start)).toEqual(['1', '1'])
@@ -336,6 +348,7 @@ describe('recommendation list', () => {
     const s = await open()
     await s.hide()
     await s.show()
+    await drain(s)
     expect(tp.http.requestsTo('user/flag')).toHaveLength(2)
     expect(tp.badges.get(2)).toBe('4')
   })

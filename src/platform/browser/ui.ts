@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 // The toast's parts without the icon font, which would more than double the first load;
 // the font comes with the first screen that shows an icon (or the first success toast).
 import 'vant/es/style/base.css'
