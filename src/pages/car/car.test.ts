@@ -286,16 +286,21 @@ describe('recommended goods', () => {
     tp.http.on(LIST, () => new Promise((r) => (answerLines = () => r({ code: '1', data: [{ goods: lines }] }))))
     tp.http.on('common/getRecommendGoodsList', {
       code: 1,
-      list: [{ id: 1, goods_name: '推荐1', goods_price: '1.00', title_pic: '' }],
+      list: [{ id: 1, goods_name: '推荐1', goods_price: '1.00', title_pic: 'static/g/1.svg' }],
       count: 1,
     })
     await open()
+    // Built early (their first picture is asked for at once) but not shown above lines still to come.
+    const shownCards = () => s!.wrapper.findAll('.goods-card').filter((c) => c.isVisible())
     expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
-    expect(s!.wrapper.findAll('.goods-card')).toHaveLength(0)
+    expect(shownCards()).toHaveLength(0)
+    expect(s!.wrapper.find('.car__like-title').isVisible()).toBe(false)
+    expect(s!.wrapper.find('.goods-card img').attributes('loading')).toBe('eager')
     answerLines()
     await s!.settle()
     expect(rows()).toHaveLength(2)
-    expect(s!.wrapper.findAll('.goods-card')).toHaveLength(1)
+    expect(shownCards()).toHaveLength(1)
+    expect(s!.wrapper.find('.car__like-title').isVisible()).toBe(true)
     // The early answer was used: the list did not ask a second time.
     expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
   })

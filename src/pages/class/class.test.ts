@@ -196,6 +196,35 @@ describe('goods rows and paging', () => {
     expect(srcs).toEqual(['static/images/none1x1.jpg', imageBase() + 'static/c/2.svg', 'static/images/none1x1.jpg'])
   })
 
+  it('asks for the strip pictures after the first goods page, the top rows at once and the rest lazily', async () => {
+    let release!: (v: unknown) => void
+    tp.http.on('goods/getGoodsList', () => new Promise((r) => (release = r)))
+    const s = await open()
+    const stripSrcs = () => s.wrapper.findAll('.cat__top img').map((i) => i.attributes('src'))
+    expect(stripSrcs()).toEqual([undefined, undefined, undefined])
+    release({ code: 1, list: rows(5) })
+    await s.settle()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stripSrcs()).toEqual(TOPS.map((t) => t.cat_img))
+    expect(s.wrapper.findAll('.cat__pic').map((i) => i.attributes('loading'))).toEqual([
+      'eager',
+      'eager',
+      'eager',
+      'lazy',
+      'lazy',
+    ])
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '分类已下架' }],
+    ['not answered', null],
+  ])('the strip pictures still come when the second-level list is %s', async (_n, answer) => {
+    tp.http.once('goods_category/getCategoryLists', answer ?? tp.http.noAnswer())
+    const s = await open()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.wrapper.findAll('.cat__top img').map((i) => i.attributes('src'))).toEqual(TOPS.map((t) => t.cat_img))
+  })
+
   it('shows the ordinary price with the unit, and a row opens the product', async () => {
     const s = await open()
     const first = s.wrapper.findAll('.cat__row')[0]

@@ -176,6 +176,17 @@ describe('product detail loading', () => {
     expect(s!.wrapper.find('.detail__flash').exists()).toBe(false)
   })
 
+  it('shows the loading indicator while the goods are on their way, and not once they are in', async () => {
+    let answer!: (v: unknown) => void
+    tp.http.on('goods/getGoodsDetails', () => new Promise((r) => (answer = r)))
+    await open()
+    expect(tp.loading.visible).toBe(true)
+    answer({ code: 1, msg: 'ok', view: view() })
+    await s!.settle()
+    expect(tp.loading.visible).toBe(false)
+    expect(s!.wrapper.get('h1').text()).toBe('烟台苹果')
+  })
+
   it('shows the service message when the product cannot be loaded', async () => {
     tp.http.on('goods/getGoodsDetails', { code: 0, msg: '商品不存在或已下架' })
     await open()
