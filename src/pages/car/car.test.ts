@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { emit, resetBus } from '@/common/bus'
 import Car from './car.vue'
@@ -278,7 +278,8 @@ describe('recommended goods', () => {
       page_size: '5',
       sort_type: 'is_hot',
     })
-    expect(s!.wrapper.findAll('.goods-card')).toHaveLength(5)
+    // The list is built a task after the screen.
+    await vi.waitFor(() => expect(s!.wrapper.findAll('.goods-card')).toHaveLength(5))
   })
 
   it('asks for them while the lines are still on the way, and shows them only beneath the answered lines', async () => {
@@ -293,6 +294,8 @@ describe('recommended goods', () => {
     // Built early (their first picture is asked for at once) but not shown above lines still to come.
     const shownCards = () => s!.wrapper.findAll('.goods-card').filter((c) => c.isVisible())
     expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
+    // The list is built a task after the screen, while the lines are still on the way.
+    await vi.waitFor(() => expect(s!.wrapper.find('.goods-card img').exists()).toBe(true))
     expect(shownCards()).toHaveLength(0)
     expect(s!.wrapper.find('.car__like-title').isVisible()).toBe(false)
     expect(s!.wrapper.find('.goods-card img').attributes('loading')).toBe('eager')
