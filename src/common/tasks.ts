@@ -9,17 +9,22 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => platform.timers.setTimeout(resolve, 0))
 }
 
+/** Runs `step` in a later task, after what the current one has left to render; the id cancels it. */
+export function later(step: () => void): TimerId {
+  return platform.timers.setTimeout(step, 0)
+}
+
 /** Runs each step in a task of its own, in order. */
 export function inTurn(steps: ReadonlyArray<() => void>): void {
   const [first, ...rest] = steps
   if (!first) return
-  platform.timers.setTimeout(() => {
+  later(() => {
     try {
       first()
     } finally {
       inTurn(rest)
     }
-  }, 0)
+  })
 }
 
 /**
