@@ -18,12 +18,14 @@ const layoutOff = Object.fromEntries(
 )
 
 // Modules of the app the service may import at run time: the signing rules both sides apply (and the
-// endpoint catalogue, read by the contract checks). Type-only imports of `src/common` are free.
+// endpoint catalogue, read by the contract checks; the table of early calls, which the page's
+// first-view script sends). Type-only imports of `src/common` are free.
 const SHARED_WITH_SERVICE = [
   'src/common/sign.ts',
   'src/common/updatePackage.ts',
   'src/common/packageFormat.ts',
   'src/common/api.ts',
+  'src/common/earlyCalls.ts',
 ]
 
 const boundaries = [

@@ -4,13 +4,21 @@ import { fileURLToPath } from 'node:url'
 import { homeFirst, precompress } from './scripts/vite-home-first.mjs'
 import { vantIconsWithoutFont } from './scripts/vite-icons.mjs'
 import { localFonts } from './scripts/vite-local-fonts.mjs'
+import { EARLY_CALLS } from './src/common/earlyCalls'
 
 export default defineConfig(({ mode }) => {
   // .env is shared with the service; only the app id and secret reach the bundle.
   const env = loadEnv(mode, process.cwd(), '')
   const port = env.PORT || '8080'
+  const domain = env.VITE_DOMAIN ? env.VITE_DOMAIN.replace(/\/?$/, '/') : ''
+  const early = {
+    calls: EARLY_CALLS,
+    appId: env.APP_ID || '',
+    appSecret: env.APP_SECRET || '',
+    apiRoot: domain && domain + 'apis_v3/',
+  }
   return {
-    plugins: [localFonts(), vue(), vantIconsWithoutFont(), homeFirst(), precompress()],
+    plugins: [localFonts(), vue(), vantIconsWithoutFont(), homeFirst(early), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_APP_ID': JSON.stringify(env.APP_ID || ''),

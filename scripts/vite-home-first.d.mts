@@ -1,3 +1,9 @@
 import type { Plugin } from 'vite'
-export function homeFirst(): Plugin
+export interface EarlyCallsTable {
+  calls: Record<string, unknown[]>
+  appId: string
+  appSecret: string
+  apiRoot: string
+}
+export function homeFirst(early?: EarlyCallsTable): Plugin
 export function precompress(): Plugin

@@ -5,7 +5,8 @@
 // - shared: small modules two or more screens use (components, Vant pieces, helpers) go into one
 //   chunk, so a screen is a couple of requests instead of a dozen on a phone's six connections;
 // - screenPreloads: index.html carries a table of every screen's chunks and stylesheets, which the
-//   page's first-view script preloads for the screen its address opens, alongside the entry;
+//   page's first-view script preloads for the screen its address opens, alongside the entry, and
+//   of the first calls some screens make, which that script sends signed before the app has run;
 // - precompress: every built text asset also gets .br and .gz siblings, which the service sends to
 //   browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -23,7 +24,12 @@ const SCREEN_TABLE_ID = 'vn-screens'
 /** Where the service writes the first-view script into the page. */
 const FIRST_VIEW_SCRIPT_AT = '<!--first-view-script-->'
 
-export function homeFirst() {
+/**
+ * `early`: the first calls of some screens (route → calls) with what signing them takes: the app's
+ * id and secret (both in the bundle already) and the API root when the app is built for another
+ * host ('' = the page's own origin).
+ */
+export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot: '' }) {
   let base = '/'
   let root = process.cwd()
   let closure = null
@@ -108,7 +114,7 @@ export function homeFirst() {
         // Just before the first-view script, which reads it (and after the charset, which comes first).
         return html.replace(
           FIRST_VIEW_SCRIPT_AT,
-          () => `${screenTable(chunks, pageJs, pageCss, base)}\n    ${FIRST_VIEW_SCRIPT_AT}`,
+          () => `${screenTable(chunks, pageJs, pageCss, base, early)}\n    ${FIRST_VIEW_SCRIPT_AT}`,
         )
       },
     },
@@ -117,10 +123,12 @@ export function homeFirst() {
 
 /**
  * The data block naming, for every screen, the files it needs beyond what the page already loads:
- * {"f": [addresses], "s": {"pages/...": [indexes into f]}}. Not a script: the page's CSP does not
- * concern it, and its contents change with every build while the script reading it does not.
+ * {"f": [addresses], "s": {"pages/...": [indexes into f]}}, and the early calls: "c" (route →
+ * calls), "k" ([app id, secret]) and "a" (API root, '' for the page's origin). Not a script: the
+ * page's CSP does not concern it, and its contents change with every build while the script
+ * reading it does not.
  */
-function screenTable(chunks, pageJs, pageCss, base) {
+function screenTable(chunks, pageJs, pageCss, base, early) {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const files = []
   const index = new Map()
@@ -147,7 +155,9 @@ function screenTable(chunks, pageJs, pageCss, base) {
     for (const r of routes) screens[r] = [...js, ...css].map(at)
   }
   // "<" written as an escape: the block cannot end early, whatever a file is called.
-  const json = JSON.stringify({ f: files, s: screens }).replace(/</g, '\\u003c')
+  const calls = early.appId && early.appSecret ? early.calls : {}
+  const table = { f: files, s: screens, c: calls, k: [early.appId, early.appSecret], a: early.apiRoot }
+  const json = JSON.stringify(table).replace(/</g, '\\u003c')
   return `<script type="application/json" id="${SCREEN_TABLE_ID}">${json}</script>`
 }
 

@@ -30,9 +30,10 @@ if (initial && initial !== ENTRY_ROUTE && initial !== 'pages/index/index') relea
 else window.setTimeout(releaseFirstView, 4000)
 
 // The update check runs once per start, whichever screen a link opens (home, beneath a linked
-// screen, loads only when shown). It starts once the first view has had its turn at the network,
-// so its code and calls never hold up the first screen's pictures and goods.
-const UPDATE_CHECK_DELAY_MS = 1500
+// screen, loads only when shown). It starts once the first screen has had its turn at the network
+// (on a slow phone network its goods' pictures are still arriving seconds after the code), so its
+// code and calls never hold up the first screen's pictures and goods.
+const UPDATE_CHECK_DELAY_MS = 5000
 window.setTimeout(() => {
   void import('./common/update').then((m) => m.checkUpdate()).catch(() => undefined)
 }, UPDATE_CHECK_DELAY_MS)

@@ -1,12 +1,34 @@
-import { createHash } from 'node:crypto'
+import { createHash, webcrypto } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
+import { EARLY_CALLS } from '../../src/common/earlyCalls.ts'
 import { FIRST_VIEW_SCRIPT, FIRST_VIEW_SCRIPT_HASH, renderFirstView } from './firstView.ts'
 
 const PAGE = '<head><!--first-view-script--></head><body><div class="vn-first__swipe"><!--first-banner--></div></body>'
+
+/** Runs the script against a page holding the given banner meta and screen table; what it did. */
+function runScript(hash: string, banner: string | null, table: string | null, win: object = {}) {
+  const root = { className: '' }
+  const links: Record<string, string>[] = []
+  const doc = {
+    documentElement: root,
+    head: { appendChild: (l: Record<string, string>) => links.push(l) },
+    createElement: () => {
+      const l: Record<string, string> = {}
+      return Object.assign(l, { setAttribute: (k: string, v: string) => (l[k] = v) })
+    },
+    querySelector: (sel: string) => (sel === 'meta[name=vn-first-banner]' && banner ? { content: banner } : null),
+    getElementById: (id: string) => (id === 'vn-screens' && table !== null ? { textContent: table } : null),
+  }
+  new Function('location', 'document', 'window', FIRST_VIEW_SCRIPT)({ hash, origin: 'http://shop.test' }, doc, win)
+  const shown = links.map(({ rel, as, href, crossOrigin, fetchpriority }) =>
+    [rel, as, href, crossOrigin, fetchpriority].filter((x) => x !== undefined).join(' '),
+  )
+  return { deep: root.className.includes('vn-deep'), links: shown }
+}
 
 describe('the page with its first view', () => {
   it.each([
@@ -50,27 +72,6 @@ describe('the page with its first view', () => {
     expect(FIRST_VIEW_SCRIPT_HASH).toBe(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
   })
 
-  /** Runs the script against a page holding the given banner meta and screen table; what it did. */
-  function runScript(hash: string, banner: string | null, table: string | null) {
-    const root = { className: '' }
-    const links: Record<string, string>[] = []
-    const doc = {
-      documentElement: root,
-      head: { appendChild: (l: Record<string, string>) => links.push(l) },
-      createElement: () => {
-        const l: Record<string, string> = {}
-        return Object.assign(l, { setAttribute: (k: string, v: string) => (l[k] = v) })
-      },
-      querySelector: (sel: string) => (sel === 'meta[name=vn-first-banner]' && banner ? { content: banner } : null),
-      getElementById: (id: string) => (id === 'vn-screens' && table !== null ? { textContent: table } : null),
-    }
-    new Function('location', 'document', FIRST_VIEW_SCRIPT)({ hash }, doc)
-    const shown = links.map(({ rel, as, href, crossOrigin, fetchpriority }) =>
-      [rel, as, href, crossOrigin, fetchpriority].filter((x) => x !== undefined).join(' '),
-    )
-    return { deep: root.className.includes('vn-deep'), links: shown }
-  }
-
   const TABLE = JSON.stringify({
     f: ['/assets/detail.js', '/assets/shared.js', '/assets/detail.css', '/assets/cart.js'],
     s: { 'pages/index/shangpin_detail': [0, 1, 2], 'pages/car/car': [3, 1] },
@@ -102,6 +103,125 @@ describe('the page with its first view', () => {
     ['a broken table', '#/pages/car/car', '/b.svg', '{"f":', true],
   ])('preloads nothing and does not throw with %s', (_name, hash, banner, table, deep) => {
     expect(runScript(hash, banner, table)).toEqual({ deep, links: [] })
+  })
+})
+
+describe('the early calls of a linked screen', () => {
+  let dataDir: string
+  let app: ReturnType<typeof buildApp>
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vernalo-early-'))
+    app = buildApp({ dataDir, logger: false })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  interface Sent {
+    method: string
+    url: string
+    headers: Record<string, string>
+    body?: string
+  }
+
+  /**
+   * Runs the script on `hash` with the real table of early calls and this service's signing
+   * settings; every call it sends goes to the service. What was sent, and what the page kept.
+   */
+  async function early(hash: string, stored: Record<string, unknown>, extra: { subtle?: boolean } = {}) {
+    const sent: Sent[] = []
+    const table = JSON.stringify({
+      f: [],
+      s: {},
+      c: EARLY_CALLS,
+      k: [app.settings.appId, app.settings.appSecret],
+      a: '',
+    })
+    const win = {
+      crypto: extra.subtle === false ? { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } : webcrypto,
+      TextEncoder,
+      fetch: async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+        sent.push({ method: init.method, url, headers: init.headers, body: init.body })
+        const res = await app.inject({
+          method: init.method as 'GET' | 'POST',
+          url: url.replace('http://shop.test', ''),
+          headers: init.headers,
+          payload: init.body,
+        })
+        return { status: res.statusCode, text: async () => res.body }
+      },
+    }
+    const storage = {
+      getItem: (k: string) =>
+        k.startsWith('vernalo:') && k.slice(8) in stored ? JSON.stringify({ vn: 1, v: stored[k.slice(8)] }) : null,
+    }
+    const page = { ...win, localStorage: storage }
+    runScript(hash, null, table, page)
+    const held = ((page as { __vnEarly?: unknown }).__vnEarly ?? {}) as Record<
+      string,
+      Promise<{ status: number; text: string }>
+    >
+    const answers = Object.fromEntries(
+      await Promise.all(Object.entries(held).map(async ([k, p]) => [k, JSON.parse((await p).text)] as const)),
+    )
+    return { sent, answers }
+  }
+
+  it("sends the detail's first calls signed as the service checks them, keyed as the app will ask", async () => {
+    const { sent, answers } = await early('#/pages/index/shangpin_detail?id=3&activity_id=x', {})
+    // Each is sent once its signature is worked out: in any order.
+    expect(sent.map((r) => `${r.method} ${r.url} ${r.body}`).sort()).toEqual([
+      'POST http://shop.test/apis_v3/common/share_link ',
+      'POST http://shop.test/apis_v3/goods/getGoodsDetails user_id=1&id=3&activity_id=0',
+      'POST http://shop.test/apis_v3/goods/getGoodsEvaluateList goods_id=3&page_size=3&start=0&comment_type=0',
+      'POST http://shop.test/apis_v3/goods/get_recommend_goods page=1&limit=10',
+    ])
+    for (const r of sent) {
+      expect(r.headers['A-TOKEN']).toBe('0')
+      expect(r.headers.signaturenonce).toMatch(/^[0-9a-f]{40}$/)
+    }
+    // Every call was taken by the service: a refused signature answers code 0.
+    expect(Object.values(answers).map((a) => a.code)).toEqual([1, 1, 1, 1])
+    expect(Object.keys(answers)[0]).toBe(
+      'POST http://shop.test/apis_v3/goods/getGoodsDetails user_id=1&id=3&activity_id=0 0',
+    )
+  })
+
+  it('sends a GET with its fields in the address, and reads the session and user as the app stores them', async () => {
+    const { sent, answers } = await early('#/pages/class/class', { USERINFO: 'tok-1' })
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0',
+    ])
+    expect(sent[0].headers['content-type']).toBeUndefined()
+    expect(Object.keys(answers)).toEqual([
+      'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0  tok-1',
+    ])
+
+    const cart = await early('#/pages/car/car', { USERINFO: 'tok-2', user_msg: { id: 42 } })
+    expect(cart.sent.map((r) => r.body).sort()).toEqual(['start=1&page_size=5&sort_type=is_hot', 'user_id=42'])
+    expect(cart.sent.every((r) => r.headers['A-TOKEN'] === 'tok-2')).toBe(true)
+  })
+
+  it.each([
+    ['a query value that is missing', '#/pages/index/shangpin_detail', 'goods/getGoodsDetails user_id=1&activity_id=0'],
+    [
+      'escapes in the query',
+      '#/pages/index/shangpin_detail?id=a%26b',
+      'goods/getGoodsDetails user_id=1&id=a%26b&activity_id=0',
+    ],
+  ])('writes the body as the app does with %s', async (_name, hash, first) => {
+    const { sent } = await early(hash, {})
+    expect(`${sent[0].url.replace('http://shop.test/apis_v3/', '')} ${sent[0].body}`).toBe(first)
+  })
+
+  it.each([
+    ['a screen without early calls', '#/pages/my/my', {}],
+    ['no Web Crypto (a page not served securely)', '#/pages/car/car', { subtle: false }],
+  ])('sends nothing for %s', async (_name, hash, extra) => {
+    const { sent, answers } = await early(hash, {}, extra)
+    expect(sent).toEqual([])
+    expect(answers).toEqual({})
   })
 })
 

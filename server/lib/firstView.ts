@@ -2,26 +2,55 @@
 // written into the built index.html, and the one inline script (allowed by its hash in the CSP).
 // On the home address the script starts the banner's download at once; on a link to another screen
 // it hides the home first view before anything is painted (the banner, lazy, is then never
-// fetched) and preloads that screen's chunks and stylesheets from the table the build wrote into
-// the page, so they download alongside the entry instead of after it has run.
+// fetched), preloads that screen's chunks and stylesheets from the table the build wrote into the
+// page, so they download alongside the entry instead of after it has run, and sends the screen's
+// first calls from the same table, signed as the app signs them, keeping their answers in
+// `window.__vnEarly` (method, address, body and token → answer) for the app's identical calls.
+// Without Web Crypto (a page not served over https or from this machine) no call is sent early.
 import { createHash } from 'node:crypto'
 
 /** Name of the meta element carrying the first banner's address to the script. */
 const BANNER_META = 'vn-first-banner'
 
 export const FIRST_VIEW_SCRIPT = [
-  '(function(){var d=document,h=location.hash,a=function(l){d.head.appendChild(l)};',
+  '(function(){var d=document,w=window,h=location.hash,a=function(l){d.head.appendChild(l)};',
   'if(!h||/^#\\/?(pages\\/(index|guide)\\/index)?(\\?|$)/.test(h)){',
   `var b=d.querySelector('meta[name=${BANNER_META}]');if(!b)return;`,
   "var p=d.createElement('link');p.rel='preload';p.as='image';p.href=b.content;",
   "p.setAttribute('fetchpriority','high');a(p);return}",
   "d.documentElement.className+=' vn-deep';",
   "var t;try{t=JSON.parse(d.getElementById('vn-screens').textContent)}catch(e){return}",
-  "var s=t.s[h.slice(1).split('?')[0].replace(/^\\/+/,'')]||[];",
+  "var r=h.slice(1).split('?')[0].replace(/^\\/+/,''),s=t.s[r]||[];",
   "for(var i=0;i<s.length;i++){var f=t.f[s[i]],k=d.createElement('link');",
   "if(/\\.css$/.test(f)){k.rel='preload';k.as='style'}else k.rel='modulepreload';",
   // Same CORS mode as the loader's own links, so their requests reuse these downloads.
-  "k.crossOrigin='';k.href=f;a(k)}})()",
+  "k.crossOrigin='';k.href=f;a(k)}",
+  // The screen's first calls: its query and stored session read as the app reads them.
+  'var c=t.c&&t.c[r],C=w.crypto&&w.crypto.subtle;',
+  'if(!c||!t.k||!t.k[0]||!C||!w.fetch||!w.TextEncoder)return;',
+  "var D=function(x){try{return decodeURIComponent(x)}catch(e){return x}},q={},j=h.indexOf('?');",
+  "(j<0?'':h.slice(j+1)).split('&').forEach(function(p){if(!p)return;var e=p.indexOf('='),",
+  "n=D(e<0?p:p.slice(0,e));if(n)q[n]=e<0?'':D(p.slice(e+1))});",
+  "var S=function(n){try{var o=JSON.parse(w.localStorage.getItem('vernalo:'+n));if(o&&o.vn===1)return o.v}catch(e){}},",
+  "T=S('USERINFO'),u=S('user_msg'),R=t.a||location.origin+'/apis_v3/',E=w.__vnEarly={};",
+  "if(typeof T!='string'||!T)T='0';if(!u||typeof u!='object')u={};",
+  "var X=function(y){for(var o='',i=0;i<y.length;i++)o+=(y[i]+256).toString(16).slice(1);return o};",
+  "c.forEach(function(x){if(x[3]&&T=='0')return;var F=[],g=x[0]=='GET',o={appid:t.k[0],timestamp:Math.floor(Date.now()/1000),",
+  'appsecret:t.k[1],signaturenonce:X(w.crypto.getRandomValues(new Uint8Array(20)))};',
+  'for(var i=0;i<x[2].length;i++){var n=x[2][i][0],v=x[2][i][1];',
+  "if(v!==null&&typeof v=='object')v='u'in v?u[v.u]:v.n?Number(q[v.q])||0:q[v.q];",
+  'if(v===undefined||v===null)continue;',
+  // Anything the app would write differently (records, exponent forms) is left to the app.
+  "if(typeof v!='string'&&(typeof v!='number'||/e/i.test(''+v)))return;F.push([n,v]);o[n]=v}",
+  "var b=F.map(function(p){return encodeURIComponent(p[0])+'='+encodeURIComponent(''+p[1])}).join('&'),",
+  "U=R+x[1]+(g&&b?'?'+b:''),K=x[0]+' '+U+' '+(g?'':b)+' '+T,",
+  "z=Object.keys(o).sort().map(function(n){return n+'='+o[n]}).join('&');",
+  "E[K]=C.digest('SHA-1',new TextEncoder().encode(z)).then(function(y){",
+  "var H={'A-TOKEN':T,appid:t.k[0],signaturenonce:o.signaturenonce,signature:X(new Uint8Array(y)),",
+  "timestamp:''+o.timestamp};if(!g)H['content-type']='application/x-www-form-urlencoded';",
+  'return w.fetch(U,{method:x[0],headers:H,body:g?void 0:b})}).then(function(res){',
+  'return res.text().then(function(text){return{status:res.status,text:text}})});',
+  'E[K].catch(function(){})})})()',
 ].join('')
 
 /** The CSP source that allows exactly that script. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserHttp } from './http'
+import { createBrowserHttp, EARLY_ANSWER_LIFE_MS } from './http'
 
 function answer(body: string, status = 200) {
   return vi.fn(async () => new Response(body, { status }))
@@ -62,6 +62,83 @@ describe('browser http', () => {
     )
     await expect(createBrowserHttp().request({ url: '/x', method: 'GET' })).rejects.toEqual({
       errMsg: 'request:fail Failed to fetch',
+    })
+  })
+
+  describe('answers the first-view script asked for early', () => {
+    const KEY = 'POST /apis_v3/goods/getCartGoodsList user_id=42 tok'
+    const cartCall = (body = 'user_id=42', token = 'tok') => ({
+      url: '/apis_v3/goods/getCartGoodsList',
+      method: 'POST' as const,
+      body,
+      headers: { 'A-TOKEN': token, signature: 'fresh', signaturenonce: 'n' },
+    })
+    const early = (held: Record<string, Promise<{ status: number; text: string }>>, age = 1000) =>
+      createBrowserHttp(
+        () => held,
+        () => age,
+      )
+
+    it('takes the early answer for exactly the same request, once, without sending it again', async () => {
+      const f = answer('{"code":1,"from":"network"}')
+      vi.stubGlobal('fetch', f)
+      const held = { [KEY]: Promise.resolve({ status: 200, text: '{"code":1,"from":"early"}' }) }
+      const http = early(held)
+      expect(await http.request(cartCall())).toEqual({
+        statusCode: 200,
+        data: { code: 1, from: 'early' },
+        errMsg: 'request:ok',
+      })
+      expect(f).not.toHaveBeenCalled()
+      expect((await http.request(cartCall())).data).toEqual({ code: 1, from: 'network' })
+    })
+
+    it.each([
+      ['another body', cartCall('user_id=43')],
+      ['another session', cartCall('user_id=42', '0')],
+      ['another address', { ...cartCall(), url: '/apis_v3/goods/getCartGoodsNum' }],
+    ])('asks the network for %s, and then drops every early answer', async (_name, call) => {
+      const f = answer('{"code":1,"from":"network"}')
+      vi.stubGlobal('fetch', f)
+      const held = { [KEY]: Promise.resolve({ status: 200, text: '{"code":1,"from":"early"}' }) }
+      const http = early(held)
+      expect((await http.request(call)).data).toEqual({ code: 1, from: 'network' })
+      expect(held).toEqual({})
+      expect((await http.request(cartCall())).data).toEqual({ code: 1, from: 'network' })
+    })
+
+    it('asks again when the early call got no answer, and passes an early error status on as it is', async () => {
+      const f = answer('{"code":1,"from":"network"}')
+      vi.stubGlobal('fetch', f)
+      const failed = Promise.reject(new TypeError('Failed to fetch'))
+      failed.catch(() => undefined)
+      expect((await early({ [KEY]: failed }).request(cartCall())).data).toEqual({ code: 1, from: 'network' })
+      expect(f).toHaveBeenCalledTimes(1)
+      const refused = { [KEY]: Promise.resolve({ status: 500, text: 'oops' }) }
+      expect(await early(refused).request(cartCall())).toEqual({
+        statusCode: 500,
+        data: 'oops',
+        errMsg: 'request:fail status 500',
+      })
+      expect(f).toHaveBeenCalledTimes(1)
+    })
+
+    it('leaves early answers alone once the page is past its opening', async () => {
+      const f = answer('{"code":1,"from":"network"}')
+      vi.stubGlobal('fetch', f)
+      const held = { [KEY]: Promise.resolve({ status: 200, text: '{"code":1,"from":"early"}' }) }
+      expect((await early(held, EARLY_ANSWER_LIFE_MS).request(cartCall())).data).toEqual({ code: 1, from: 'network' })
+    })
+
+    it('still gives up after its own time-out while the early answer is on its way', async () => {
+      vi.useFakeTimers()
+      const f = answer('{}')
+      vi.stubGlobal('fetch', f)
+      const pending = early({ [KEY]: new Promise(() => undefined) }).request({ ...cartCall(), timeout: 5000 })
+      const settled = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+      await vi.advanceTimersByTimeAsync(5000)
+      await settled
+      expect(f).not.toHaveBeenCalled()
     })
   })
 })

@@ -1,4 +1,4 @@
-import type { HttpApi, HttpFailure, HttpResponse, UploadResponse } from '../types'
+import type { HttpApi, HttpFailure, HttpRequestOptions, HttpResponse, UploadResponse } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -21,22 +21,70 @@ function failure(api: string, err: unknown, timedOut: boolean): HttpFailure {
   return { errMsg: `${api}:fail${msg}` }
 }
 
+/** An answer the page's first-view script asked for before the app ran: status and body text. */
+interface EarlyAnswer {
+  status: number
+  text: string
+}
+type EarlyAnswers = Record<string, Promise<EarlyAnswer> | undefined>
+
+/** Early answers serve the opening only: a call made later asks afresh. */
+export const EARLY_ANSWER_LIFE_MS = 30_000
+
+/**
+ * The answer the first-view script already asked for this exact request (method, address, body
+ * and session token; the signature differs, being per request), taken at most once. A request
+ * that matches none ends the head start: after another call, the service's state may differ from
+ * what the early answers saw.
+ */
+function takeEarly(opts: HttpRequestOptions, held: EarlyAnswers | undefined): Promise<EarlyAnswer> | undefined {
+  if (!held) return undefined
+  const body = opts.method === 'POST' ? (opts.body ?? '') : ''
+  const key = `${opts.method} ${opts.url} ${body} ${opts.headers?.['A-TOKEN'] ?? ''}`
+  const hit = Object.hasOwn(held, key) ? held[key] : undefined
+  if (hit) delete held[key]
+  else for (const k of Object.keys(held)) delete held[k]
+  return hit
+}
+
 async function blobOf(path: string, blob?: Blob): Promise<Blob> {
   if (blob) return blob
   const res = await fetch(path)
   return res.blob()
 }
 
-export function createBrowserHttp(): HttpApi {
+/** `early`: where the first-view script left its answers (the page's `window.__vnEarly`). */
+export function createBrowserHttp(
+  early: () => EarlyAnswers | undefined = () => (window as { __vnEarly?: EarlyAnswers }).__vnEarly,
+  pageAge: () => number = () => performance.now(),
+): HttpApi {
   return {
     async request(opts): Promise<HttpResponse> {
       const ctrl = new AbortController()
       let timedOut = false
+      let stop: () => void = () => undefined
       const timer = setTimeout(() => {
         timedOut = true
         ctrl.abort()
+        stop()
       }, opts.timeout ?? DEFAULT_TIMEOUT)
       try {
+        const held = pageAge() < EARLY_ANSWER_LIFE_MS ? takeEarly(opts, early()) : undefined
+        if (held) {
+          // Its own timeout still holds; a head start that failed is asked for again below.
+          const answer = await new Promise<EarlyAnswer | null>((resolve) => {
+            stop = () => resolve(null)
+            held.then(resolve, () => resolve(null))
+          })
+          if (timedOut) throw new Error('timeout')
+          if (answer) {
+            return {
+              statusCode: answer.status,
+              data: parseBody(answer.text),
+              errMsg: finished('request', answer.status),
+            }
+          }
+        }
         const res = await fetch(opts.url, {
           method: opts.method,
           headers: opts.headers,
