@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { homeFirst, precompress } from './scripts/vite-home-first.mjs'
 import { vantIconsWithoutFont } from './scripts/vite-icons.mjs'
 import { localFonts } from './scripts/vite-local-fonts.mjs'
-import { EARLY_CALLS } from './src/common/earlyCalls'
+import { EARLY_CALLS } from './src/common/earlyCalls.ts'
 
 export default defineConfig(({ mode }) => {
   // .env is shared with the service; only the app id and secret reach the bundle.
