@@ -68,10 +68,24 @@ describe('product detail and cart', () => {
     await page.getByRole('button', { name: '登 录' }).click()
     await page.waitForURL(/#\/pages\/my\/my/)
 
+    let detailCalls = 0
+    const countDetailCalls = (r: { url(): string }) => {
+      if (r.url().includes('/apis_v3/goods/getGoodsDetails')) detailCalls++
+    }
+    page.on('request', countDetailCalls)
     await page.goto(`/?from=journey#/pages/index/shangpin_detail?id=${productId}`)
     const addButton = page.getByRole('button', { name: '加入购物车', exact: true })
     await addButton.waitFor()
     await page.getByText('商品详情').waitFor()
+    page.off('request', countDetailCalls)
+    // The page asked for the product's first calls itself while the code was loading, and the
+    // screen took every one of those answers instead of asking again.
+    const early = await page.evaluate(() => {
+      const held = (window as { __vnEarly?: object }).__vnEarly
+      return held ? Object.keys(held) : null
+    })
+    expect(early).toEqual([])
+    expect(detailCalls).toBe(1)
     await screenshot(page, 'cart-1-detail')
 
     // The sheet opens with the first value of each group and its price.

@@ -5,6 +5,7 @@ import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { bindBrowserHistory, createBrowserPlatform, createScreenStack, openInitial } from './platform/browser'
 import { watchNetwork } from './platform/networkWatcher'
+import { whenNetworkQuiet } from './platform/browser/networkQuiet'
 import { loadScreen } from './screens'
 import { releaseFirstView } from './common/firstView'
 import { inTurn } from './common/tasks'
@@ -33,7 +34,6 @@ else window.setTimeout(releaseFirstView, 4000)
 // screen, loads only when shown). It starts once the first screen has had its turn at the network
 // (on a slow phone network its goods' pictures are still arriving seconds after the code), so its
 // code and calls never hold up the first screen's pictures and goods.
-const UPDATE_CHECK_DELAY_MS = 5000
-window.setTimeout(() => {
+whenNetworkQuiet(() => {
   void import('./common/update').then((m) => m.checkUpdate()).catch(() => undefined)
-}, UPDATE_CHECK_DELAY_MS)
+})

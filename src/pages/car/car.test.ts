@@ -307,4 +307,31 @@ describe('recommended goods', () => {
     // The early answer was used: the list did not ask a second time.
     expect(tp.http.requestsTo('common/getRecommendGoodsList')).toHaveLength(1)
   })
+
+  it('lines answered before the list is built come with it, never before it', async () => {
+    tp.http.on('common/getRecommendGoodsList', {
+      code: 1,
+      list: [{ id: 1, goods_name: '推荐1', goods_price: '1.00', title_pic: 'static/g/1.svg' }],
+      count: 1,
+    })
+    // Answered at once, as when the page asked for them itself. Every state the screen passes
+    // through: lines shown before the list would have the list push what follows them down.
+    const seen: string[] = []
+    const look = () => {
+      const root = document.querySelector('.car')
+      if (!root) return
+      const state = `${root.querySelectorAll('.car__line').length} lines, list ${root.querySelector('.car__like') ? 'built' : 'not built'}`
+      if (seen.at(-1) !== state) seen.push(state)
+    }
+    const watch = new MutationObserver(look)
+    watch.observe(document.body, { childList: true, subtree: true })
+    try {
+      await open()
+      look()
+    } finally {
+      watch.disconnect()
+    }
+    expect(seen.filter((x) => !x.startsWith('0 lines'))).toEqual(['2 lines, list built'])
+    expect(s!.wrapper.find('.car__like-title').isVisible()).toBe(true)
+  })
 })
