@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { createBrowserRegion, regionFromCode } from './region'
 
-// The picker and its region list load on demand: wait until the picker is drawn.
+// The picker and its region list load on demand (seconds when the whole suite runs at once):
+// wait until the picker is drawn.
 const settle = async () => {
-  for (let i = 0; i < 100 && !document.querySelector('.van-picker__confirm'); i++)
-    await new Promise((r) => setTimeout(r, 20))
+  await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull(), {
+    timeout: 15_000,
+    interval: 20,
+  })
   await new Promise((r) => setTimeout(r, 20))
 }
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement | null)?.click()
@@ -27,7 +30,7 @@ describe('region names from a county code', () => {
   })
 })
 
-describe('browser region picker', () => {
+describe('browser region picker', { timeout: 20_000 }, () => {
   it('opens at the given county and answers its three names on confirm', async () => {
     const answer = createBrowserRegion().chooseRegion({ code: '330106' })
     await settle()
