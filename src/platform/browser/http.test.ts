@@ -93,6 +93,18 @@ describe('browser http', () => {
       expect((await http.request(cartCall())).data).toEqual({ code: 1, from: 'network' })
     })
 
+    it('hands an early answer over in a later task, as a network answer would come', async () => {
+      vi.stubGlobal('fetch', answer('{}'))
+      const order: string[] = []
+      const held = { [KEY]: Promise.resolve({ status: 200, text: '{"code":1}' }) }
+      const done = early(held)
+        .request(cartCall())
+        .then(() => order.push('answer'))
+      setTimeout(() => order.push('a task'), 0)
+      await done
+      expect(order).toEqual(['a task', 'answer'])
+    })
+
     it.each([
       ['another body', cartCall('user_id=43')],
       ['another session', cartCall('user_id=42', '0')],

@@ -78,6 +78,9 @@ export function createBrowserHttp(
           })
           if (timedOut) throw new Error('timeout')
           if (answer) {
+            // Handed over a task later, as a network answer would be: the screen draws its first
+            // frame in a task of its own instead of drawing it and its data in one long one.
+            await new Promise((resolve) => setTimeout(resolve, 0))
             return {
               statusCode: answer.status,
               data: parseBody(answer.text),
