@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => {
     appId: env.APP_ID || '',
     appSecret: env.APP_SECRET || '',
     apiRoot: domain && domain + 'apis_v3/',
+    imageBase: domain,
   }
   return {
     plugins: [localFonts(), vue(), vantIconsWithoutFont(), homeFirst(early), precompress()],

@@ -4,6 +4,8 @@ export interface EarlyCallsTable {
   appId: string
   appSecret: string
   apiRoot: string
+  /** Where relative picture paths are shown behind; empty: the page's origin. */
+  imageBase: string
 }
 export function homeFirst(early?: EarlyCallsTable): Plugin
 export function precompress(): Plugin

@@ -27,9 +27,10 @@ const FIRST_VIEW_SCRIPT_AT = '<!--first-view-script-->'
 /**
  * `early`: the first calls of some screens (route → calls) with what signing them takes: the app's
  * id and secret (both in the bundle already) and the API root when the app is built for another
- * host ('' = the page's own origin).
+ * host ('' = the page's own origin), and the address relative picture paths are shown behind
+ * (likewise '' for the page's origin).
  */
-export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot: '' }) {
+export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot: '', imageBase: '' }) {
   let base = '/'
   let root = process.cwd()
   let closure = null
@@ -124,7 +125,8 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
 /**
  * The data block naming, for every screen, the files it needs beyond what the page already loads:
  * {"f": [addresses], "s": {"pages/...": [indexes into f]}}, and the early calls: "c" (route →
- * calls), "k" ([app id, secret]) and "a" (API root, '' for the page's origin). Not a script: the
+ * calls), "k" ([app id, secret]), "a" (API root, '' for the page's origin) and "i" (picture base,
+ * likewise). Not a script: the
  * page's CSP does not concern it, and its contents change with every build while the script
  * reading it does not.
  */
@@ -156,7 +158,14 @@ function screenTable(chunks, pageJs, pageCss, base, early) {
   }
   // "<" written as an escape: the block cannot end early, whatever a file is called.
   const calls = early.appId && early.appSecret ? early.calls : {}
-  const table = { f: files, s: screens, c: calls, k: [early.appId, early.appSecret], a: early.apiRoot }
+  const table = {
+    f: files,
+    s: screens,
+    c: calls,
+    k: [early.appId, early.appSecret],
+    a: early.apiRoot,
+    i: early.imageBase ?? '',
+  }
   const json = JSON.stringify(table).replace(/</g, '\\u003c')
   return `<script type="application/json" id="${SCREEN_TABLE_ID}">${json}</script>`
 }

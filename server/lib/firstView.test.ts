@@ -10,12 +10,12 @@ import { FIRST_VIEW_SCRIPT, FIRST_VIEW_SCRIPT_HASH, renderFirstView } from './fi
 const PAGE = '<head><!--first-view-script--></head><body><div class="vn-first__swipe"><!--first-banner--></div></body>'
 
 /** Runs the script against a page holding the given banner meta and screen table; what it did. */
-function runScript(hash: string, banner: string | null, table: string | null, win: object = {}) {
+function runScript(hash: string, banner: string | null, table: string | null, win: object = {}, events: string[] = []) {
   const root = { className: '' }
   const links: Record<string, string>[] = []
   const doc = {
     documentElement: root,
-    head: { appendChild: (l: Record<string, string>) => links.push(l) },
+    head: { appendChild: (l: Record<string, string>) => events.push(`file ${l.href}`) && links.push(l) },
     createElement: () => {
       const l: Record<string, string> = {}
       return Object.assign(l, { setAttribute: (k: string, v: string) => (l[k] = v) })
@@ -131,9 +131,10 @@ describe('the early calls of a linked screen', () => {
    */
   async function early(hash: string, stored: Record<string, unknown>, extra: { subtle?: boolean } = {}) {
     const sent: Sent[] = []
+    const events: string[] = []
     const table = JSON.stringify({
-      f: [],
-      s: {},
+      f: ['/assets/screen.js', '/assets/screen.css'],
+      s: { [hash.slice(2).split('?')[0]]: [0, 1] },
       c: EARLY_CALLS,
       k: [app.settings.appId, app.settings.appSecret],
       a: '',
@@ -143,6 +144,7 @@ describe('the early calls of a linked screen', () => {
       TextEncoder,
       fetch: async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
         sent.push({ method: init.method, url, headers: init.headers, body: init.body })
+        events.push(`call ${url.replace(/[?].*/, '')}`)
         const res = await app.inject({
           method: init.method as 'GET' | 'POST',
           url: url.replace('http://shop.test', ''),
@@ -157,15 +159,21 @@ describe('the early calls of a linked screen', () => {
         k.startsWith('vernalo:') && k.slice(8) in stored ? JSON.stringify({ vn: 1, v: stored[k.slice(8)] }) : null,
     }
     const page = { ...win, localStorage: storage }
-    runScript(hash, null, table, page)
+    runScript(hash, null, table, page, events)
     const held = ((page as { __vnEarly?: unknown }).__vnEarly ?? {}) as Record<
       string,
       Promise<{ status: number; text: string }>
     >
+    // Calls waiting for an answer leave once it is in: wait until no more are added.
+    for (let n = -1; n !== Object.keys(held).length;) {
+      n = Object.keys(held).length
+      await Promise.all(Object.values(held))
+      await new Promise((r) => setTimeout(r, 10))
+    }
     const answers = Object.fromEntries(
       await Promise.all(Object.entries(held).map(async ([k, p]) => [k, JSON.parse((await p).text)] as const)),
     )
-    return { sent, answers }
+    return { sent, answers, events }
   }
 
   it("sends the detail's first calls signed as the service checks them, keyed as the app will ask", async () => {
@@ -188,15 +196,31 @@ describe('the early calls of a linked screen', () => {
     )
   })
 
+  it.each([
+    ['calls', '#/pages/index/shangpin_detail?id=3', 4],
+    ['calls, one of them waiting for another', '#/pages/class/class', 1],
+  ])("the screen's files are asked for once its first %s are on their way", async (_name, hash, firstWave) => {
+    const { events } = await early(hash, {})
+    // On a phone's few connections the files, asked for first, would hold them ahead of the calls.
+    expect(events.slice(0, firstWave).every((e) => e.startsWith('call '))).toBe(true)
+    expect(events.slice(firstWave, firstWave + 2)).toEqual(['file /assets/screen.js', 'file /assets/screen.css'])
+  })
+
   it('sends a GET with its fields in the address, and reads the session and user as the app stores them', async () => {
     const { sent, answers } = await early('#/pages/class/class', { USERINFO: 'tok-1' })
-    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0',
+    const first = (Object.values(answers)[0] as { data: { cat_id: number }[] }).data[0].cat_id
+    expect(first).toBeTruthy()
+    // The category's goods and second level need the first answer's first category, so follow it.
+    expect(sent.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`)).toEqual([
+      'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0 ',
+      `POST http://shop.test/apis_v3/goods/getGoodsList is_first=1&sort_order=addtime&sort_desc=asc&cat_id=${first}&start=1&page_size=10`,
+      `GET http://shop.test/apis_v3/goods_category/getCategoryLists?cat_id=${first} `,
     ])
     expect(sent[0].headers['content-type']).toBeUndefined()
-    expect(Object.keys(answers)).toEqual([
+    expect(Object.keys(answers)[0]).toEqual(
       'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0  tok-1',
-    ])
+    )
+    expect(Object.values(answers).map((a) => a.code)).toEqual([1, 1, 1])
 
     const cart = await early('#/pages/car/car', { USERINFO: 'tok-2', user_msg: { id: 42 } })
     expect(cart.sent.map((r) => r.body).sort()).toEqual(['start=1&page_size=5&sort_type=is_hot', 'user_id=42'])

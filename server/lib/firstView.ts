@@ -20,37 +20,54 @@ export const FIRST_VIEW_SCRIPT = [
   "p.setAttribute('fetchpriority','high');a(p);return}",
   "d.documentElement.className+=' vn-deep';",
   "var t;try{t=JSON.parse(d.getElementById('vn-screens').textContent)}catch(e){return}",
-  "var r=h.slice(1).split('?')[0].replace(/^\\/+/,''),s=t.s[r]||[];",
+  "var r=h.slice(1).split('?')[0].replace(/^\\/+/,''),s=t.s[r]||[],L=function(){",
   "for(var i=0;i<s.length;i++){var f=t.f[s[i]],k=d.createElement('link');",
   "if(/\\.css$/.test(f)){k.rel='preload';k.as='style'}else k.rel='modulepreload';",
   // Same CORS mode as the loader's own links, so their requests reuse these downloads.
-  "k.crossOrigin='';k.href=f;a(k)}",
-  // The screen's first calls: its query and stored session read as the app reads them.
+  "k.crossOrigin='';k.href=f;a(k)}};",
+  // The screen's first calls: its query and stored session read as the app reads them. They leave
+  // before the screen's files are asked for, which would otherwise hold the few connections first.
   'var c=t.c&&t.c[r],C=w.crypto&&w.crypto.subtle;',
-  'if(!c||!t.k||!t.k[0]||!C||!w.fetch||!w.TextEncoder)return;',
+  'if(!c||!t.k||!t.k[0]||!C||!w.fetch||!w.TextEncoder)return L();',
   "var D=function(x){try{return decodeURIComponent(x)}catch(e){return x}},q={},j=h.indexOf('?');",
   "(j<0?'':h.slice(j+1)).split('&').forEach(function(p){if(!p)return;var e=p.indexOf('='),",
   "n=D(e<0?p:p.slice(0,e));if(n)q[n]=e<0?'':D(p.slice(e+1))});",
   "var S=function(n){try{var o=JSON.parse(w.localStorage.getItem('vernalo:'+n));if(o&&o.vn===1)return o.v}catch(e){}},",
-  "T=S('USERINFO'),u=S('user_msg'),R=t.a||location.origin+'/apis_v3/',E=w.__vnEarly={};",
+  "T=S('USERINFO'),u=S('user_msg'),R=t.a||location.origin+'/apis_v3/',I=t.i||location.origin+'/',",
+  'E=w.__vnEarly={},V=[],M=[],Q=[],N={};',
   "if(typeof T!='string'||!T)T='0';if(!u||typeof u!='object')u={};",
-  "var X=function(y){for(var o='',i=0;i<y.length;i++)o+=(y[i]+256).toString(16).slice(1);return o};",
-  "c.forEach(function(x){if(x[3]&&T=='0')return;var F=[],g=x[0]=='GET',o={appid:t.k[0],timestamp:Math.floor(Date.now()/1000),",
+  "var X=function(y){for(var o='',i=0;i<y.length;i++)o+=(y[i]+256).toString(16).slice(1);return o},",
+  // A value at a dotted path of an answer; a picture address as the app makes it.
+  "G=function(o,p){p.split('.').forEach(function(k){o=o!==null&&typeof o=='object'?o[k]:void 0});return o},",
+  "P=function(v){if(typeof v!='string'||!(v=v.trim()))return;if(/^https?:\\/\\//i.test(v))return v;",
+  "if(!/^[a-z][a-z0-9+.-]*:/i.test(v)&&v.slice(0,2)!='//'&&v.indexOf('\\\\')<0)return I+v.replace(/^\\/+/,'')},",
+  // Sends call x; gives its answer read as JSON, or nothing when it is not sent, fails or is refused.
+  "Y=function(x){if(x[3]&&T=='0')return;var F=[],g=x[0]=='GET',o={appid:t.k[0],timestamp:Math.floor(Date.now()/1000),",
   'appsecret:t.k[1],signaturenonce:X(w.crypto.getRandomValues(new Uint8Array(20)))};',
-  'for(var i=0;i<x[2].length;i++){var n=x[2][i][0],v=x[2][i][1];',
-  "if(v!==null&&typeof v=='object')v='u'in v?u[v.u]:v.n?Number(q[v.q])||0:q[v.q];",
-  'if(v===undefined||v===null)continue;',
+  "for(var i=0;i<x[2].length;i++){var n=x[2][i][0],v=x[2][i][1],A=v!==null&&typeof v=='object'&&'a'in v;",
+  "if(A)v=G(V[v.a],v.p);else if(v!==null&&typeof v=='object')v='u'in v?u[v.u]:v.n?Number(q[v.q])||0:q[v.q];",
+  'if(v===undefined||v===null){if(A)return;continue}',
   // Anything the app would write differently (records, exponent forms) is left to the app.
   "if(typeof v!='string'&&(typeof v!='number'||/e/i.test(''+v)))return;F.push([n,v]);o[n]=v}",
   "var b=F.map(function(p){return encodeURIComponent(p[0])+'='+encodeURIComponent(''+p[1])}).join('&'),",
   "U=R+x[1]+(g&&b?'?'+b:''),K=x[0]+' '+U+' '+(g?'':b)+' '+T,",
-  "z=Object.keys(o).sort().map(function(n){return n+'='+o[n]}).join('&');",
-  "E[K]=C.digest('SHA-1',new TextEncoder().encode(z)).then(function(y){",
+  "z=Object.keys(o).sort().map(function(n){return n+'='+o[n]}).join('&'),",
+  "Z=C.digest('SHA-1',new TextEncoder().encode(z));Q.push(Z);",
+  'E[K]=Z.then(function(y){',
   "var H={'A-TOKEN':T,appid:t.k[0],signaturenonce:o.signaturenonce,signature:X(new Uint8Array(y)),",
   "timestamp:''+o.timestamp};if(!g)H['content-type']='application/x-www-form-urlencoded';",
   'return w.fetch(U,{method:x[0],headers:H,body:g?void 0:b})}).then(function(res){',
   'return res.text().then(function(text){return{status:res.status,text:text}})});',
-  'E[K].catch(function(){})})})()',
+  'return E[K].then(function(y){var v;try{v=JSON.parse(y.text)}catch(e){}',
+  'if(y.status!=200||!v||v.code!=1)return;var m=x[4],l=m&&G(v,m[0]);',
+  // The pictures start loading now, at the image priority, so the screen finds them on the way.
+  'if(Array.isArray(l))l.slice(0,m[2]).forEach(function(e){var f=P(m[1]?G(e,m[1]):e);',
+  'if(f&&!N[f]&&w.Image){N[f]=1;new w.Image().src=f}});return v},function(){})};',
+  // A call needing another's answer leaves once that answer is in.
+  "c.forEach(function(x,i){var W=x[2].filter(function(f){return f[1]!==null&&typeof f[1]=='object'&&'a'in f[1]})",
+  '.map(function(f){return M[f[1].a]});',
+  'M[i]=(W.length?Promise.all(W).then(function(){return Y(x)}):Promise.resolve(Y(x))).then(function(v){return V[i]=v})});',
+  'Promise.all(Q).then(L,L)})()',
 ].join('')
 
 /** The CSP source that allows exactly that script. */

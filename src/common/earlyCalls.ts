@@ -5,15 +5,29 @@
 // matches what its screen sends costs one wasted call, never a wrong answer; a test holds each
 // entry to what its screen really sends first.
 //
+// A call may take a value from an earlier call's answer (the category's goods need the first
+// category's id): it leaves when that answer is in, as the screen's would, only sooner. A call may
+// also name the pictures its answer puts in the first view, which the script then starts loading
+// before the screen is drawn.
+//
 // Imported by the build (which writes the table into the page), so it imports nothing at run time.
 import type { Calls } from './apiTypes'
 
 /**
  * A field's value: a text or number as written; `{ q }` the screen's query text of that name
  * (left out when the address has none), with `n` as `Number(text) || 0`; `{ u }` a field of the
- * stored user record (left out when absent).
+ * stored user record (left out when absent); `{ a, p }` the value at the dotted path `p` of the
+ * answer to this screen's call number `a` (the call is not sent early when that answer was
+ * refused or has no such value, as the screen would not make it either).
  */
-export type EarlyValue = string | number | { q: string; n?: 1 } | { u: string }
+export type EarlyValue = string | number | { q: string; n?: 1 } | { u: string } | { a: number; p: string }
+
+/**
+ * Pictures of an answer the screen shows at once: the first `count` entries of the list at the
+ * dotted path `list`, each the picture path itself (`field` '') or the entry's `field`; addresses
+ * are made as the app makes them.
+ */
+export type EarlyPictures = [list: string, field: string, count: number]
 
 /**
  * Method, path and fields in the order the screen writes them (the body must come out the same);
@@ -23,12 +37,16 @@ export type EarlyCall = [
   method: 'GET' | 'POST',
   path: keyof Calls,
   fields: [name: string, value: EarlyValue][],
-  when?: 'signedIn',
+  when?: 'signedIn' | null,
+  pictures?: EarlyPictures,
 ]
+
+/** The category the screen opens on without a choice handed over: the first of the list. */
+const FIRST_CATEGORY = { a: 0, p: 'data.0.cat_id' }
 
 export const EARLY_CALLS: Record<string, EarlyCall[]> = {
   'pages/car/car': [
-    ['POST', 'goods/getCartGoodsList', [['user_id', { u: 'id' }]]],
+    ['POST', 'goods/getCartGoodsList', [['user_id', { u: 'id' }]], null, ['data.0.goods', 'goods_thumb', 4]],
     [
       'POST',
       'common/getRecommendGoodsList',
@@ -37,9 +55,29 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
         ['page_size', 5],
         ['sort_type', 'is_hot'],
       ],
+      null,
+      ['list', 'title_pic', 2],
     ],
   ],
-  'pages/class/class': [['GET', 'goods_category/getCategoryList', [['cat_id', 0]]]],
+  'pages/class/class': [
+    ['GET', 'goods_category/getCategoryList', [['cat_id', 0]]],
+    // The whole first category's goods, in the screen's first sort order, then its second level.
+    [
+      'POST',
+      'goods/getGoodsList',
+      [
+        ['is_first', 1],
+        ['sort_order', 'addtime'],
+        ['sort_desc', 'asc'],
+        ['cat_id', FIRST_CATEGORY],
+        ['start', 1],
+        ['page_size', 10],
+      ],
+      null,
+      ['list', 'title_pic', 3],
+    ],
+    ['GET', 'goods_category/getCategoryLists', [['cat_id', FIRST_CATEGORY]]],
+  ],
   'pages/index/shangpin_detail': [
     [
       'POST',
@@ -49,6 +87,8 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
         ['id', { q: 'id' }],
         ['activity_id', { q: 'activity_id', n: 1 }],
       ],
+      null,
+      ['view.goods_thumb', '', 1],
     ],
     [
       'POST',
