@@ -197,13 +197,15 @@ describe('the early calls of a linked screen', () => {
   })
 
   it.each([
-    ['calls', '#/pages/index/shangpin_detail?id=3', 4],
-    ['calls, one of them waiting for another', '#/pages/class/class', 1],
-  ])("the screen's files are asked for once its first %s are on their way", async (_name, hash, firstWave) => {
+    ['the detail', '#/pages/index/shangpin_detail?id=3', 4],
+    ['the category, whose other calls wait for the first', '#/pages/class/class', 3],
+  ])('%s: its first call leaves at once, its files next, its other calls after them', async (_name, hash, calls) => {
     const { events } = await early(hash, {})
-    // On a phone's few connections the files, asked for first, would hold them ahead of the calls.
-    expect(events.slice(0, firstWave).every((e) => e.startsWith('call '))).toBe(true)
-    expect(events.slice(firstWave, firstWave + 2)).toEqual(['file /assets/screen.js', 'file /assets/screen.css'])
+    // On a phone's few connections whatever is asked for first holds them.
+    expect(events[0]).toMatch(/^call /)
+    expect(events.slice(1, 3)).toEqual(['file /assets/screen.js', 'file /assets/screen.css'])
+    expect(events.slice(3).every((e) => e.startsWith('call '))).toBe(true)
+    expect(events).toHaveLength(calls + 2)
   })
 
   it('sends a GET with its fields in the address, and reads the session and user as the app stores them', async () => {

@@ -14,6 +14,24 @@ export function later(step: () => void): TimerId {
   return platform.timers.setTimeout(step, 0)
 }
 
+/**
+ * Runs `step` in a task after the next frame has been drawn, when reading the page's layout costs
+ * nothing more; the function returned cancels it. A page that is not shown draws no frames: the
+ * step waits until it is.
+ */
+export function afterFrame(step: () => void): () => void {
+  let timer: TimerId | null = null
+  let frame: number | null = requestAnimationFrame(() => {
+    frame = null
+    timer = platform.timers.setTimeout(step, 0)
+  })
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame)
+    if (timer !== null) platform.timers.clearTimeout(timer)
+    frame = timer = null
+  }
+}
+
 /** Runs each step in a task of its own, in order. */
 export function inTurn(steps: ReadonlyArray<() => void>): void {
   const [first, ...rest] = steps
