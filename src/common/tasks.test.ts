@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
-import { inTurn, nextTask, useReveal } from './tasks'
+import { afterFrame, inTurn, nextTask, useReveal } from './tasks'
 
 beforeEach(() => {
   installTestPlatform()
@@ -40,6 +40,41 @@ describe('work in tasks', () => {
     expect(done).toBe(false)
     await oneTask()
     expect(done).toBe(true)
+  })
+})
+
+describe('a step after the next frame', () => {
+  let frames: FrameRequestCallback[]
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => (frames[id - 1] = () => undefined))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const drawFrame = () => frames.splice(0).forEach((cb) => cb(0))
+
+  it('runs in a task of its own once a frame has been drawn, not in the frame itself', async () => {
+    const seen: string[] = []
+    afterFrame(() => seen.push('step'))
+    await oneTask()
+    expect(seen).toEqual([])
+    drawFrame()
+    expect(seen).toEqual([])
+    await oneTask()
+    expect(seen).toEqual(['step'])
+  })
+
+  it.each([
+    ['before the frame', false],
+    ['between the frame and its task', true],
+  ])('is cancelled %s', async (_when, framed) => {
+    const seen: string[] = []
+    const cancel = afterFrame(() => seen.push('step'))
+    if (framed) drawFrame()
+    cancel()
+    drawFrame()
+    await vi.runAllTimersAsync()
+    expect(seen).toEqual([])
   })
 })
 

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { PullRefresh } from 'vant'
+import { List, PullRefresh } from 'vant'
 import PagedList from './PagedList.vue'
 import type { PageResult } from '@/common/pagedList'
+import { installTestPlatform } from '@/platform/testing'
 
 type Item = { id: number }
 const page = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -14,6 +15,9 @@ function mountList(load: (p: number) => Promise<PageResult<Item>>, props: Record
     slots: { item: ({ item }: { item: unknown }) => h('div', { class: 'row' }, `item-${(item as Item).id}`) },
   })
 }
+
+// The list waits for frames through the platform's timers.
+beforeEach(() => installTestPlatform())
 
 describe('PagedList', () => {
   it('offers a failed page again: a tap on the notice asks for the same page', async () => {
@@ -118,5 +122,39 @@ describe('PagedList', () => {
     } finally {
       spy.mockRestore()
     }
+  })
+})
+
+describe('PagedList and the page layout', () => {
+  let frames: FrameRequestCallback[]
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks whether to load more only once the rows a page brought have been drawn', async () => {
+    const w = mountList(async (p) => ({ items: page((p - 1) * 10 + 1, 10) }))
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(10)
+    // Measuring now would lay the new rows out inside the task that rendered them.
+    const list = w.findComponent(List)
+    expect(list.props('disabled')).toBe(true)
+    const check = vi.spyOn(list.vm as unknown as { check(): void }, 'check')
+    frames.splice(0).forEach((cb) => cb(0))
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(list.props('disabled')).toBe(false)
+    expect(check).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['failed', async () => null],
+    ['empty', async () => ({ items: [] })],
+  ])('a %s page has nothing new to lay out: the list is free to ask at once', async (_name, load) => {
+    const w = mountList(load as (p: number) => Promise<PageResult<Item>>)
+    await flushPromises()
+    expect(w.findComponent(List).props('disabled')).toBe(false)
   })
 })
