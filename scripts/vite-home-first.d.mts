@@ -9,3 +9,5 @@ export interface EarlyCallsTable {
 }
 export function homeFirst(early?: EarlyCallsTable): Plugin
 export function precompress(): Plugin
+/** The page's small PNG icon from the public folder written in as a data address. */
+export function inlineIcon(html: string, publicDir: string): string

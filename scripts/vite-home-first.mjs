@@ -33,6 +33,7 @@ const FIRST_VIEW_SCRIPT_AT = '<!--first-view-script-->'
 export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot: '', imageBase: '' }) {
   let base = '/'
   let root = process.cwd()
+  let publicDir = ''
   let closure = null
   let initial = null
   let barrelLoaded = false
@@ -76,6 +77,7 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
     configResolved(config) {
       base = config.base
       root = config.root
+      publicDir = config.publicDir
     },
     buildStart() {
       closure = null
@@ -113,13 +115,33 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
         }
         visit(entry.fileName)
         // Just before the first-view script, which reads it (and after the charset, which comes first).
-        return html.replace(
+        return inlineIcon(html, publicDir).replace(
           FIRST_VIEW_SCRIPT_AT,
           () => `${screenTable(chunks, pageJs, pageCss, base, early)}\n    ${FIRST_VIEW_SCRIPT_AT}`,
         )
       },
     },
   }
+}
+
+/** Largest page icon written into the page itself. */
+const ICON_INLINE_MAX = 2048
+
+/**
+ * The page's icon as a data address: the browser asks for it just as the first screen's calls and
+ * pictures need the page's few connections.
+ */
+export function inlineIcon(html, publicDir) {
+  return html.replace(/(<link rel="icon" type="image\/png" href=")\/([^"]+\.png)(")/, (whole, head, path, tail) => {
+    const file = join(publicDir, path)
+    let data
+    try {
+      data = readFileSync(file)
+    } catch {
+      return whole
+    }
+    return data.length <= ICON_INLINE_MAX ? `${head}data:image/png;base64,${data.toString('base64')}${tail}` : whole
+  })
 }
 
 /**
