@@ -197,26 +197,32 @@ describe('the early calls of a linked screen', () => {
   })
 
   it.each([
-    ['the detail', '#/pages/index/shangpin_detail?id=3', 4],
-    ['the category, whose other calls wait for the first', '#/pages/class/class', 3],
-  ])('%s: its first call leaves at once, its files next, its other calls after them', async (_name, hash, calls) => {
-    const { events } = await early(hash, {})
-    // On a phone's few connections whatever is asked for first holds them.
-    expect(events[0]).toMatch(/^call /)
-    expect(events.slice(1, 3)).toEqual(['file /assets/screen.js', 'file /assets/screen.css'])
-    expect(events.slice(3).every((e) => e.startsWith('call '))).toBe(true)
-    expect(events).toHaveLength(calls + 2)
-  })
+    ['the detail: the call naming its pictures', '#/pages/index/shangpin_detail?id=3', {}, 1, 4],
+    ['the category: its list, whose answer the others wait for', '#/pages/class/class', {}, 1, 3],
+    ['the cart: both calls naming pictures', '#/pages/car/car', { USERINFO: 'tok-3', user_msg: { id: 5 } }, 2, 2],
+  ])(
+    '%s leaves at once, then the files are asked for, then the other calls',
+    async (_name, hash, stored, before, calls) => {
+      const { events } = await early(hash, stored)
+      // On a phone's few connections whatever is asked for first holds them.
+      expect(events.slice(0, before).every((e) => e.startsWith('call '))).toBe(true)
+      expect(events.slice(before, before + 2)).toEqual(['file /assets/screen.js', 'file /assets/screen.css'])
+      expect(events.slice(before + 2).every((e) => e.startsWith('call '))).toBe(true)
+      expect(events).toHaveLength(calls + 2)
+    },
+  )
 
   it('sends a GET with its fields in the address, and reads the session and user as the app stores them', async () => {
     const { sent, answers } = await early('#/pages/class/class', { USERINFO: 'tok-1' })
     const first = (Object.values(answers)[0] as { data: { cat_id: number }[] }).data[0].cat_id
     expect(first).toBeTruthy()
     // The category's goods and second level need the first answer's first category, so follow it.
-    expect(sent.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`)).toEqual([
+    const made = sent.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`)
+    // The two that wait leave in the order their signatures are worked out.
+    expect([made[0], ...made.slice(1).sort()]).toEqual([
       'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0 ',
-      `POST http://shop.test/apis_v3/goods/getGoodsList is_first=1&sort_order=addtime&sort_desc=asc&cat_id=${first}&start=1&page_size=10`,
       `GET http://shop.test/apis_v3/goods_category/getCategoryLists?cat_id=${first} `,
+      `POST http://shop.test/apis_v3/goods/getGoodsList is_first=1&sort_order=addtime&sort_desc=asc&cat_id=${first}&start=1&page_size=10`,
     ])
     expect(sent[0].headers['content-type']).toBeUndefined()
     expect(Object.keys(answers)[0]).toEqual(

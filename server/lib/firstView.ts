@@ -34,7 +34,7 @@ export const FIRST_VIEW_SCRIPT = [
   "n=D(e<0?p:p.slice(0,e));if(n)q[n]=e<0?'':D(p.slice(e+1))});",
   "var S=function(n){try{var o=JSON.parse(w.localStorage.getItem('vernalo:'+n));if(o&&o.vn===1)return o.v}catch(e){}},",
   "T=S('USERINFO'),u=S('user_msg'),R=t.a||location.origin+'/apis_v3/',I=t.i||location.origin+'/',",
-  'E=w.__vnEarly={},V=[],M=[],N={},B;',
+  'E=w.__vnEarly={},V=[],M=[],N={},Q=[],D0=0,O,B=new Promise(function(r){O=r});',
   "if(typeof T!='string'||!T)T='0';if(!u||typeof u!='object')u={};",
   "var X=function(y){for(var o='',i=0;i<y.length;i++)o+=(y[i]+256).toString(16).slice(1);return o},",
   // A value at a dotted path of an answer; a picture address as the app makes it.
@@ -52,23 +52,26 @@ export const FIRST_VIEW_SCRIPT = [
   "var b=F.map(function(p){return encodeURIComponent(p[0])+'='+encodeURIComponent(''+p[1])}).join('&'),",
   "U=R+x[1]+(g&&b?'?'+b:''),K=x[0]+' '+U+' '+(g?'':b)+' '+T,",
   "z=Object.keys(o).sort().map(function(n){return n+'='+o[n]}).join('&'),",
-  // The first call leaves at once, the screen's files next, its other calls after them.
-  "Z=C.digest('SHA-1',new TextEncoder().encode(z)),J=B?Promise.all([Z,B]).then(function(r){return r[0]}):Z;",
+  // The first call and those naming pictures leave at once, the screen's files next, the other
+  // calls after them.
+  "Z=C.digest('SHA-1',new TextEncoder().encode(z)),H0=!D0||!!x[4],J=H0?Z:Promise.all([Z,B]).then(function(r){return r[0]});",
+  'if(H0)Q.push(Z);D0=1;',
   'E[K]=J.then(function(y){',
   "var H={'A-TOKEN':T,appid:t.k[0],signaturenonce:o.signaturenonce,signature:X(new Uint8Array(y)),",
   "timestamp:''+o.timestamp};if(!g)H['content-type']='application/x-www-form-urlencoded';",
   'return w.fetch(U,{method:x[0],headers:H,body:g?void 0:b})}).then(function(res){',
-  'return res.text().then(function(text){return{status:res.status,text:text}})});if(!B)B=Z.then(L,L);',
+  'return res.text().then(function(text){return{status:res.status,text:text}})});',
   'return E[K].then(function(y){var v;try{v=JSON.parse(y.text)}catch(e){}',
   'if(y.status!=200||!v||v.code!=1)return;var m=x[4],l=m&&G(v,m[0]);',
-  // The pictures start loading now, at the image priority, so the screen finds them on the way.
+  // The pictures start loading now, ahead of later pictures but behind the files already asked for,
+  // so the screen finds them on the way.
   'if(Array.isArray(l))l.slice(0,m[2]).forEach(function(e){var f=P(m[1]?G(e,m[1]):e);',
-  'if(f&&!N[f]&&w.Image){N[f]=1;new w.Image().src=f}});return v},function(){})};',
+  "if(f&&!N[f]&&w.Image){N[f]=1;var k=new w.Image();k.fetchPriority='high';k.src=f}});return v},function(){})};",
   // A call needing another's answer leaves once that answer is in.
   "c.forEach(function(x,i){var W=x[2].filter(function(f){return f[1]!==null&&typeof f[1]=='object'&&'a'in f[1]})",
   '.map(function(f){return M[f[1].a]});',
   'M[i]=(W.length?Promise.all(W).then(function(){return Y(x)}):Promise.resolve(Y(x))).then(function(v){return V[i]=v})});',
-  'if(!B)L()})()',
+  'var A=function(){L();O()};Promise.all(Q).then(A,A)})()',
 ].join('')
 
 /** The CSP source that allows exactly that script. */

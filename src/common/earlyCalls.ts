@@ -46,7 +46,9 @@ const FIRST_CATEGORY = { a: 0, p: 'data.0.cat_id' }
 
 export const EARLY_CALLS: Record<string, EarlyCall[]> = {
   'pages/car/car': [
-    ['POST', 'goods/getCartGoodsList', [['user_id', { u: 'id' }]], null, ['data.0.goods', 'goods_thumb', 4]],
+    // Its lines' small pictures are left to the screen: preloaded, they slowed its code more than
+    // they sped its first view.
+    ['POST', 'goods/getCartGoodsList', [['user_id', { u: 'id' }]]],
     [
       'POST',
       'common/getRecommendGoodsList',

@@ -93,7 +93,7 @@ describe('early calls of linked screens', () => {
       {},
       { USERINFO: 'tok', user_msg: { id: 42, info: { role_id: 0 } } },
       { 'goods/getCartGoodsList': CART, 'common/getRecommendGoodsList': GOODS },
-      ['https://cdn.example/3.png', 'goods/1.svg', 'goods/2.svg'],
+      ['goods/1.svg', 'goods/2.svg'],
     ],
     [
       'the category, and its goods and second level once the list is in',
