@@ -1,4 +1,4 @@
-// Arithmetic of the home carousel (BannerCarousel.vue): where a drag lands, and which end slide
+// Arithmetic of the carousel (Carousel.vue): where a drag lands, and which end slide
 // stands in beyond the other end so the loop turns without a jump back.
 
 /** Share of the carousel's width a drag must travel to turn a slide. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountScreen } from '@/platform/testing'
-import BannerCarousel from './BannerCarousel.vue'
+import Carousel from './Carousel.vue'
 import { dragTarget, loopOffsets, slideOf } from './carousel'
 
 describe('carousel arithmetic', () => {
@@ -50,7 +50,7 @@ describe('the home carousel', () => {
     props: { items: { type: Array, required: true } },
     setup: (props) => () =>
       h(
-        BannerCarousel,
+        Carousel,
         { items: props.items, autoplay: 5000, duration: 500 },
         { default: ({ item }: { item: unknown }) => h('span', { class: 'slide' }, String(item)) },
       ),
@@ -87,7 +87,7 @@ describe('the home carousel', () => {
     const Tappable = defineComponent({
       setup: () => () =>
         h(
-          BannerCarousel,
+          Carousel,
           { items: ['a', 'b', 'c'], autoplay: 0 },
           {
             default: ({ item }: { item: unknown }) =>
