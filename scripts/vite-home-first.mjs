@@ -4,6 +4,8 @@
 //   alongside the entry instead of after it has run;
 // - shared: small modules two or more screens use (components, Vant pieces, helpers) go into one
 //   chunk, so a screen is a couple of requests instead of a dozen on a phone's six connections;
+//   what only screens beyond the tabs, the product detail and search share goes into a second one,
+//   so a link to those first views does not download the checkout's, the wallet's or the orders' code;
 // - screenPreloads: index.html carries a table of every screen's chunks and stylesheets, which the
 //   page's first-view script preloads for the screen its address opens, alongside the entry, and
 //   of the first calls some screens make, which that script sends signed before the app has run;
@@ -19,6 +21,14 @@ const SHARED = /\/(src\/(components|common|platform)|node_modules\/(vant|@vant\/
 const OWN_CHUNK =
   /\/(src\/components\/RichText|src\/common\/(sanitize|update)\.|src\/platform\/browser\/lazy|node_modules\/(dompurify|cropperjs|@noble|qrcode|@vant\/area-data))/
 const VANT_BARREL = /\/node_modules\/vant\/es\/index\.mjs$/
+/** The screens a link most often opens first, beside home: the tabs, the product detail and search. */
+const FIRST_VIEWS = [
+  'pages/class/class',
+  'pages/car/car',
+  'pages/my/my',
+  'pages/index/shangpin_detail',
+  'pages/index/search',
+]
 /** Id of the table of screens' files in index.html; the service's first-view script reads it by this id. */
 const SCREEN_TABLE_ID = 'vn-screens'
 /** Where the service writes the first-view script into the page. */
@@ -36,6 +46,7 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
   let publicDir = ''
   let closure = null
   let initial = null
+  let firstViews = null
   let barrelLoaded = false
 
   /** Modules the home screen imports statically that the entry does not already hold. */
@@ -57,6 +68,7 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
     const entry = reach(join(root, 'src/main.ts'))
     closure = new Set([...reach(join(root, 'src/pages/index/index.vue'))].filter((id) => !entry.has(id)))
     initial = new Set([...entry, ...closure])
+    firstViews = new Set(FIRST_VIEWS.flatMap((screen) => [...reach(join(root, `src/${screen}.vue`))]))
     barrelLoaded = [...initial].some((id) => VANT_BARREL.test(id))
     return closure
   }
@@ -68,7 +80,8 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
     // entry; what the entry and home really use is then already taken by the home group, which
     // comes first. The entry and home import Vant by its own paths, so normally this is not needed.
     const loaded = initial.has(id) && !(barrelLoaded && id.includes('/node_modules/vant/'))
-    return SHARED.test(id) && !OWN_CHUNK.test(id) && !loaded ? 'shared' : null
+    if (!SHARED.test(id) || OWN_CHUNK.test(id) || loaded) return null
+    return firstViews.has(id) ? 'shared' : 'shared-more'
   }
 
   return {
@@ -82,6 +95,7 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
     buildStart() {
       closure = null
       initial = null
+      firstViews = null
     },
     outputOptions(opts) {
       return {

@@ -130,16 +130,24 @@ export function encodeFields(fields?: Fields | null): string {
     .join('&')
 }
 
-function signedHeaders(fields: Fields | undefined | null, withContentType: boolean): Record<string, string> {
-  const s = getSign(fields)
+function plainHeaders(withContentType: boolean): Record<string, string> {
   const headers: Record<string, string> = {}
   if (withContentType) headers['content-type'] = 'application/x-www-form-urlencoded'
   headers['A-TOKEN'] = getToken() || '0'
-  headers.appid = s.appid
-  headers.signaturenonce = s.signaturenonce
-  headers.signature = s.signature
-  headers.timestamp = String(s.timestamp)
   return headers
+}
+
+/** Signed as the request leaves: an answer the page already asked for is not signed again. */
+function signatureHeaders(fields: Fields | undefined | null): () => Record<string, string> {
+  return () => {
+    const s = getSign(fields)
+    return {
+      appid: s.appid,
+      signaturenonce: s.signaturenonce,
+      signature: s.signature,
+      timestamp: String(s.timestamp),
+    }
+  }
 }
 
 function asEnvelope(data: unknown): EnvelopeHead | undefined {
@@ -170,13 +178,13 @@ export async function post<E extends PostEntry>(entry: E, ...args: FieldsArg<E>)
   if (!entry?.path) return { kind: 'failed', errMsg: 'unknown endpoint' }
   const path = entry.path
   const fields = args[0] as Fields | null | undefined
-  const headers = signedHeaders(fields, true)
   let res: HttpResponse
   try {
     res = await platform.http.request({
       url: config('APIHOST') + path,
       method: 'POST',
-      headers,
+      headers: plainHeaders(true),
+      lateHeaders: signatureHeaders(fields),
       body: encodeFields(fields),
       timeout: REQUEST_TIMEOUT,
     })
@@ -198,14 +206,14 @@ export async function get<E extends GetEntry>(entry: E, ...args: FieldsArg<E>): 
   if (!entry?.path) return { kind: 'failed', errMsg: 'unknown endpoint' }
   const path = entry.path
   const fields = args[0] as Fields | null | undefined
-  const headers = signedHeaders(fields, false)
   const query = encodeFields(fields)
   let res: HttpResponse
   try {
     res = await platform.http.request({
       url: config('APIHOST') + path + (query ? '?' + query : ''),
       method: 'GET',
-      headers,
+      headers: plainHeaders(false),
+      lateHeaders: signatureHeaders(fields),
       timeout: REQUEST_TIMEOUT,
     })
   } catch (e) {

@@ -1,8 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import VirtualRows from './VirtualRows.vue'
 import { rowsOf, scrollingAncestor } from './virtualRows'
+import { installTestPlatform } from '@/platform/testing'
+
+installTestPlatform()
 
 describe('windowed rows', () => {
   it.each([
@@ -44,5 +48,38 @@ describe('windowed rows', () => {
     expect(rows.map((r) => r.findAll('.cell').map((c) => c.text()))).toEqual([['0:a', '1:b'], ['2:c', '3:d'], ['4:e']])
     expect(w.attributes('data-count')).toBe('5')
     w.unmount()
+  })
+
+  it('fills a window a few rows per task, and again after the list was emptied', async () => {
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    // Room for two rows of the estimated 120 px: with the overscan, a window of six.
+    Object.defineProperty(box, 'clientHeight', { value: 240 })
+    Object.defineProperty(box, 'clientWidth', { value: 390 })
+    document.body.append(box)
+    const cell = ({ item }: { item: unknown }) => h('span', { class: 'cell' }, String(item))
+    const w = mount(VirtualRows, {
+      props: { items: [] as number[], rowsPerTask: 2, overscan: 4 },
+      slots: { default: cell },
+      attachTo: box,
+    })
+    await w.setProps({ items: Array.from({ length: 30 }, (_, i) => i) })
+    const task = async () => {
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+    }
+    const counts = [w.findAll('.vrows__row').length]
+    for (let i = 0; i < 4; i++) {
+      await task()
+      counts.push(w.findAll('.vrows__row').length)
+    }
+    expect(counts).toEqual([2, 4, 6, 6, 6])
+    await w.setProps({ items: [] })
+    await w.setProps({ items: [1, 2, 3, 4, 5, 6] })
+    expect(w.findAll('.vrows__row')).toHaveLength(2)
+    await task()
+    expect(w.findAll('.vrows__row')).toHaveLength(4)
+    w.unmount()
+    box.remove()
   })
 })

@@ -142,7 +142,7 @@ export class ScriptedHttp {
       url: opts.url,
       method: opts.method,
       path: apiPath(addr),
-      headers: { ...(opts.headers ?? {}) },
+      headers: { ...(opts.headers ?? {}), ...opts.lateHeaders?.() },
       query,
       fields: opts.method === 'POST' ? decodeForm(opts.body ?? '') : query,
       body: opts.body,

@@ -65,6 +65,11 @@ export interface HttpRequestOptions {
   url: string
   method: 'GET' | 'POST'
   headers?: Record<string, string>
+  /**
+   * Headers made only when the request goes out, after `headers`: a signature is per request, and
+   * an answer the page asked for before the app ran needs none.
+   */
+  lateHeaders?: () => Record<string, string>
   /** Already-encoded body (form text) for POST. */
   body?: string
   timeout?: number

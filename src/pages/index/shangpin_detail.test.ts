@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { on, resetBus } from '@/common/bus'
 import Detail from './shangpin_detail.vue'
+import GuigeSheet from '@/components/GuigeSheet.vue'
+import ShareSheet from '@/components/ShareSheet.vue'
 import { byRole } from '../../../tests/app/queries'
 
 const ROUTE = 'pages/index/shangpin_detail'
@@ -196,6 +198,26 @@ describe('product detail loading', () => {
 })
 
 describe('adding to the cart from the sheet', () => {
+  it('builds the sheets after the first frame, and opens one asked for before it at once', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    try {
+      await open()
+      expect(s!.wrapper.findComponent(GuigeSheet).exists()).toBe(false)
+      expect(s!.wrapper.findAllComponents(ShareSheet)).toHaveLength(0)
+      await button('加入购物车').trigger('click')
+      await s!.settle()
+      expect(s!.wrapper.find('.guige-sheet__ok').exists()).toBe(true)
+      frames.splice(0).forEach((f) => f(0))
+      await new Promise((r) => setTimeout(r, 0))
+      await s!.settle()
+      expect(s!.wrapper.findAllComponents(ShareSheet)).toHaveLength(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('signed out: lands on the login screen and sends nothing', async () => {
     await open()
     await button('加入购物车').trigger('click')

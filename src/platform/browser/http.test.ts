@@ -71,7 +71,8 @@ describe('browser http', () => {
       url: '/apis_v3/goods/getCartGoodsList',
       method: 'POST' as const,
       body,
-      headers: { 'A-TOKEN': token, signature: 'fresh', signaturenonce: 'n' },
+      headers: { 'A-TOKEN': token },
+      lateHeaders: vi.fn(() => ({ signature: 'fresh', signaturenonce: 'n' })),
     })
     const early = (held: Record<string, Promise<{ status: number; text: string }>>, age = 1000) =>
       createBrowserHttp(
@@ -79,18 +80,24 @@ describe('browser http', () => {
         () => age,
       )
 
-    it('takes the early answer for exactly the same request, once, without sending it again', async () => {
+    it('takes the early answer for exactly the same request, once, without sending or signing it again', async () => {
       const f = answer('{"code":1,"from":"network"}')
       vi.stubGlobal('fetch', f)
       const held = { [KEY]: Promise.resolve({ status: 200, text: '{"code":1,"from":"early"}' }) }
       const http = early(held)
-      expect(await http.request(cartCall())).toEqual({
+      const first = cartCall()
+      expect(await http.request(first)).toEqual({
         statusCode: 200,
         data: { code: 1, from: 'early' },
         errMsg: 'request:ok',
       })
       expect(f).not.toHaveBeenCalled()
+      expect(first.lateHeaders).not.toHaveBeenCalled()
       expect((await http.request(cartCall())).data).toEqual({ code: 1, from: 'network' })
+      expect(f).toHaveBeenCalledWith(
+        '/apis_v3/goods/getCartGoodsList',
+        expect.objectContaining({ headers: { 'A-TOKEN': 'tok', signature: 'fresh', signaturenonce: 'n' } }),
+      )
     })
 
     it('hands an early answer over in a later task, as a network answer would come', async () => {
