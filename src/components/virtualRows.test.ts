@@ -82,4 +82,20 @@ describe('windowed rows', () => {
     w.unmount()
     box.remove()
   })
+
+  it('keeps the rows it drew before it had a window', async () => {
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    Object.defineProperty(box, 'clientHeight', { value: 240 })
+    document.body.append(box)
+    const w = mount(VirtualRows, {
+      props: { items: [1, 2, 3, 4, 5], rowsPerTask: 2 },
+      slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) },
+      attachTo: box,
+    })
+    await nextTick()
+    expect(w.findAll('.vrows__row')).toHaveLength(5)
+    w.unmount()
+    box.remove()
+  })
 })
