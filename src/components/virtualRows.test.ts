@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import VirtualRows from './VirtualRows.vue'
 import { rowsOf, scrollingAncestor } from './virtualRows'
@@ -50,37 +50,55 @@ describe('windowed rows', () => {
     w.unmount()
   })
 
-  it('fills a window a few rows per task, and again after the list was emptied', async () => {
+  it('fills a window a few rows per task, measuring nothing before the first frame, and again once emptied', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
     const box = document.createElement('div')
     box.style.overflowY = 'auto'
     // Room for two rows of the estimated 120 px: with the overscan, a window of six.
     Object.defineProperty(box, 'clientHeight', { value: 240 })
     Object.defineProperty(box, 'clientWidth', { value: 390 })
     document.body.append(box)
-    const cell = ({ item }: { item: unknown }) => h('span', { class: 'cell' }, String(item))
-    const w = mount(VirtualRows, {
-      props: { items: [] as number[], rowsPerTask: 2, overscan: 4 },
-      slots: { default: cell },
-      attachTo: box,
-    })
-    await w.setProps({ items: Array.from({ length: 30 }, (_, i) => i) })
-    const task = async () => {
-      await new Promise((r) => setTimeout(r, 0))
-      await nextTick()
-    }
-    const counts = [w.findAll('.vrows__row').length]
-    for (let i = 0; i < 4; i++) {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    try {
+      const cell = ({ item }: { item: unknown }) => h('span', { class: 'cell' }, String(item))
+      const w = mount(VirtualRows, {
+        props: { items: [] as number[], rowsPerTask: 2, overscan: 4 },
+        slots: { default: cell },
+        attachTo: box,
+      })
+      const count = () => w.findAll('.vrows__row').length
+      const task = async () => {
+        await new Promise((r) => setTimeout(r, 0))
+        await nextTick()
+      }
+      await w.setProps({ items: Array.from({ length: 30 }, (_, i) => i) })
+      const counts = [count()]
       await task()
-      counts.push(w.findAll('.vrows__row').length)
+      counts.push(count())
+      expect(rect).not.toHaveBeenCalled()
+      frames.splice(0).forEach((f) => f(0))
+      await task()
+      counts.push(count())
+      expect(rect).toHaveBeenCalled()
+      for (let i = 0; i < 3; i++) {
+        await task()
+        counts.push(count())
+      }
+      // Two rows a task, the window's six at most once it is measured.
+      expect(counts).toEqual([2, 4, 6, 6, 6, 6])
+      await w.setProps({ items: [] })
+      await w.setProps({ items: [1, 2, 3, 4, 5, 6] })
+      expect(count()).toBe(2)
+      await task()
+      expect(count()).toBe(4)
+      w.unmount()
+    } finally {
+      rect.mockRestore()
+      box.remove()
+      vi.unstubAllGlobals()
     }
-    expect(counts).toEqual([2, 4, 6, 6, 6])
-    await w.setProps({ items: [] })
-    await w.setProps({ items: [1, 2, 3, 4, 5, 6] })
-    expect(w.findAll('.vrows__row')).toHaveLength(2)
-    await task()
-    expect(w.findAll('.vrows__row')).toHaveLength(4)
-    w.unmount()
-    box.remove()
   })
 
   it('keeps the rows it drew before it had a window', async () => {
