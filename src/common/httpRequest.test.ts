@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, pickedFile, type TestPlatform } from '@/platform/testing'
 import { api } from './api'
-import { get, getSign, getUserInfo, isOk, post, uploadImg } from './httpRequest'
+import { get, getUserInfo, isOk, post, uploadImg } from './httpRequest'
+import { getSign } from './getSign'
 import { config } from './config'
 
 // Endpoints no screen calls, so any fields go: the client's own rules are what these tests are about.

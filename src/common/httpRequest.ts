@@ -9,13 +9,13 @@
  */
 import { platform } from '@/platform'
 import type { HttpResponse, PickedFile, UploadProgress } from '@/platform'
-import { presentFields, fieldText, sha1Hex, signature as signText } from './sign'
-import type { Fields } from './sign'
+import { presentFields, fieldText, signingText } from './signRule'
+import type { Fields } from './signRule'
 import { APP_ID, config } from './config'
 import { api, type AnswerOf, type CallableBy, type FieldsOf } from './api'
 import { STORE, getToken } from './store'
 
-export type { Fields } from './sign'
+export type { Fields } from './signRule'
 
 /** `msg` is a text for the customer, unless an endpoint's answer says it carries something else. */
 type MsgOf<A> = A extends { msg: infer M } ? M : string
@@ -80,7 +80,7 @@ export function isOk<A>(env: Envelope<A> | undefined | null): env is OkEnvelope<
 
 // ---- signing -------------------------------------------------------------------------------
 
-const NONCE_PREFIX = 'vrnl-nonce'
+export const NONCE_PREFIX = 'vrnl-nonce'
 const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
 /** A random text of `length` characters. */
@@ -93,12 +93,7 @@ export function randomText(length: number): string {
   return out
 }
 
-/** A fresh 40-digit lowercase hex nonce for one request. */
-export function makeNonce(): string {
-  return sha1Hex(NONCE_PREFIX + randomText(5) + randomText(6))
-}
-
-function nowSeconds(): number {
+export function nowSeconds(): number {
   const ms = platform.timers?.now ? platform.timers.now() : Date.now()
   return Math.floor(ms / 1000)
 }
@@ -108,14 +103,6 @@ export interface SignRecord {
   signaturenonce: string
   timestamp: number
   signature: string
-}
-
-/** Signature record for one request. The secret is mixed in but never returned or sent. */
-export function getSign(fields?: Fields | null): SignRecord {
-  const timestamp = nowSeconds()
-  const signaturenonce = makeNonce()
-  const sig = signText({ appid: APP_ID, timestamp, appsecret: config('MARK'), signaturenonce }, fields)
-  return { appid: APP_ID, signaturenonce, timestamp, signature: sig }
 }
 
 /** The stored session token, or false when signed out. */
@@ -137,10 +124,24 @@ function plainHeaders(withContentType: boolean): Record<string, string> {
   return headers
 }
 
+/**
+ * The record `getSign` (`./getSign`) makes, hashed by the platform: a browser does it off the main thread, where
+ * two script hashes per call added up to long tasks on a slow phone.
+ */
+async function signFor(fields: Fields | undefined | null): Promise<SignRecord> {
+  const timestamp = nowSeconds()
+  const { sha1Hex: hash } = platform.digest
+  const signaturenonce = await hash(NONCE_PREFIX + randomText(5) + randomText(6))
+  const signature = await hash(
+    signingText({ appid: APP_ID, timestamp, appsecret: config('MARK'), signaturenonce }, fields),
+  )
+  return { appid: APP_ID, signaturenonce, timestamp, signature }
+}
+
 /** Signed as the request leaves: an answer the page already asked for is not signed again. */
-function signatureHeaders(fields: Fields | undefined | null): () => Record<string, string> {
-  return () => {
-    const s = getSign(fields)
+function signatureHeaders(fields: Fields | undefined | null): () => Promise<Record<string, string>> {
+  return async () => {
+    const s = await signFor(fields)
     return {
       appid: s.appid,
       signaturenonce: s.signaturenonce,

@@ -10,6 +10,8 @@
 //
 // Every request is recorded; an unscripted path answers { code: 0 } (HTTP 200).
 // Timers delegate to the global ones, so vi.useFakeTimers() controls them.
+import { sha1 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { installPlatform } from './index'
@@ -142,7 +144,7 @@ export class ScriptedHttp {
       url: opts.url,
       method: opts.method,
       path: apiPath(addr),
-      headers: { ...(opts.headers ?? {}), ...opts.lateHeaders?.() },
+      headers: { ...(opts.headers ?? {}) },
       query,
       fields: opts.method === 'POST' ? decodeForm(opts.body ?? '') : query,
       body: opts.body,
@@ -150,8 +152,12 @@ export class ScriptedHttp {
     this.requests.push(req)
     const queued = this.onceQueue.get(req.path)
     const handler = queued?.length ? queued.shift()! : (this.handlers.get(req.path) ?? this.fallback)
-    const answer = await handler(req)
-    return settle(answer, 'request')
+    // The script sees the request at once; the late headers (the signature) join its record as they
+    // come, before the answer is handed back.
+    const late = opts.lateHeaders?.()
+    const answer = handler(req)
+    if (late) Object.assign(req.headers, await late)
+    return settle(await answer, 'request')
   }
 
   async upload(opts: UploadOptions): Promise<UploadResponse> {
@@ -506,6 +512,8 @@ export function createTestPlatform(): TestPlatform {
       exit: () => void tp.runtime.exits++,
     },
     ...(tp.devices = createDeviceDoubles(tp.storage)).pieces,
+    // Settles within the same round of promises, so a call goes out as soon as it would have unsigned.
+    digest: { sha1Hex: async (text) => bytesToHex(sha1(utf8ToBytes(text))) },
   }
   tp.platform = platform
   return tp

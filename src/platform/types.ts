@@ -69,7 +69,7 @@ export interface HttpRequestOptions {
    * Headers made only when the request goes out, after `headers`: a signature is per request, and
    * an answer the page asked for before the app ran needs none.
    */
-  lateHeaders?: () => Record<string, string>
+  lateHeaders?: () => Record<string, string> | Promise<Record<string, string>>
   /** Already-encoded body (form text) for POST. */
   body?: string
   timeout?: number
@@ -245,6 +245,12 @@ export interface RuntimeApi {
   exit(): void
 }
 
+/** Hashes for request signing. */
+export interface DigestApi {
+  /** SHA-1 of the text's UTF-8 bytes, as 40 lowercase hex digits. */
+  sha1Hex(text: string): Promise<string>
+}
+
 export interface Platform {
   nav: NavigatorApi
   ui: UiApi
@@ -265,4 +271,5 @@ export interface Platform {
   compress: CompressApi
   files: FilesApi
   storeSize: StoreSizeApi
+  digest: DigestApi
 }

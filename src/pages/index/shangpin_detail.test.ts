@@ -130,7 +130,12 @@ describe('product detail loading', () => {
 
   it('shows the description through the sanitiser, pictures kept at full width', async () => {
     await open()
-    const html = s!.wrapper.get('.detail__html').element as HTMLElement
+    // The sanitiser's code loads after the screen, and draws a task later.
+    const html = await vi.waitFor(() => {
+      const el = s!.wrapper.get('.detail__html').element as HTMLElement
+      expect(el.querySelector('img')).not.toBeNull()
+      return el
+    })
     expect(html.querySelector('script')).toBeNull()
     const img = html.querySelector('img')!
     expect(img.getAttribute('onerror')).toBeNull()

@@ -90,7 +90,7 @@ export function createBrowserHttp(
         }
         const res = await fetch(opts.url, {
           method: opts.method,
-          headers: { ...opts.headers, ...opts.lateHeaders?.() },
+          headers: { ...opts.headers, ...(await opts.lateHeaders?.()) },
           body: opts.method === 'POST' ? (opts.body ?? '') : undefined,
           signal: ctrl.signal,
         })

@@ -18,6 +18,7 @@ import { createBrowserCropper } from './cropper'
 import { createBrowserCompress } from './compress'
 import { createBrowserFiles } from './files'
 import { createBrowserStoreSize } from './storeSize'
+import { createBrowserDigest } from './digest'
 
 export { createScreenStack, openInitial, type ScreenStack, type ScreenEntry } from './stack'
 export { bindBrowserHistory } from './history'
@@ -47,5 +48,6 @@ export function createBrowserPlatform(stack: ScreenStack): Platform {
     compress: createBrowserCompress(),
     files: createBrowserFiles(),
     storeSize: createBrowserStoreSize(),
+    digest: createBrowserDigest(),
   }
 }

@@ -1,0 +1,7 @@
+// The script SHA-1, for pages without the browser's digest; loaded only there.
+import { sha1 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+
+export function sha1Hex(text: string): string {
+  return bytesToHex(sha1(utf8ToBytes(text)))
+}
