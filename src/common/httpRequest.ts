@@ -10,7 +10,7 @@
 import { platform } from '@/platform'
 import type { HttpResponse, PickedFile, UploadProgress } from '@/platform'
 import { presentFields, fieldText, signingText } from './signRule'
-import type { Fields } from './signRule'
+import type { Fields, SignBase } from './signRule'
 import { APP_ID, config } from './config'
 import { api, type AnswerOf, type CallableBy, type FieldsOf } from './api'
 import { STORE, getToken } from './store'
@@ -80,7 +80,7 @@ export function isOk<A>(env: Envelope<A> | undefined | null): env is OkEnvelope<
 
 // ---- signing -------------------------------------------------------------------------------
 
-export const NONCE_PREFIX = 'vrnl-nonce'
+const NONCE_PREFIX = 'vrnl-nonce'
 const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
 /** A random text of `length` characters. */
@@ -96,6 +96,16 @@ export function randomText(length: number): string {
 export function nowSeconds(): number {
   const ms = platform.timers?.now ? platform.timers.now() : Date.now()
   return Math.floor(ms / 1000)
+}
+
+/** The text a request's nonce is the SHA-1 of: the fixed prefix and two fresh random texts. */
+export function nonceText(): string {
+  return NONCE_PREFIX + randomText(5) + randomText(6)
+}
+
+/** The base record a request's fields are signed with; the secret is never sent. */
+export function signBase(timestamp: number, signaturenonce: string): SignBase {
+  return { appid: APP_ID, timestamp, appsecret: config('MARK'), signaturenonce }
 }
 
 export interface SignRecord {
@@ -125,16 +135,14 @@ function plainHeaders(withContentType: boolean): Record<string, string> {
 }
 
 /**
- * The record `getSign` (`./getSign`) makes, hashed by the platform: a browser does it off the main thread, where
- * two script hashes per call added up to long tasks on a slow phone.
+ * The record `getSign` (`./getSign`) makes, hashed by the platform: a browser does it off the main
+ * thread, where two script hashes per call added up to long tasks on a slow phone.
  */
 async function signFor(fields: Fields | undefined | null): Promise<SignRecord> {
   const timestamp = nowSeconds()
   const { sha1Hex: hash } = platform.digest
-  const signaturenonce = await hash(NONCE_PREFIX + randomText(5) + randomText(6))
-  const signature = await hash(
-    signingText({ appid: APP_ID, timestamp, appsecret: config('MARK'), signaturenonce }, fields),
-  )
+  const signaturenonce = await hash(nonceText())
+  const signature = await hash(signingText(signBase(timestamp, signaturenonce), fields))
   return { appid: APP_ID, signaturenonce, timestamp, signature }
 }
 

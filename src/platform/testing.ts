@@ -10,8 +10,6 @@
 //
 // Every request is recorded; an unscripted path answers { code: 0 } (HTTP 200).
 // Timers delegate to the global ones, so vi.useFakeTimers() controls them.
-import { sha1 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { installPlatform } from './index'
@@ -19,6 +17,7 @@ import { createScreenContext, ScreenProvider, type ShareAppMessage, type ScreenC
 import { isRegistered, isTab, resolveRoute } from './router'
 import { PAYMENT_COMPLETED } from './types'
 import { createDeviceDoubles, type DeviceDoubles } from './testingDevice'
+import { sha1Hex } from './browser/lazySha1'
 import type {
   ChosenLocation,
   ChosenRegion,
@@ -513,7 +512,7 @@ export function createTestPlatform(): TestPlatform {
     },
     ...(tp.devices = createDeviceDoubles(tp.storage)).pieces,
     // Settles within the same round of promises, so a call goes out as soon as it would have unsigned.
-    digest: { sha1Hex: async (text) => bytesToHex(sha1(utf8ToBytes(text))) },
+    digest: { sha1Hex: async (text) => sha1Hex(text) },
   }
   tp.platform = platform
   return tp
