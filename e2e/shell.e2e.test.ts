@@ -37,6 +37,38 @@ describe('app start', () => {
     expect(refused).toEqual([])
   })
 
+  it("a link to the category tab shows that tab's bar before the code has run, then the screen with its early answers", async () => {
+    // Before the code: the page's own tab bar, with the category tab on, and no home content.
+    const bare = await phone.context.newPage()
+    await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
+    await bare.goto('/#/pages/class/class')
+    const staticBar = bare.locator('#first-view .vn-tabbar')
+    await staticBar.waitFor({ state: 'visible' })
+    expect(await bare.locator('#first-view .vn-first__top').isVisible()).toBe(false)
+    const tabColor = (tab: string) =>
+      bare.locator(`#first-view .vn-first__tab--${tab}`).evaluate((e) => getComputedStyle(e).color)
+    expect(await tabColor('class')).not.toBe(await tabColor('index'))
+    expect(await bare.locator('#first-view .vn-first__tab--class img:visible').getAttribute('src')).toMatch(
+      /class-hover\.png$/,
+    )
+    await bare.close()
+
+    // With the code: the screen takes every answer asked for early (its goods among them, for the
+    // category the page named) and the page's tab bar is gone.
+    const page = await phone.context.newPage()
+    const goodsCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/apis_v3/goods/getGoodsList')) goodsCalls.push(r.postData() ?? '')
+    })
+    await page.goto('/?from=journey#/pages/class/class')
+    await page.locator('.cat__row').first().waitFor()
+    await expect.poll(() => page.locator('#first-view').count()).toBe(0)
+    const early = await page.evaluate(() => Object.keys((window as { __vnEarly?: object }).__vnEarly ?? { none: 1 }))
+    expect(early).toEqual([])
+    expect(goodsCalls).toHaveLength(1)
+    await page.close()
+  })
+
   it('opened at a shared link while signed out, lands on registration with the referral code', async () => {
     // A fresh page: the link starts the app rather than changing the address of a running one.
     const page = await phone.context.newPage()

@@ -9,26 +9,32 @@ import { whenNetworkQuiet } from './platform/browser/networkQuiet'
 import { loadScreen } from './screens'
 import { releaseFirstView } from './common/firstView'
 import { inTurn } from './common/tasks'
-import { ENTRY_ROUTE, fromHash } from './platform/router'
+import { ENTRY_ROUTE, TABS, fromHash } from './platform/router'
 
 const stack = createScreenStack({ load: loadScreen })
 installPlatform(createBrowserPlatform(stack))
 watchNetwork()
+
+// The static first view is the home screen's: home removes it when it has painted, another tab
+// (which keeps only its tab bar) once the app's own tab bar is there, any other screen at once; a
+// home that never comes does not leave it up.
+const initial = fromHash(window.location.hash)?.route
+const atHome = !initial || initial === ENTRY_ROUTE || initial === 'pages/index/index'
+const atTab = !atHome && TABS.some((tab) => tab.route === initial)
+if (atHome) window.setTimeout(releaseFirstView, 4000)
+else if (!atTab) releaseFirstView()
 
 // Start-up in short tasks: the app's shell, then the first screens.
 inTurn([
   () => {
     createApp(App, { stack }).mount('#app')
   },
-  () => openInitial(stack, window.location.hash),
+  () => {
+    openInitial(stack, window.location.hash)
+    if (atTab) releaseFirstView()
+  },
   () => bindBrowserHistory(stack, { onExit: () => platform.runtime.exit() }),
 ])
-
-// The static first view is the home screen's: any other screen replaces it at once; home removes
-// it when it has painted, and a home that never comes does not leave it up.
-const initial = fromHash(window.location.hash)?.route
-if (initial && initial !== ENTRY_ROUTE && initial !== 'pages/index/index') releaseFirstView()
-else window.setTimeout(releaseFirstView, 4000)
 
 // The update check runs once per start, whichever screen a link opens (home, beneath a linked
 // screen, loads only when shown). It starts once the first screen has had its turn at the network

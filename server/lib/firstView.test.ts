@@ -6,11 +6,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { EARLY_CALLS } from '../../src/common/earlyCalls.ts'
 import { FIRST_VIEW_SCRIPT, FIRST_VIEW_SCRIPT_HASH, renderFirstView } from './firstView.ts'
+import { categoriesUnder } from '../repos/catalogue.ts'
 
 const PAGE = '<head><!--first-view-script--></head><body><div class="vn-first__swipe"><!--first-banner--></div></body>'
 
-/** Runs the script against a page holding the given banner meta and screen table; what it did. */
-function runScript(hash: string, banner: string | null, table: string | null, win: object = {}, events: string[] = []) {
+/**
+ * Runs the script against a page holding the given banner meta, screen table and page values; what
+ * it did: whether it hid the home first view, which tab's bar it kept, and the files it preloaded.
+ */
+function runScript(
+  hash: string,
+  banner: string | null,
+  table: string | null,
+  win: object = {},
+  events: string[] = [],
+  values: Record<string, string> = {},
+) {
   const root = { className: '' }
   const links: Record<string, string>[] = []
   const doc = {
@@ -20,14 +31,19 @@ function runScript(hash: string, banner: string | null, table: string | null, wi
       const l: Record<string, string> = {}
       return Object.assign(l, { setAttribute: (k: string, v: string) => (l[k] = v) })
     },
-    querySelector: (sel: string) => (sel === 'meta[name=vn-first-banner]' && banner ? { content: banner } : null),
+    querySelector: (sel: string) => {
+      if (sel === 'meta[name=vn-first-banner]') return banner ? { content: banner } : null
+      const name = /^meta\[name=vn-first-(\w+)\]$/.exec(sel)?.[1]
+      return name && name in values ? { content: values[name] } : null
+    },
     getElementById: (id: string) => (id === 'vn-screens' && table !== null ? { textContent: table } : null),
   }
   new Function('location', 'document', 'window', FIRST_VIEW_SCRIPT)({ hash, origin: 'http://shop.test' }, doc, win)
   const shown = links.map(({ rel, as, href, crossOrigin, fetchpriority }) =>
     [rel, as, href, crossOrigin, fetchpriority].filter((x) => x !== undefined).join(' '),
   )
-  return { deep: root.className.includes('vn-deep'), links: shown }
+  const tab = / vn-tab vn-tab-(\w+)$/.exec(root.className)?.[1] ?? null
+  return { deep: root.className.includes('vn-deep'), tab, links: shown }
 }
 
 describe('the page with its first view', () => {
@@ -83,26 +99,44 @@ describe('the page with its first view', () => {
   ]
 
   it.each([
-    ['', false, ['preload image /b.svg high']],
-    ['#/', false, ['preload image /b.svg high']],
-    ['#/pages/index/index', false, ['preload image /b.svg high']],
-    ['#/pages/index/index?share=1', false, ['preload image /b.svg high']],
-    ['#/pages/guide/index', false, ['preload image /b.svg high']],
-    ['#/pages/index/shangpin_detail?id=3', true, DETAIL],
-    ['#pages/index/shangpin_detail', true, DETAIL],
-    ['#/pages/car/car', true, ['modulepreload /assets/cart.js ', 'modulepreload /assets/shared.js ']],
-    ['#/pages/class/class', true, []],
-    ['#/pages/index/index_x', true, []],
-  ])('for the link %j the script hides the home first view: %s, and preloads %j', (hash, deep, links) => {
-    expect(runScript(hash, '/b.svg', TABLE)).toEqual({ deep, links })
+    ['', false, null, ['preload image /b.svg high']],
+    ['#/', false, null, ['preload image /b.svg high']],
+    ['#/pages/index/index', false, null, ['preload image /b.svg high']],
+    ['#/pages/index/index?share=1', false, null, ['preload image /b.svg high']],
+    ['#/pages/guide/index', false, null, ['preload image /b.svg high']],
+    ['#/pages/index/shangpin_detail?id=3', true, null, DETAIL],
+    ['#pages/index/shangpin_detail', true, null, DETAIL],
+    ['#/pages/car/car', true, 'car', ['modulepreload /assets/cart.js ', 'modulepreload /assets/shared.js ']],
+    ['#/pages/class/class?x=1', true, 'class', []],
+    ['#/pages/my/my', true, 'my', []],
+    ['#/pages/my/my_x', true, null, []],
+    ['#/pages/index/index_x', true, null, []],
+  ])(
+    'for the link %j the script hides the home first view: %s, keeps the tab bar of %s, and preloads %j',
+    (hash, deep, tab, links) => {
+      expect(runScript(hash, '/b.svg', TABLE)).toEqual({ deep, tab, links })
+    },
+  )
+
+  it.each([
+    ['no banner on home', '#/pages/index/index', null, TABLE, false, null],
+    ['no table', '#/pages/car/car', '/b.svg', null, true, 'car'],
+    ['a broken table', '#/pages/car/car', '/b.svg', '{"f":', true, 'car'],
+  ])('preloads nothing and does not throw with %s', (_name, hash, banner, table, deep, tab) => {
+    expect(runScript(hash, banner, table)).toEqual({ deep, tab, links: [] })
   })
 
   it.each([
-    ['no banner on home', '#/pages/index/index', null, TABLE, false],
-    ['no table', '#/pages/car/car', '/b.svg', null, true],
-    ['a broken table', '#/pages/car/car', '/b.svg', '{"f":', true],
-  ])('preloads nothing and does not throw with %s', (_name, hash, banner, table, deep) => {
-    expect(runScript(hash, banner, table)).toEqual({ deep, links: [] })
+    ['a category', { category: 12 }, '<meta name="vn-first-category" content="12" />'],
+    [
+      'markup',
+      { category: '"><b>' as unknown as number },
+      '<meta name="vn-first-category" content="&quot;&gt;&lt;b&gt;" />',
+    ],
+  ])('writes the values for the early calls in, escaped: %s', (_name, values, expected) => {
+    const html = renderFirstView(PAGE, undefined, values)
+    expect(html).toContain(`<head>${expected}<script>`)
+    expect(renderFirstView(PAGE, undefined, {})).not.toContain('vn-first-category')
   })
 })
 
@@ -129,7 +163,11 @@ describe('the early calls of a linked screen', () => {
    * Runs the script on `hash` with the real table of early calls and this service's signing
    * settings; every call it sends goes to the service. What was sent, and what the page kept.
    */
-  async function early(hash: string, stored: Record<string, unknown>, extra: { subtle?: boolean } = {}) {
+  async function early(
+    hash: string,
+    stored: Record<string, unknown>,
+    extra: { subtle?: boolean; values?: Record<string, string> } = {},
+  ) {
     const sent: Sent[] = []
     const events: string[] = []
     const table = JSON.stringify({
@@ -159,7 +197,7 @@ describe('the early calls of a linked screen', () => {
         k.startsWith('vernalo:') && k.slice(8) in stored ? JSON.stringify({ vn: 1, v: stored[k.slice(8)] }) : null,
     }
     const page = { ...win, localStorage: storage }
-    runScript(hash, null, table, page, events)
+    runScript(hash, null, table, page, events, extra.values)
     const held = ((page as { __vnEarly?: unknown }).__vnEarly ?? {}) as Record<
       string,
       Promise<{ status: number; text: string }>
@@ -198,12 +236,12 @@ describe('the early calls of a linked screen', () => {
 
   it.each([
     ['the detail: the call naming its pictures', '#/pages/index/shangpin_detail?id=3', {}, 1, 4],
-    ['the category: its list, whose answer the others wait for', '#/pages/class/class', {}, 1, 3],
+    ['the category: its goods, naming their pictures', '#/pages/class/class', {}, 1, 3],
     ['the cart: both calls naming pictures', '#/pages/car/car', { USERINFO: 'tok-3', user_msg: { id: 5 } }, 2, 2],
   ])(
     '%s leaves at once, then the files are asked for, then the other calls',
     async (_name, hash, stored, before, calls) => {
-      const { events } = await early(hash, stored)
+      const { events } = await early(hash, stored, { values: { category: String(firstCategory()) } })
       // On a phone's few connections whatever is asked for first holds them.
       expect(events.slice(0, before).every((e) => e.startsWith('call '))).toBe(true)
       expect(events.slice(before, before + 2)).toEqual(['file /assets/screen.js', 'file /assets/screen.css'])
@@ -212,23 +250,38 @@ describe('the early calls of a linked screen', () => {
     },
   )
 
+  /** The category the served page names. */
+  const firstCategory = () => categoriesUnder(app.db, 0)[0].cat_id
+
   it('sends a GET with its fields in the address, and reads the session and user as the app stores them', async () => {
-    const { sent, answers } = await early('#/pages/class/class', { USERINFO: 'tok-1' })
-    const first = (Object.values(answers)[0] as { data: { cat_id: number }[] }).data[0].cat_id
-    expect(first).toBeTruthy()
-    // The category's goods and second level need the first answer's first category, so follow it.
+    const first = firstCategory()
+    const { sent, answers } = await early(
+      '#/pages/class/class',
+      { USERINFO: 'tok-1' },
+      { values: { category: String(first) } },
+    )
+    // The category's goods and second level are for the category the page names; the goods first.
     const made = sent.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`)
-    // The two that wait leave in the order their signatures are worked out.
     expect([made[0], ...made.slice(1).sort()]).toEqual([
+      `POST http://shop.test/apis_v3/goods/getGoodsList is_first=1&sort_order=addtime&sort_desc=asc&cat_id=${first}&start=1&page_size=10`,
       'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0 ',
       `GET http://shop.test/apis_v3/goods_category/getCategoryLists?cat_id=${first} `,
-      `POST http://shop.test/apis_v3/goods/getGoodsList is_first=1&sort_order=addtime&sort_desc=asc&cat_id=${first}&start=1&page_size=10`,
     ])
-    expect(sent[0].headers['content-type']).toBeUndefined()
-    expect(Object.keys(answers)[0]).toEqual(
+    const list = sent.find((r) => r.url.includes('getCategoryList?'))
+    expect(list?.headers['content-type']).toBeUndefined()
+    expect(Object.keys(answers)).toContain(
       'GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0  tok-1',
     )
     expect(Object.values(answers).map((a) => a.code)).toEqual([1, 1, 1])
+    // The page names the list's own first category.
+    const listAnswer = answers['GET http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0  tok-1'] as {
+      data: { cat_id: number }[]
+    }
+    expect(listAnswer.data[0].cat_id).toBe(first)
+
+    // A page naming no category (none shown): only the list leaves early.
+    const bare = await early('#/pages/class/class', {})
+    expect(bare.sent.map((r) => r.url)).toEqual(['http://shop.test/apis_v3/goods_category/getCategoryList?cat_id=0'])
 
     const cart = await early('#/pages/car/car', { USERINFO: 'tok-2', user_msg: { id: 42 } })
     expect(cart.sent.map((r) => r.body).sort()).toEqual(['start=1&page_size=5&sort_type=is_hot', 'user_id=42'])
@@ -265,7 +318,7 @@ describe('the served page', () => {
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
-  it('answers / and /index.html with the current first banner of the home carousel, never cached', async () => {
+  it('answers / and /index.html with the current first banner and first category, never cached', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-page-data-'))
     const app = buildApp({ dataDir, logger: false, distDir: dist })
     try {
@@ -278,9 +331,15 @@ describe('the served page', () => {
         expect(res.statusCode).toBe(200)
         expect(res.headers['cache-control']).toBe('no-cache')
         expect(res.body).toContain(`<img src="/${first}"`)
+        expect(res.body).toContain(
+          `<meta name="vn-first-category" content="${categoriesUnder(app.db, 0)[0].cat_id}" />`,
+        )
       }
       app.db.prepare("UPDATE banners SET is_show = 0 WHERE position = 'index'").run()
-      expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<div class="vn-first__swipe"></div>')
+      app.db.prepare('UPDATE goods_category SET is_show = 0 WHERE parent_id = 0').run()
+      const bare = (await app.inject({ method: 'GET', url: '/' })).body
+      expect(bare).toContain('<div class="vn-first__swipe"></div>')
+      expect(bare).not.toContain('vn-first-category')
     } finally {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -5,7 +5,9 @@
 // fetched), preloads that screen's chunks and stylesheets from the table the build wrote into the
 // page, so they download alongside the entry instead of after it has run, and sends the screen's
 // first calls from the same table, signed as the app signs them, keeping their answers in
-// `window.__vnEarly` (method, address, body and token → answer) for the app's identical calls.
+// `window.__vnEarly` (method, address, body and token → answer) for the app's identical calls; a
+// call may take a value the service wrote into the page instead of waiting for another call's
+// answer. On a link to another tab it keeps the static tab bar, with that tab on.
 // Without Web Crypto (a page not served over https or from this machine) no call is sent early.
 import { createHash } from 'node:crypto'
 
@@ -18,9 +20,11 @@ export const FIRST_VIEW_SCRIPT = [
   `var b=d.querySelector('meta[name=${BANNER_META}]');if(!b)return;`,
   "var p=d.createElement('link');p.rel='preload';p.as='image';p.href=b.content;",
   "p.setAttribute('fetchpriority','high');a(p);return}",
-  "d.documentElement.className+=' vn-deep';",
+  // Another tab keeps the static tab bar, with its own tab on.
+  "var r=h.slice(1).split('?')[0].replace(/^\\/+/,''),tb=/^pages\\/(class|car|my)\\/\\1$/.exec(r);",
+  "d.documentElement.className+=' vn-deep'+(tb?' vn-tab vn-tab-'+tb[1]:'');",
   "var t;try{t=JSON.parse(d.getElementById('vn-screens').textContent)}catch(e){return}",
-  "var r=h.slice(1).split('?')[0].replace(/^\\/+/,''),s=t.s[r]||[],L=function(){",
+  'var s=t.s[r]||[],L=function(){',
   "for(var i=0;i<s.length;i++){var f=t.f[s[i]],k=d.createElement('link');",
   "if(/\\.css$/.test(f)){k.rel='preload';k.as='style'}else k.rel='modulepreload';",
   // Same CORS mode as the loader's own links, so their requests reuse these downloads.
@@ -44,8 +48,8 @@ export const FIRST_VIEW_SCRIPT = [
   // Sends call x; gives its answer read as JSON, or nothing when it is not sent, fails or is refused.
   "Y=function(x){if(x[3]&&T=='0')return;var F=[],g=x[0]=='GET',o={appid:t.k[0],timestamp:Math.floor(Date.now()/1000),",
   'appsecret:t.k[1],signaturenonce:X(w.crypto.getRandomValues(new Uint8Array(20)))};',
-  "for(var i=0;i<x[2].length;i++){var n=x[2][i][0],v=x[2][i][1],A=v!==null&&typeof v=='object'&&'a'in v;",
-  "if(A)v=G(V[v.a],v.p);else if(v!==null&&typeof v=='object')v='u'in v?u[v.u]:v.n?Number(q[v.q])||0:q[v.q];",
+  "for(var i=0;i<x[2].length;i++){var n=x[2][i][0],v=x[2][i][1],A=v!==null&&typeof v=='object'&&('a'in v||'m'in v);",
+  "if(A)v='m'in v?(d.querySelector('meta[name=vn-first-'+v.m+']')||{}).content||void 0:G(V[v.a],v.p);else if(v!==null&&typeof v=='object')v='u'in v?u[v.u]:v.n?Number(q[v.q])||0:q[v.q];",
   'if(v===undefined||v===null){if(A)return;continue}',
   // Anything the app would write differently (records, exponent forms) is left to the app.
   "if(typeof v!='string'&&(typeof v!='number'||/e/i.test(''+v)))return;F.push([n,v]);o[n]=v}",
@@ -87,15 +91,30 @@ function pictureAddress(img: string): string | null {
   return '/' + img.replace(/^\/+/, '')
 }
 
+/**
+ * Values the page carries for the script's early calls, each as a `vn-first-<name>` meta element
+ * (a call taking one is not sent early when the page has none).
+ */
+export interface FirstViewValues {
+  /** The category the category screen opens on: the first of the top level. */
+  category?: number
+}
+
 /** The built page with the script and the first banner (or nothing, keeping the empty box) filled in. */
-export function renderFirstView(page: string, banner: { img: string; title: string } | undefined): string {
+export function renderFirstView(
+  page: string,
+  banner: { img: string; title: string } | undefined,
+  values: FirstViewValues = {},
+): string {
   const src = banner ? pictureAddress(banner.img) : null
   // Lazy: on a link to another screen the hidden picture is never fetched; on home the script's
   // preload has it on the way before the picture is laid out.
   const img = src
     ? `<img src="${escapeHtml(src)}" alt="${escapeHtml(banner?.title ?? '')}" width="750" height="320" loading="lazy" />`
     : ''
-  const meta = src ? `<meta name="${BANNER_META}" content="${escapeHtml(src)}" />` : ''
+  let meta = src ? `<meta name="${BANNER_META}" content="${escapeHtml(src)}" />` : ''
+  for (const [name, value] of Object.entries(values))
+    if (value !== undefined) meta += `<meta name="vn-first-${name}" content="${escapeHtml(String(value))}" />`
   // Replacer functions: a "$" in an address must not be read as a replacement pattern.
   return page
     .replace('<!--first-view-script-->', () => `${meta}<script>${FIRST_VIEW_SCRIPT}</script>`)

@@ -5,8 +5,9 @@
 // matches what its screen sends costs one wasted call, never a wrong answer; a test holds each
 // entry to what its screen really sends first.
 //
-// A call may take a value from an earlier call's answer (the category's goods need the first
-// category's id): it leaves when that answer is in, as the screen's would, only sooner. A call may
+// A call may take a value from an earlier call's answer: it leaves when that answer is in, as the
+// screen's would, only sooner. It may instead take a value the service wrote into the page (the
+// category's goods need the first category's id, which the page carries): it leaves at once. A call may
 // also name the pictures its answer puts in the first view, which the script then starts loading
 // before the screen is drawn.
 //
@@ -18,9 +19,11 @@ import type { Calls } from './apiTypes'
  * (left out when the address has none), with `n` as `Number(text) || 0`; `{ u }` a field of the
  * stored user record (left out when absent); `{ a, p }` the value at the dotted path `p` of the
  * answer to this screen's call number `a` (the call is not sent early when that answer was
- * refused or has no such value, as the screen would not make it either).
+ * refused or has no such value, as the screen would not make it either); `{ m }` the value the
+ * service wrote into the page under that name (the call is not sent early when the page has none).
  */
-export type EarlyValue = string | number | { q: string; n?: 1 } | { u: string } | { a: number; p: string }
+export type EarlyValue =
+  string | number | { q: string; n?: 1 } | { u: string } | { a: number; p: string } | { m: 'category' }
 
 /**
  * Pictures of an answer the screen shows at once: the first `count` entries of the list at the
@@ -41,8 +44,11 @@ export type EarlyCall = [
   pictures?: EarlyPictures,
 ]
 
-/** The category the screen opens on without a choice handed over: the first of the list. */
-const FIRST_CATEGORY = { a: 0, p: 'data.0.cat_id' }
+/**
+ * The category the screen opens on without a choice handed over: the first of the list, which the
+ * page carries as the service served it.
+ */
+const FIRST_CATEGORY = { m: 'category' } as const
 
 export const EARLY_CALLS: Record<string, EarlyCall[]> = {
   'pages/car/car': [
@@ -62,8 +68,8 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
     ],
   ],
   'pages/class/class': [
-    ['GET', 'goods_category/getCategoryList', [['cat_id', 0]]],
-    // The whole first category's goods, in the screen's first sort order, then its second level.
+    // The whole first category's goods, in the screen's first sort order, first: their pictures are
+    // the view's largest. Then the categories and the first one's second level.
     [
       'POST',
       'goods/getGoodsList',
@@ -78,6 +84,7 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
       null,
       ['list', 'title_pic', 3],
     ],
+    ['GET', 'goods_category/getCategoryList', [['cat_id', 0]]],
     ['GET', 'goods_category/getCategoryLists', [['cat_id', FIRST_CATEGORY]]],
   ],
   'pages/index/shangpin_detail': [

@@ -34,7 +34,7 @@ describe('windowed rows', () => {
     outer.remove()
   })
 
-  it('without a scroll container lays every item out, in rows of the given columns and in order', () => {
+  it('without a scroll container lays every item out, in rows of the given columns and in order', async () => {
     const items = ['a', 'b', 'c', 'd', 'e']
     const w = mount(VirtualRows, {
       props: { items, columns: 2 },
@@ -44,6 +44,7 @@ describe('windowed rows', () => {
       },
       attachTo: document.body,
     })
+    await nextTick()
     const rows = w.findAll('.vrows__row')
     expect(rows.map((r) => r.findAll('.cell').map((c) => c.text()))).toEqual([['0:a', '1:b'], ['2:c', '3:d'], ['4:e']])
     expect(w.attributes('data-count')).toBe('5')
@@ -101,19 +102,37 @@ describe('windowed rows', () => {
     }
   })
 
-  it('keeps the rows it drew before it had a window', async () => {
+  it('built with its items, draws a few rows per task unmeasured, then keeps them under its window', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
     const box = document.createElement('div')
     box.style.overflowY = 'auto'
     Object.defineProperty(box, 'clientHeight', { value: 240 })
     document.body.append(box)
-    const w = mount(VirtualRows, {
-      props: { items: [1, 2, 3, 4, 5], rowsPerTask: 2 },
-      slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) },
-      attachTo: box,
-    })
-    await nextTick()
-    expect(w.findAll('.vrows__row')).toHaveLength(5)
-    w.unmount()
-    box.remove()
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    try {
+      const w = mount(VirtualRows, {
+        props: { items: [1, 2, 3, 4, 5], rowsPerTask: 2 },
+        slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) },
+        attachTo: box,
+      })
+      await nextTick()
+      expect(w.findAll('.vrows__row')).toHaveLength(2)
+      for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
+      expect(w.findAll('.vrows__row')).toHaveLength(5)
+      // Nothing is measured in the tasks that build the screen; the window once a frame is drawn.
+      expect(rect).not.toHaveBeenCalled()
+      for (const f of frames.splice(0)) f(0)
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+      expect(rect).toHaveBeenCalled()
+      expect(w.findAll('.vrows__row')).toHaveLength(5)
+      w.unmount()
+    } finally {
+      rect.mockRestore()
+      vi.unstubAllGlobals()
+      box.remove()
+    }
   })
 })

@@ -13,18 +13,25 @@ import { FIRST_VIEW_SCRIPT } from '../../server/lib/firstView'
 const APP_ID = import.meta.env.VITE_APP_ID
 const SECRET = import.meta.env.VITE_APP_SECRET
 
-/** What the script asked for on `hash`, given what the app has stored and the service's answers by path. */
+/**
+ * What the script asked for on `hash`, given what the app has stored, the service's answers by path
+ * and the values the page was served with.
+ */
 async function early(
   hash: string,
   stored: Record<string, unknown>,
   answers: Record<string, unknown>,
+  values: Record<string, string>,
 ): Promise<{ keys: string[]; pictures: string[] }> {
   const table = JSON.stringify({ f: [], s: {}, c: EARLY_CALLS, k: [APP_ID, SECRET], a: '', i: '' })
   const doc = {
     documentElement: { className: '' },
     head: { appendChild: () => undefined },
     createElement: () => ({}),
-    querySelector: () => null,
+    querySelector: (sel: string) => {
+      const name = /^meta\[name=vn-first-(\w+)\]$/.exec(sel)?.[1]
+      return name && name in values ? { content: values[name] } : null
+    },
     getElementById: (id: string) => (id === 'vn-screens' ? { textContent: table } : null),
   }
   const pictures: string[] = []
@@ -84,7 +91,16 @@ const CART = {
 
 describe('early calls of linked screens', () => {
   it.each<
-    [string, string, Component, Record<string, string>, Record<string, unknown>, Record<string, unknown>, string[]]
+    [
+      string,
+      string,
+      Component,
+      Record<string, string>,
+      Record<string, unknown>,
+      Record<string, unknown>,
+      Record<string, string>,
+      string[],
+    ]
   >([
     [
       'the signed-in cart',
@@ -93,10 +109,11 @@ describe('early calls of linked screens', () => {
       {},
       { USERINFO: 'tok', user_msg: { id: 42, info: { role_id: 0 } } },
       { 'goods/getCartGoodsList': CART, 'common/getRecommendGoodsList': GOODS },
+      {},
       ['goods/1.svg', 'goods/2.svg'],
     ],
     [
-      'the category, and its goods and second level once the list is in',
+      'the category, with its goods and second level for the category the page names',
       'pages/class/class',
       Category,
       {},
@@ -106,9 +123,11 @@ describe('early calls of linked screens', () => {
         'goods/getGoodsList': GOODS,
         'goods_category/getCategoryLists': { code: 1, data: [] },
       },
+      { category: '12' },
       ['goods/1.svg', 'goods/2.svg', 'goods/3.svg'],
     ],
-    ['the category, with its list refused', 'pages/class/class', Category, {}, { USERINFO: 'tok' }, {}, []],
+    // A shop with no categories: the page names none.
+    ['the category, with its list refused', 'pages/class/class', Category, {}, { USERINFO: 'tok' }, {}, {}, []],
     [
       'a product',
       'pages/index/shangpin_detail',
@@ -116,6 +135,7 @@ describe('early calls of linked screens', () => {
       { id: '7' },
       {},
       { 'goods/getGoodsDetails': DETAIL },
+      {},
       ['goods/7.svg'],
     ],
     [
@@ -125,21 +145,23 @@ describe('early calls of linked screens', () => {
       { id: '7', activity_id: '3' },
       { USERINFO: 'tok' },
       {},
+      {},
       [],
     ],
   ])(
     '%s: its first requests are the early ones, before any other',
-    async (_name, route, screen, query, stored, answers, pictures) => {
+    async (_name, route, screen, query, stored, answers, values, pictures) => {
       const tp = installTestPlatform()
       for (const [k, v] of Object.entries(stored)) tp.storage.set(k, v)
       for (const [path, answer] of Object.entries(answers)) tp.http.on(path, answer)
       const queryText = new URLSearchParams(query).toString()
-      const sent = await early(`#/${route}${queryText ? '?' + queryText : ''}`, stored, answers)
+      const sent = await early(`#/${route}${queryText ? '?' + queryText : ''}`, stored, answers, values)
       const signedIn = typeof stored.USERINFO === 'string'
-      // Every call is sent when the answers it waits for are in; none when they were refused.
-      const waiting = (c: EarlyCall) => c[2].some(([, v]) => typeof v === 'object' && 'a' in v)
+      // Every call is sent when the answers and page values it takes are there; none otherwise.
+      const takes = (c: EarlyCall, kind: 'a' | 'm') => c[2].some(([, v]) => typeof v === 'object' && kind in v)
+      const pageHas = (c: EarlyCall) => c[2].every(([, v]) => typeof v !== 'object' || !('m' in v) || v.m in values)
       const expected = EARLY_CALLS[route].filter(
-        (c) => (signedIn || !c[3]) && (!waiting(c) || Object.keys(answers).length > 0),
+        (c) => (signedIn || !c[3]) && (!takes(c, 'a') || Object.keys(answers).length > 0) && pageHas(c),
       )
       expect(sent.keys).toHaveLength(expected.length)
       // The pictures the screen shows first, at the addresses it gives them, each once.

@@ -88,19 +88,27 @@ describe('choosing the category', () => {
     expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '猪肉'])
   })
 
-  it("asks for a category's goods alongside its second-level list and uses that answer once the list is in", async () => {
+  it("asks for a category's goods alongside its second-level list; until one is shown, shows them before it", async () => {
     const held: Record<string, (v: unknown) => void> = {}
     tp.http.on('goods_category/getCategoryLists', (req) => new Promise((r) => (held[req.fields.cat_id] = r)))
     tp.http.on('goods/getGoodsList', (req) => ({ code: 1, list: rows(2, Number(req.fields.cat_id) * 100) }))
     const s = await open()
     expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.cat_id)).toEqual(['1'])
-    expect(s.wrapper.findAll('.cat__row')).toHaveLength(0)
-    // Another category tapped before the first one's list came: its goods, never the first one's.
+    const names = () => s.wrapper.findAll('.cat__name').map((n) => n.text())
+    expect(names()).toEqual(['商品100', '商品101'])
+    expect(s.wrapper.findAll('.cat__sub')).toHaveLength(0)
+    // Another category tapped before the first one's list came (no second level shown yet): its
+    // goods at once, and neither the first one's late list nor its goods come back over them.
     await s.wrapper.findAll('.cat__top')[1].trigger('click')
+    await s.settle()
+    expect(names()).toEqual(['商品200', '商品201'])
     held['1']({ code: 1, data: SUBS[1] })
+    await s.settle()
+    expect(s.wrapper.findAll('.cat__sub')).toHaveLength(0)
     held['2']({ code: 1, data: SUBS[2] })
     await s.settle()
-    expect(s.wrapper.findAll('.cat__name').map((n) => n.text())).toEqual(['商品200', '商品201'])
+    expect(names()).toEqual(['商品200', '商品201'])
+    expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', ...SUBS[2].map((c) => c.cat_name)])
     expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.cat_id)).toEqual(['1', '2'])
   })
 
@@ -325,6 +333,7 @@ describe('goods rows and paging', () => {
     tp.http.on('goods_category/getCategoryLists', (req) =>
       req.fields.cat_id === '2' ? { code: 0, msg: '分类不存在' } : { code: 1, data: SUBS[1] },
     )
+    tp.http.on('goods/getGoodsList', (req) => ({ code: 1, list: rows(2, Number(req.fields.cat_id) * 100) }))
     const s = await open()
     await s.wrapper.findAll('.cat__top')[1].trigger('click')
     await s.settle()
@@ -332,7 +341,8 @@ describe('goods rows and paging', () => {
     expect(tp.loading.history).toContain('加载中...')
     expect(tp.loading.visible).toBe(false)
     expect(s.wrapper.findAll('.cat__sub').map((b) => b.text())).toEqual(['全部', '苹果梨桃', '柑橘橙柚'])
-    // The highlight goes back to the category those lists belong to.
+    // The highlight goes back to the category those lists belong to, and so do the goods.
     expect(s.wrapper.find('.cat__top--on').text()).toBe('新鲜水果')
+    expect(s.wrapper.findAll('.cat__name').map((n) => n.text())).toEqual(['商品100', '商品101'])
   })
 })
