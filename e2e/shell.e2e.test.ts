@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, screenshot, type Phone } from './browser'
+import { baseURL, openPhone, screenshot, type Phone } from './browser'
 import { SIGN_MSG } from '../server/plugins/signature.ts'
 
 // Every answer the service gives a call it refuses for its signature, timestamp, nonce or fields.
@@ -38,8 +38,10 @@ describe('app start', () => {
   })
 
   it("a link to the category tab shows that tab's bar before the code has run, then the screen with its early answers", async () => {
-    // Before the code: the page's own tab bar, with the category tab on, and no home content.
-    const bare = await phone.context.newPage()
+    // Before the code: the page's own tab bar, with the category tab on, and no home content. A
+    // context of its own: a page without its code is no screen for the accessibility check.
+    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
+    const bare = await bareContext.newPage()
     await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
     await bare.goto('/#/pages/class/class')
     const staticBar = bare.locator('#first-view .vn-tabbar')
@@ -51,7 +53,7 @@ describe('app start', () => {
     expect(await bare.locator('#first-view .vn-first__tab--class img:visible').getAttribute('src')).toMatch(
       /class-hover\.png$/,
     )
-    await bare.close()
+    await bareContext.close()
 
     // With the code: the screen takes every answer asked for early (its goods among them, for the
     // category the page named) and the page's tab bar is gone.
