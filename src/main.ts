@@ -9,7 +9,7 @@ import { whenNetworkQuiet } from './platform/browser/networkQuiet'
 import { loadScreen } from './screens'
 import { releaseFirstView } from './common/firstView'
 import { inTurn } from './common/tasks'
-import { ENTRY_ROUTE, TABS, fromHash } from './platform/router'
+import { ENTRY_ROUTE, fromHash, isTab } from './platform/router'
 
 const stack = createScreenStack({ load: loadScreen })
 installPlatform(createBrowserPlatform(stack))
@@ -20,7 +20,7 @@ watchNetwork()
 // home that never comes does not leave it up.
 const initial = fromHash(window.location.hash)?.route
 const atHome = !initial || initial === ENTRY_ROUTE || initial === 'pages/index/index'
-const atTab = !atHome && TABS.some((tab) => tab.route === initial)
+const atTab = !atHome && isTab(initial)
 if (atHome) window.setTimeout(releaseFirstView, 4000)
 else if (!atTab) releaseFirstView()
 

@@ -8,6 +8,32 @@ import { installTestPlatform } from '@/platform/testing'
 
 installTestPlatform()
 
+/**
+ * A page that draws no frame until the test says so: a scrolling box with room for two rows of the
+ * estimated 120 px, and a watch on box reads (each one a layout).
+ */
+function heldFrames() {
+  const frames: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+  vi.stubGlobal('cancelAnimationFrame', () => undefined)
+  const box = document.createElement('div')
+  box.style.overflowY = 'auto'
+  Object.defineProperty(box, 'clientHeight', { value: 240 })
+  Object.defineProperty(box, 'clientWidth', { value: 390 })
+  document.body.append(box)
+  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+  return {
+    box,
+    rect,
+    drawFrame: () => frames.splice(0).forEach((f) => f(0)),
+    restore() {
+      rect.mockRestore()
+      box.remove()
+      vi.unstubAllGlobals()
+    },
+  }
+}
+
 describe('windowed rows', () => {
   it.each([
     [0, 2, 0],
@@ -52,16 +78,8 @@ describe('windowed rows', () => {
   })
 
   it('fills a window a few rows per task, measuring nothing before the first frame, and again once emptied', async () => {
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
-    vi.stubGlobal('cancelAnimationFrame', () => undefined)
-    const box = document.createElement('div')
-    box.style.overflowY = 'auto'
-    // Room for two rows of the estimated 120 px: with the overscan, a window of six.
-    Object.defineProperty(box, 'clientHeight', { value: 240 })
-    Object.defineProperty(box, 'clientWidth', { value: 390 })
-    document.body.append(box)
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    // Room for two rows: with the overscan, a window of six.
+    const { box, rect, drawFrame, restore } = heldFrames()
     try {
       const cell = ({ item }: { item: unknown }) => h('span', { class: 'cell' }, String(item))
       const w = mount(VirtualRows, {
@@ -79,7 +97,7 @@ describe('windowed rows', () => {
       await task()
       counts.push(count())
       expect(rect).not.toHaveBeenCalled()
-      frames.splice(0).forEach((f) => f(0))
+      drawFrame()
       await task()
       counts.push(count())
       expect(rect).toHaveBeenCalled()
@@ -96,21 +114,12 @@ describe('windowed rows', () => {
       expect(count()).toBe(4)
       w.unmount()
     } finally {
-      rect.mockRestore()
-      box.remove()
-      vi.unstubAllGlobals()
+      restore()
     }
   })
 
   it('built with its items, draws a few rows per task unmeasured, then keeps them under its window', async () => {
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
-    vi.stubGlobal('cancelAnimationFrame', () => undefined)
-    const box = document.createElement('div')
-    box.style.overflowY = 'auto'
-    Object.defineProperty(box, 'clientHeight', { value: 240 })
-    document.body.append(box)
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const { box, rect, drawFrame, restore } = heldFrames()
     try {
       const w = mount(VirtualRows, {
         props: { items: [1, 2, 3, 4, 5], rowsPerTask: 2 },
@@ -123,16 +132,14 @@ describe('windowed rows', () => {
       expect(w.findAll('.vrows__row')).toHaveLength(5)
       // Nothing is measured in the tasks that build the screen; the window once a frame is drawn.
       expect(rect).not.toHaveBeenCalled()
-      for (const f of frames.splice(0)) f(0)
+      drawFrame()
       await new Promise((r) => setTimeout(r, 0))
       await nextTick()
       expect(rect).toHaveBeenCalled()
       expect(w.findAll('.vrows__row')).toHaveLength(5)
       w.unmount()
     } finally {
-      rect.mockRestore()
-      vi.unstubAllGlobals()
-      box.remove()
+      restore()
     }
   })
 })
