@@ -231,7 +231,7 @@ export class ScreenAudit {
             const screens = [...document.querySelectorAll(`section.vn-screen[data-route="${CSS.escape(route)}"]`)]
             if (!screens.some((el) => getComputedStyle(el).display !== 'none')) return false
             // A notice fades out on its own: checked mid-fade, its colours would be neither the shown nor the gone ones.
-            for (const toast of document.querySelectorAll('.van-toast'))
+            for (const toast of document.querySelectorAll('.van-toast, .vn-loading'))
               if (getComputedStyle(toast).display !== 'none') return false
             // Transitions under way (spinners that never end do not count).
             if (

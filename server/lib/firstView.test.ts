@@ -180,9 +180,12 @@ describe('the early calls of a linked screen', () => {
     const win = {
       crypto: extra.subtle === false ? { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } : webcrypto,
       TextEncoder,
-      fetch: async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+      fetch: async (
+        url: string,
+        init: { method: string; headers: Record<string, string>; body?: string; priority?: string },
+      ) => {
         sent.push({ method: init.method, url, headers: init.headers, body: init.body })
-        events.push(`call ${url.replace(/[?].*/, '')}`)
+        events.push(`call ${url.replace(/[?].*/, '')} ${init.priority}`)
         const res = await app.inject({
           method: init.method as 'GET' | 'POST',
           url: url.replace('http://shop.test', ''),
@@ -239,13 +242,13 @@ describe('the early calls of a linked screen', () => {
     ['the category: its goods, naming their pictures', '#/pages/class/class', {}, 1, 3],
     ['the cart: both calls naming pictures', '#/pages/car/car', { USERINFO: 'tok-3', user_msg: { id: 5 } }, 2, 2],
   ])(
-    '%s leaves at once, then the files are asked for, then the other calls',
+    '%s leaves at once, then the files are asked for, then the other calls, behind them',
     async (_name, hash, stored, before, calls) => {
       const { events } = await early(hash, stored, { values: { category: String(firstCategory()) } })
       // On a phone's few connections whatever is asked for first holds them.
-      expect(events.slice(0, before).every((e) => e.startsWith('call '))).toBe(true)
+      expect(events.slice(0, before).every((e) => /^call .* high$/.test(e))).toBe(true)
       expect(events.slice(before, before + 2)).toEqual(['file /assets/screen.js', 'file /assets/screen.css'])
-      expect(events.slice(before + 2).every((e) => e.startsWith('call '))).toBe(true)
+      expect(events.slice(before + 2).every((e) => /^call .* low$/.test(e))).toBe(true)
       expect(events).toHaveLength(calls + 2)
     },
   )

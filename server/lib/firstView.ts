@@ -63,7 +63,8 @@ export const FIRST_VIEW_SCRIPT = [
   'E[K]=J.then(function(y){',
   "var H={'A-TOKEN':T,appid:t.k[0],signaturenonce:o.signaturenonce,signature:X(new Uint8Array(y)),",
   "timestamp:''+o.timestamp};if(!g)H['content-type']='application/x-www-form-urlencoded';",
-  'return w.fetch(U,{method:x[0],headers:H,body:g?void 0:b})}).then(function(res){',
+  // The others go behind the screen's files and first pictures.
+  "return w.fetch(U,{method:x[0],headers:H,body:g?void 0:b,priority:H0?'high':'low'})}).then(function(res){",
   'return res.text().then(function(text){return{status:res.status,text:text}})});',
   'return E[K].then(function(y){var v;try{v=JSON.parse(y.text)}catch(e){}',
   'if(y.status!=200||!v||v.code!=1)return;var m=x[4],l=m&&G(v,m[0]);',

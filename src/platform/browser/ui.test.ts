@@ -59,14 +59,30 @@ describe('browser dialogs', () => {
 
 describe('browser notices', () => {
   it.each([
-    ['a notice', () => ui.toast('加入购物车成功'), '加入购物车成功'],
-    ['the loading indicator', () => ui.showLoading('加载中...'), '加载中...'],
-  ])('%s is a status message read out, not a dialog nor a Tab stop', async (_, show, text) => {
+    ['a notice', () => ui.toast('加入购物车成功'), '.van-toast', '加入购物车成功'],
+    ['the loading indicator', () => ui.showLoading('加载中...'), '.vn-loading [role]', '加载中...'],
+  ])('%s is a status message read out, not a dialog nor a Tab stop', async (_, show, selector, text) => {
     show()
     await flushPromises()
-    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent?.includes(text))!
+    const toast = [...document.querySelectorAll<HTMLElement>(selector)].find((t) => t.textContent?.includes(text))!
     expect(toast.getAttribute('role')).toBe('status')
     expect(toast.getAttribute('aria-live')).toBe('polite')
     expect(toast.getAttribute('tabindex')).toBe('-1')
+  })
+
+  it('keeps one loading indicator whose text follows the latest call, and hiding it leaves a notice alone', async () => {
+    ui.showLoading('10%')
+    ui.showLoading('55%')
+    expect(document.querySelectorAll('.vn-loading')).toHaveLength(1)
+    expect(document.querySelector('.vn-loading')!.textContent).toBe('55%')
+    ui.showLoading()
+    expect(document.querySelector<HTMLElement>('.vn-loading__text')!.hidden).toBe(true)
+
+    ui.toast('超出库存数量')
+    ui.hideLoading()
+    ui.hideLoading()
+    await flushPromises()
+    expect(document.querySelector('.vn-loading')).toBeNull()
+    expect([...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('超出库存数量'))).toBe(true)
   })
 })

@@ -1,14 +1,14 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
+import { closeToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 // The toast's parts without the icon font, which would more than double the first load;
 // the font comes with the first screen that shows an icon (or the first success toast).
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import type { ModalResult, UiApi } from '../types'
 import { presentSheet } from './overlay'
 import { showModal } from './dialog'
+import { createLoadingIndicator } from './loadingIndicator'
 
 /** A notice is a status message read out by screen readers, never a dialog or a stop of the Tab key. */
 const STATUS_TOAST = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as Record<
@@ -17,11 +17,10 @@ const STATUS_TOAST = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'tr
 >
 
 export function createBrowserUi(): UiApi {
-  // Notices and the loading indicator are separate instances, so hiding the indicator
-  // never swallows a notice shown just before it.
-  allowMultipleToast(true)
+  // The loading indicator is not a toast: hiding it never swallows a notice shown just before it,
+  // and notices share one instance.
   let notice: ToastWrapperInstance | null = null
-  let loading: ToastWrapperInstance | null = null
+  const loading = createLoadingIndicator()
 
   return {
     toast(text, opts = {}) {
@@ -47,18 +46,10 @@ export function createBrowserUi(): UiApi {
       return { confirm, cancel: !confirm }
     },
     showLoading(title = '') {
-      loading?.close()
-      loading = showLoadingToast({
-        message: title,
-        forbidClick: true,
-        duration: 0,
-        loadingType: 'spinner',
-        ...STATUS_TOAST,
-      })
+      loading.show(title)
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      loading.hide()
     },
     async actionSheet(items) {
       const { default: ActionSheetHost } = await import('./sheets/ActionSheetHost.vue')
