@@ -71,6 +71,21 @@ describe('app start', () => {
     await page.close()
   })
 
+  it('a link to another screen shows none of the first view before the code has run, but lays out a word of its type', async () => {
+    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
+    const bare = await bareContext.newPage()
+    await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
+    await bare.goto('/#/pages/index/shangpin_detail?id=1')
+    await bare.waitForLoadState('load')
+    for (const part of ['.vn-first__top', '.vn-first__swipe', '.vn-tabbar', '.vn-first__warm'])
+      expect(await bare.locator(`#first-view ${part}`).isVisible(), part).toBe(false)
+    // Laid out, so the font is opened now, yet never painted.
+    const warm = bare.locator('#first-view .vn-first__warm')
+    expect((await warm.boundingBox())?.height ?? 0).toBeGreaterThan(0)
+    expect(await warm.evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden')
+    await bareContext.close()
+  })
+
   it('opened at a shared link while signed out, lands on registration with the referral code', async () => {
     // A fresh page: the link starts the app rather than changing the address of a running one.
     const page = await phone.context.newPage()
