@@ -8,6 +8,14 @@ export interface LoadingIndicator {
   hide(): void
 }
 
+/** The highest stacking number Vant has given a popup or overlay still in the page. */
+function topZ(doc: Document): number {
+  let top = 2000
+  for (const el of doc.querySelectorAll<HTMLElement>('.van-popup, .van-overlay'))
+    top = Math.max(top, Number(el.style.zIndex) || 0)
+  return top
+}
+
 export function createLoadingIndicator(doc: Document = document): LoadingIndicator {
   let layer: HTMLElement | null = null
   let label: HTMLElement | null = null
@@ -42,7 +50,11 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
       layer ??= build()
       label!.textContent = text
       label!.hidden = !text
-      if (!layer.isConnected) doc.body.appendChild(layer)
+      if (layer.isConnected) return
+      // Above the sheets and dialogs already open, never above one opened next (Vant gives each popup
+      // a higher number than any before it, and appends it later).
+      layer.style.zIndex = String(topZ(doc) + 1)
+      doc.body.appendChild(layer)
     },
     hide() {
       layer?.remove()

@@ -85,4 +85,22 @@ describe('browser notices', () => {
     expect(document.querySelector('.vn-loading')).toBeNull()
     expect([...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('超出库存数量'))).toBe(true)
   })
+
+  it('stacks the loading indicator above what is open and below a dialog opened while it is up', async () => {
+    const z = (el: Element | null) => Number(getComputedStyle(el as HTMLElement).zIndex)
+    ui.modal({ content: '先开的' }).catch(() => undefined)
+    const first = await shown()
+    ui.showLoading('加载中...')
+    const layer = document.querySelector('.vn-loading')
+    expect(z(layer)).toBeGreaterThan(z(first.closest('.van-popup') ?? first))
+    first.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
+
+    ui.modal({ content: '余额不足是否去充值？' }).catch(() => undefined)
+    const later = await shown()
+    // Equal numbers: the later one is painted on top.
+    expect(z(later.closest('.van-popup') ?? later)).toBeGreaterThanOrEqual(z(layer))
+    expect(layer!.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    later.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+  })
 })
