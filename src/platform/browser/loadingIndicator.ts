@@ -3,6 +3,9 @@
 // (its fade), two long tasks on every screen that shows it while opening.
 import './loadingIndicator.css'
 
+/** A notice is a status message read out by screen readers, never a dialog or a stop of the Tab key. */
+export const STATUS_ATTRIBUTES = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: '-1' }
+
 export interface LoadingIndicator {
   show(text: string): void
   hide(): void
@@ -26,11 +29,7 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
     el.className = 'vn-loading'
     const box = doc.createElement('div')
     box.className = 'vn-loading__box'
-    // A status message read out by screen readers, never a dialog or a stop of the Tab key.
-    box.setAttribute('role', 'status')
-    box.setAttribute('aria-live', 'polite')
-    box.setAttribute('aria-atomic', 'true')
-    box.tabIndex = -1
+    for (const [name, value] of Object.entries(STATUS_ATTRIBUTES)) box.setAttribute(name, value)
     const spinner = doc.createElement('span')
     spinner.className = 'vn-loading__spinner'
     spinner.setAttribute('aria-hidden', 'true')

@@ -8,13 +8,9 @@ import 'vant/es/toast/index.css'
 import type { ModalResult, UiApi } from '../types'
 import { presentSheet } from './overlay'
 import { showModal } from './dialog'
-import { createLoadingIndicator } from './loadingIndicator'
+import { createLoadingIndicator, STATUS_ATTRIBUTES } from './loadingIndicator'
 
-/** A notice is a status message read out by screen readers, never a dialog or a stop of the Tab key. */
-const STATUS_TOAST = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as Record<
-  string,
-  unknown
->
+const STATUS_TOAST = STATUS_ATTRIBUTES as Record<string, unknown>
 
 export function createBrowserUi(): UiApi {
   // The loading indicator is not a toast: hiding it never swallows a notice shown just before it,
