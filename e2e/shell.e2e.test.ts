@@ -37,6 +37,36 @@ describe('app start', () => {
     expect(refused).toEqual([])
   })
 
+  it('paints the home first view from the page alone, and home asks for no stylesheet of its own', async () => {
+    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
+    const bare = await bareContext.newPage()
+    const refusals: string[] = []
+    bare.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) refusals.push(m.text())
+    })
+    // Every built file refused: what is drawn comes from the page itself.
+    await bare.route(/\/assets\//, (r) => r.abort())
+    await bare.goto('/')
+    await bare.waitForLoadState('load')
+    const search = await bare.locator('#first-view .vn-first__search').boundingBox()
+    const bar = await bare.locator('#first-view .vn-tabbar').boundingBox()
+    expect(search?.height ?? 0).toBeGreaterThan(20)
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeCloseTo(844, 0)
+    expect(refusals).toEqual([])
+    await bareContext.close()
+
+    const page = await phone.context.newPage()
+    const sheets: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'stylesheet' || /\.css(\?|$)/.test(r.url())) sheets.push(r.url())
+    })
+    await page.goto('/?from=journey')
+    await page.getByText('首页', { exact: true }).last().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(sheets).toEqual([])
+    await page.close()
+  })
+
   it("a link to the category tab shows that tab's bar before the code has run, then the screen with its early answers", async () => {
     // Before the code: the page's own tab bar, with the category tab on, and no home content. A
     // context of its own: a page without its code is no screen for the accessibility check.

@@ -9,6 +9,9 @@
 // - screenPreloads: index.html carries a table of every screen's chunks and stylesheets, which the
 //   page's first-view script preloads for the screen its address opens, alongside the entry, and
 //   of the first calls some screens make, which that script sends signed before the app has run;
+// - pageStyles: the page's own stylesheets (the entry's and home's) are written into index.html, so
+//   the first view is painted with the page itself and those files take none of the connections the
+//   screen's first calls and files need;
 // - precompress: every built text asset also gets .br and .gz siblings, which the service sends to
 //   browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -48,6 +51,8 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
   let initial = null
   let firstViews = null
   let barrelLoaded = false
+  /** The page's own stylesheets, in the order Vite would link them: file name → text. */
+  let pageStyles = null
 
   /** Modules the home screen imports statically that the entry does not already hold. */
   function homeModules(ctx) {
@@ -96,6 +101,15 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
       closure = null
       initial = null
       firstViews = null
+      pageStyles = null
+    },
+    // Before Vite links the page's stylesheets and lists them among the lazy chunks' dependencies:
+    // taken off the chunks here, they are neither, and the page carries them itself.
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        pageStyles = takePageStyles(bundle)
+      },
     },
     outputOptions(opts) {
       return {
@@ -128,14 +142,58 @@ export function homeFirst(early = { calls: {}, appId: '', appSecret: '', apiRoot
           for (const i of c.imports) visit(i)
         }
         visit(entry.fileName)
+        const styles = pageStyles ?? new Map()
+        for (const f of styles.keys()) pageCss.add(f)
         // Just before the first-view script, which reads it (and after the charset, which comes first).
-        return inlineIcon(html, publicDir).replace(
+        return withStyles(inlineIcon(html, publicDir), styles).replace(
           FIRST_VIEW_SCRIPT_AT,
           () => `${screenTable(chunks, pageJs, pageCss, base, early)}\n    ${FIRST_VIEW_SCRIPT_AT}`,
         )
       },
     },
   }
+}
+
+/**
+ * A stylesheet the page can carry as it is: no address relative to the file (it would be read
+ * relative to the page) and nothing that could end the element early.
+ */
+const INLINE_SAFE = (text) => !/<\/style/i.test(text) && !/url\(\s*['"]?(?![a-z][a-z0-9+.-]*:|\/|['"])/i.test(text)
+
+/**
+ * Takes the stylesheets of the entry and its static imports off those chunks (Vite then neither
+ * links them in the page nor lists them for the lazy chunks' loader) and gives them back, in the
+ * order Vite links them: an import's before its importer's. A sheet that cannot be carried stays.
+ */
+export function takePageStyles(bundle) {
+  const styles = new Map()
+  const seen = new Set()
+  const visit = (chunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    for (const i of chunk.imports) if (bundle[i]?.type === 'chunk') visit(bundle[i])
+    const css = chunk.viteMetadata?.importedCss
+    for (const f of css ?? []) {
+      const asset = bundle[f]
+      if (asset?.type !== 'asset' || styles.has(f)) continue
+      const text = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+      if (!INLINE_SAFE(text)) continue
+      styles.set(f, text)
+      css.delete(f)
+    }
+  }
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) visit(c)
+  return styles
+}
+
+/**
+ * The page with its own stylesheets in one `<style>` at the end of its head (where Vite would have
+ * linked them); the service allows that element by its hash.
+ */
+export function withStyles(html, styles) {
+  if (!styles.size) return html
+  const text = [...styles.values()].map((t) => t.trim()).join('\n')
+  return html.replace('</head>', () => `  <style>${text}</style>\n  </head>`)
 }
 
 /** Largest page icon written into the page itself. */

@@ -1,7 +1,7 @@
 // The service factory: one Fastify instance with the shop database, settings, providers, the
 // request signature and session guards, and every route module under /apis_v3.
 // Used by main.ts (listening) and by the tests (app.inject).
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
@@ -20,6 +20,7 @@ import { answerFailuresAsEnvelopes, installApiErrors, installErrors, installFiel
 import { installProviders } from './plugins/providers.ts'
 import { installRequestLog } from './plugins/requestLog.ts'
 import { installHeaders } from './plugins/headers.ts'
+import { pageStyleHashes } from './lib/firstView.ts'
 import { installRateLimits } from './plugins/limits.ts'
 import { loopbackOnly, sandboxExposureWarning } from './plugins/loopback.ts'
 import { installUploadQuota } from './plugins/uploadQuota.ts'
@@ -157,7 +158,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     customTypes: /^(application\/json|image\/svg\+xml|text\/html)/,
   })
   installUploadQuota(app)
-  installHeaders(app, settings)
+  const dist = opts.distDir
+  const page = dist && existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : null
+  installHeaders(app, settings, page === null ? [] : pageStyleHashes(page))
   // Before any route is declared: the limits are put on routes as they are declared.
   installRateLimits(app, settings)
   const exposure = sandboxExposureWarning(settings)
@@ -196,10 +199,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     })
   }
 
-  const dist = opts.distDir
-  if (dist && existsSync(join(dist, 'index.html'))) {
+  if (dist && page !== null) {
     // The page itself carries the first banner; every other built file is served as it is.
-    app.register(pageRoutes, { dist })
+    app.register(pageRoutes, { page })
     app.register(fastifyStatic, {
       root: dist,
       prefix: '/',

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { EARLY_CALLS } from '../../src/common/earlyCalls.ts'
-import { FIRST_VIEW_SCRIPT, FIRST_VIEW_SCRIPT_HASH, renderFirstView } from './firstView.ts'
+import { FIRST_VIEW_SCRIPT, FIRST_VIEW_SCRIPT_HASH, pageStyleHashes, renderFirstView } from './firstView.ts'
 import { categoriesUnder } from '../repos/catalogue.ts'
 
 const PAGE = '<head><!--first-view-script--></head><body><div class="vn-first__swipe"><!--first-banner--></div></body>'
@@ -313,11 +313,14 @@ describe('the early calls of a linked screen', () => {
   })
 })
 
+const STYLE = '.vn-first{display:flex}'
+const styleHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
 describe('the served page', () => {
   let dist: string
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'vernalo-page-'))
-    writeFileSync(join(dist, 'index.html'), PAGE)
+    writeFileSync(join(dist, 'index.html'), PAGE.replace('</head>', `<style>${STYLE}</style></head>`))
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -347,5 +350,40 @@ describe('the served page', () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+
+  it("allows the built page's own stylesheet by its hash, and no style a banner's text could bring", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-page-data-'))
+    const app = buildApp({ dataDir, logger: false, distDir: dist })
+    try {
+      const injected = '<style>body{display:none}</style>'
+      app.db.prepare("UPDATE banners SET title = ? WHERE position = 'index'").run(injected)
+      const res = await app.inject({ method: 'GET', url: '/' })
+      expect(res.body).toContain(`<style>${STYLE}</style>`)
+      expect(res.body).not.toContain(injected)
+      const policy = String(res.headers['content-security-policy'])
+      const sources = (name: string) =>
+        policy
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .find(([n]) => n === name)
+          ?.slice(1)
+      for (const name of ['style-src', 'style-src-elem']) expect(sources(name)).toEqual(["'self'", styleHash(STYLE)])
+      expect(policy).not.toContain(styleHash('body{display:none}'))
+      // The API's own policy stays the one that allows nothing.
+      const api = await app.inject({ method: 'POST', url: '/apis_v3/goods/getGoodsList' })
+      expect(api.headers['content-security-policy']).not.toContain('sha256')
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('hashes each distinct <style> of a page once, and nothing in a page without one', () => {
+    expect(pageStyleHashes('<head><style>a{}</style><style>b{}</style><style>a{}</style></head>')).toEqual([
+      styleHash('a{}'),
+      styleHash('b{}'),
+    ])
+    expect(pageStyleHashes(PAGE)).toEqual([])
   })
 })

@@ -82,6 +82,18 @@ export const FIRST_VIEW_SCRIPT = [
 /** The CSP source that allows exactly that script. */
 export const FIRST_VIEW_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_VIEW_SCRIPT).digest('base64')}'`
 
+/**
+ * CSP sources for the page's own `<style>` elements (the build writes the first stylesheets into the
+ * page), each by its hash: read from the built page, never from a rendered one, so nothing the
+ * service writes in can be allowed.
+ */
+export function pageStyleHashes(page: string): string[] {
+  const hashes = new Set<string>()
+  for (const m of page.matchAll(/<style>([\s\S]*?)<\/style>/g))
+    hashes.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  return [...hashes]
+}
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 

@@ -22,17 +22,19 @@ const origins = (list: string[]) => [...new Set(list.map(origin).filter((o): o i
 /** The policy's directives, by name. */
 export function cspDirectives(
   s: Pick<Settings, 'geocoderUrl' | 'publicUrl' | 'pictureOrigins'>,
+  pageStyles: string[] = [],
 ): Record<string, string[]> {
   const self = ["'self'"]
   return {
     'default-src': self,
     // The page's one inline script (the first view's), by its hash.
     'script-src': [...self, FIRST_VIEW_SCRIPT_HASH],
-    // Stylesheets come from the build. Vue and Vant set styles through the CSSOM, which no policy
-    // governs; style attributes in markup (service HTML loses them in the sanitiser) stay allowed
-    // only as attributes, never as <style> elements.
-    'style-src': self,
-    'style-src-elem': self,
+    // Stylesheets come from the build: its files, and the ones it wrote into the page, by their
+    // hashes. Vue and Vant set styles through the CSSOM, which no policy governs; style attributes
+    // in markup (service HTML loses them in the sanitiser) stay allowed only as attributes, never as
+    // other <style> elements.
+    'style-src': [...self, ...pageStyles],
+    'style-src-elem': [...self, ...pageStyles],
     'style-src-attr': ["'unsafe-inline'"],
     'font-src': self,
     // Pictures: this service, QR codes and previews made in the page, and the shop's picture hosts.
@@ -54,7 +56,7 @@ export function cspDirectives(
  * The headers helmet writes with these settings, worked out once: the policy holds no per-answer
  * part (no nonces), and building helmet's middleware for every answer cost more than the route.
  */
-export function securityHeaders(settings: Settings): [string, string][] {
+export function securityHeaders(settings: Settings, pageStyles: string[] = []): [string, string][] {
   const set = new Map<string, string>()
   const res = {
     setHeader(name: string, value: string) {
@@ -65,7 +67,7 @@ export function securityHeaders(settings: Settings): [string, string][] {
     },
   }
   helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, pageStyles) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The service speaks plain http on the LAN and loopback; a browser told to insist on https
@@ -83,8 +85,9 @@ export function securityHeaders(settings: Settings): [string, string][] {
 /** The policy of API answers: JSON that loads nothing and is framed by no one. */
 export const API_CSP = "default-src 'none'; frame-ancestors 'none'"
 
-export function installHeaders(app: FastifyInstance, settings: Settings): void {
-  const page = securityHeaders(settings)
+/** `pageStyles`: CSP sources of the built page's own `<style>` elements. */
+export function installHeaders(app: FastifyInstance, settings: Settings, pageStyles: string[] = []): void {
+  const page = securityHeaders(settings, pageStyles)
   // API answers are data, never a document: the page's long policy would only cost bytes on each.
   const api = page.map(([name, value]): [string, string] => [
     name,
