@@ -107,6 +107,18 @@ describe('PagedList', () => {
     expect(w.findAll('.row')).toHaveLength(10)
   })
 
+  it('without pull-down has no pull-refresh at all, and still loads and shows its pages', async () => {
+    const asked: number[] = []
+    const w = mountList(async (p) => (asked.push(p), { items: page(p * 10, 10) }), { pullDown: false })
+    await flushPromises()
+    await (w.vm as unknown as { loadMore(): Promise<void> }).loadMore()
+    expect(w.findComponent(PullRefresh).exists()).toBe(false)
+    expect(w.find('.van-pull-refresh').exists()).toBe(false)
+    expect(w.classes()).toContain('paged-list')
+    expect(asked).toEqual([1, 2])
+    expect(w.findAll('.row')).toHaveLength(20)
+  })
+
   // The pull is 80 layout units of a 750-unit-wide screen, so it scales with the width shown.
   it.each([
     [750, 80],
