@@ -101,11 +101,43 @@ describe('app start', () => {
     await page.close()
   })
 
-  it('a link to another screen shows none of the first view before the code has run, but lays out a word of its type', async () => {
+  it("a link to a product shows that screen's bar and picture box before the code has run, where the screen then lands", async () => {
+    const anchors = (page: import('playwright-core').Page, selector: string) =>
+      page.locator(selector).evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect()
+          return [e.textContent?.trim(), Math.round(r.x), Math.round(r.y), Math.round(r.height)]
+        }),
+      )
     const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
     const bare = await bareContext.newPage()
     await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
     await bare.goto('/#/pages/index/shangpin_detail?id=1')
+    await bare.waitForLoadState('load')
+    for (const part of ['.vn-first__top', '.vn-first__swipe', '.vn-tabbar', '.vn-first__warm'])
+      expect(await bare.locator(`#first-view ${part}`).isVisible(), part).toBe(false)
+    const drawn = await anchors(bare, '#first-view .vn-first__anchor')
+    const square = await bare.locator('#first-view .vn-first__square').boundingBox()
+    await bareContext.close()
+
+    const page = await phone.context.newPage()
+    await page.goto('/?from=journey#/pages/index/shangpin_detail?id=1')
+    await page.locator('.detail__name').filter({ hasText: /\S/ }).waitFor()
+    await expect.poll(() => page.locator('#first-view').count()).toBe(0)
+    expect(await anchors(page, '.detail__tab')).toEqual(drawn)
+    expect(drawn.map((a) => a[0])).toEqual(['商品', '评论', '详情', '推荐'])
+    // The screen scrolls itself by 1 px on opening.
+    const box = await page.locator('.detail__swipe').boundingBox()
+    expect([box?.x, box?.width, box?.height]).toEqual([square?.x, square?.width, square?.height])
+    expect(Math.abs((box?.y ?? 0) - (square?.y ?? 0))).toBeLessThanOrEqual(1)
+    await page.close()
+  })
+
+  it('a link to another screen shows none of the first view before the code has run, but lays out a word of its type', async () => {
+    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
+    const bare = await bareContext.newPage()
+    await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
+    await bare.goto('/#/pages/index/search')
     await bare.waitForLoadState('load')
     for (const part of ['.vn-first__top', '.vn-first__swipe', '.vn-tabbar', '.vn-first__warm'])
       expect(await bare.locator(`#first-view ${part}`).isVisible(), part).toBe(false)

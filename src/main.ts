@@ -16,12 +16,14 @@ installPlatform(createBrowserPlatform(stack))
 watchNetwork()
 
 // The static first view is the home screen's: home removes it when it has painted, another tab
-// (which keeps only its tab bar) once the app's own tab bar is there, any other screen at once; a
-// home that never comes does not leave it up.
+// (which keeps only its tab bar) once the app's own tab bar is there, a product (shown its own bar
+// and picture box) when its screen has painted, any other screen at once; a home or product that
+// never comes does not leave it up.
 const initial = fromHash(window.location.hash)?.route
 const atHome = !initial || initial === ENTRY_ROUTE || initial === 'pages/index/index'
 const atTab = !atHome && isTab(initial)
-if (atHome) window.setTimeout(releaseFirstView, 4000)
+const atDetail = initial === 'pages/index/shangpin_detail'
+if (atHome || atDetail) window.setTimeout(releaseFirstView, 4000)
 else if (!atTab) releaseFirstView()
 
 // Start-up in short tasks: the app's shell, then the first screens.

@@ -12,7 +12,8 @@ const PAGE = '<head><!--first-view-script--></head><body><div class="vn-first__s
 
 /**
  * Runs the script against a page holding the given banner meta, screen table and page values; what
- * it did: whether it hid the home first view, which tab's bar it kept, and the files it preloaded.
+ * it did: whether it hid the home first view, which first view it kept instead (a tab's bar, by the
+ * tab's name, or the product screen's bar), and the files it preloaded.
  */
 function runScript(
   hash: string,
@@ -42,8 +43,9 @@ function runScript(
   const shown = links.map(({ rel, as, href, crossOrigin, fetchpriority }) =>
     [rel, as, href, crossOrigin, fetchpriority].filter((x) => x !== undefined).join(' '),
   )
-  const tab = / vn-tab vn-tab-(\w+)$/.exec(root.className)?.[1] ?? null
-  return { deep: root.className.includes('vn-deep'), tab, links: shown }
+  const kept =
+    / vn-tab vn-tab-(\w+)$/.exec(root.className)?.[1] ?? (/ vn-detail$/.test(root.className) ? 'detail' : null)
+  return { deep: root.className.includes('vn-deep'), tab: kept, links: shown }
 }
 
 describe('the page with its first view', () => {
@@ -104,15 +106,16 @@ describe('the page with its first view', () => {
     ['#/pages/index/index', false, null, ['preload image /b.svg high']],
     ['#/pages/index/index?share=1', false, null, ['preload image /b.svg high']],
     ['#/pages/guide/index', false, null, ['preload image /b.svg high']],
-    ['#/pages/index/shangpin_detail?id=3', true, null, DETAIL],
-    ['#pages/index/shangpin_detail', true, null, DETAIL],
+    ['#/pages/index/shangpin_detail?id=3', true, 'detail', DETAIL],
+    ['#pages/index/shangpin_detail', true, 'detail', DETAIL],
+    ['#/pages/index/shangpin_detail_x', true, null, []],
     ['#/pages/car/car', true, 'car', ['modulepreload /assets/cart.js ', 'modulepreload /assets/shared.js ']],
     ['#/pages/class/class?x=1', true, 'class', []],
     ['#/pages/my/my', true, 'my', []],
     ['#/pages/my/my_x', true, null, []],
     ['#/pages/index/index_x', true, null, []],
   ])(
-    'for the link %j the script hides the home first view: %s, keeps the tab bar of %s, and preloads %j',
+    'for the link %j the script hides the home first view: %s, keeps the first view of %s, and preloads %j',
     (hash, deep, tab, links) => {
       expect(runScript(hash, '/b.svg', TABLE)).toEqual({ deep, tab, links })
     },

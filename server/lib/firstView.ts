@@ -7,7 +7,8 @@
 // first calls from the same table, signed as the app signs them, keeping their answers in
 // `window.__vnEarly` (method, address, body and token → answer) for the app's identical calls; a
 // call may take a value the service wrote into the page instead of waiting for another call's
-// answer. On a link to another tab it keeps the static tab bar, with that tab on.
+// answer. On a link to another tab it keeps the static tab bar, with that tab on; on a link to a
+// product it shows the product screen's own bar and picture box instead of home's.
 // Without Web Crypto (a page not served over https or from this machine) no call is sent early.
 import { createHash } from 'node:crypto'
 
@@ -20,9 +21,9 @@ export const FIRST_VIEW_SCRIPT = [
   `var b=d.querySelector('meta[name=${BANNER_META}]');if(!b)return;`,
   "var p=d.createElement('link');p.rel='preload';p.as='image';p.href=b.content;",
   "p.setAttribute('fetchpriority','high');a(p);return}",
-  // Another tab keeps the static tab bar, with its own tab on.
+  // Another tab keeps the static tab bar, with its own tab on; a product shows its own bar.
   "var r=h.slice(1).split('?')[0].replace(/^\\/+/,''),tb=/^pages\\/(class|car|my)\\/\\1$/.exec(r);",
-  "d.documentElement.className+=' vn-deep'+(tb?' vn-tab vn-tab-'+tb[1]:'');",
+  "d.documentElement.className+=' vn-deep'+(tb?' vn-tab vn-tab-'+tb[1]:r=='pages/index/shangpin_detail'?' vn-detail':'');",
   "var t;try{t=JSON.parse(d.getElementById('vn-screens').textContent)}catch(e){return}",
   'var s=t.s[r]||[],L=function(){',
   "for(var i=0;i<s.length;i++){var f=t.f[s[i]],k=d.createElement('link');",
