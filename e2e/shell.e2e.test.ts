@@ -15,6 +15,18 @@ describe('app start', () => {
     await phone?.close()
   })
 
+  /**
+   * A page in a context of its own with the built files `refused` turned away: what the page draws
+   * before (or without) its code. Its own context: a page without its code is no screen for the
+   * accessibility check.
+   */
+  async function pageWithout(refused: RegExp) {
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
+    const page = await context.newPage()
+    await page.route(refused, (r) => r.abort())
+    return { bare: page, bareContext: context }
+  }
+
   it('lands on the home tab with the four tabs, and every signed call is accepted', async () => {
     const { page } = phone
     const refused: string[] = []
@@ -38,14 +50,12 @@ describe('app start', () => {
   })
 
   it('paints the home first view from the page alone, and home asks for no stylesheet of its own', async () => {
-    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
-    const bare = await bareContext.newPage()
+    // Every built file refused: what is drawn comes from the page itself.
+    const { bare, bareContext } = await pageWithout(/\/assets\//)
     const refusals: string[] = []
     bare.on('console', (m) => {
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) refusals.push(m.text())
     })
-    // Every built file refused: what is drawn comes from the page itself.
-    await bare.route(/\/assets\//, (r) => r.abort())
     await bare.goto('/')
     await bare.waitForLoadState('load')
     const search = await bare.locator('#first-view .vn-first__search').boundingBox()
@@ -68,11 +78,8 @@ describe('app start', () => {
   })
 
   it("a link to the category tab shows that tab's bar before the code has run, then the screen with its early answers", async () => {
-    // Before the code: the page's own tab bar, with the category tab on, and no home content. A
-    // context of its own: a page without its code is no screen for the accessibility check.
-    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
-    const bare = await bareContext.newPage()
-    await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
+    // Before the code: the page's own tab bar, with the category tab on, and no home content.
+    const { bare, bareContext } = await pageWithout(/\/assets\/.*\.js$/)
     await bare.goto('/#/pages/class/class')
     const staticBar = bare.locator('#first-view .vn-tabbar')
     await staticBar.waitFor({ state: 'visible' })
@@ -109,9 +116,7 @@ describe('app start', () => {
           return [e.textContent?.trim(), Math.round(r.x), Math.round(r.y), Math.round(r.height)]
         }),
       )
-    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
-    const bare = await bareContext.newPage()
-    await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
+    const { bare, bareContext } = await pageWithout(/\/assets\/.*\.js$/)
     await bare.goto('/#/pages/index/shangpin_detail?id=1')
     await bare.waitForLoadState('load')
     for (const part of ['.vn-first__top', '.vn-first__swipe', '.vn-tabbar', '.vn-first__warm'])
@@ -134,9 +139,7 @@ describe('app start', () => {
   })
 
   it('a link to another screen shows none of the first view before the code has run, but lays out a word of its type', async () => {
-    const bareContext = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
-    const bare = await bareContext.newPage()
-    await bare.route(/\/assets\/.*\.js$/, (r) => r.abort())
+    const { bare, bareContext } = await pageWithout(/\/assets\/.*\.js$/)
     await bare.goto('/#/pages/index/search')
     await bare.waitForLoadState('load')
     for (const part of ['.vn-first__top', '.vn-first__swipe', '.vn-tabbar', '.vn-first__warm'])
