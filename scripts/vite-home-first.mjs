@@ -175,10 +175,13 @@ export function takePageStyles(bundle) {
     const css = chunk.viteMetadata?.importedCss
     for (const f of css ?? []) {
       const asset = bundle[f]
-      if (asset?.type !== 'asset' || styles.has(f)) continue
-      const text = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
-      if (!INLINE_SAFE(text)) continue
-      styles.set(f, text)
+      if (asset?.type !== 'asset') continue
+      if (!styles.has(f)) {
+        const text = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+        if (!INLINE_SAFE(text)) continue
+        styles.set(f, text)
+      }
+      // Off every chunk of the page that lists it, not only the first.
       css.delete(f)
     }
   }

@@ -38,6 +38,14 @@ describe("the page's own stylesheets", () => {
     expect(css(b, 'assets/car.js')).toEqual(['assets/car.css'])
   })
 
+  it('are taken off every chunk of the page that lists them', () => {
+    const b = bundle()
+    b['assets/index.js'].viteMetadata.importedCss.add('assets/home.css')
+    expect([...takePageStyles(b).keys()]).toEqual(['assets/home.css', 'assets/index.css'])
+    expect(css(b, 'assets/index.js')).toEqual([])
+    expect(css(b, 'assets/home.js')).toEqual([])
+  })
+
   it.each([
     ['an address relative to the file', '.a{background:url(./bg.png)}'],
     ['a quoted relative address', ".a{background:url( 'bg.png')}"],
