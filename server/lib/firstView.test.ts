@@ -1,6 +1,7 @@
 import { createHash, webcrypto } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { brotliDecompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
@@ -376,6 +377,44 @@ describe('the served page', () => {
       // The API's own policy stays the one that allows nothing.
       const api = await app.inject({ method: 'POST', url: '/apis_v3/goods/getGoodsList' })
       expect(api.headers['content-security-policy']).not.toContain('sha256')
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('goes out tightly compressed once made, and never as an earlier text than the page now is', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-page-data-'))
+    const app = buildApp({ dataDir, logger: false, distDir: dist })
+    try {
+      await app.ready()
+      const get = (encoding: string) =>
+        app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } })
+      const plain = (await get('identity')).body
+      const tightPage = async () => {
+        for (let i = 0; i < 100; i++) {
+          const res = await get('gzip, br')
+          // The test page is below the usual compression's threshold: a brotli answer is the tight one.
+          if (res.headers['content-encoding'] === 'br') {
+            expect(res.headers['vary']).toBe('accept-encoding')
+            return brotliDecompressSync(res.rawPayload).toString()
+          }
+          await new Promise((r) => setTimeout(r, 20))
+        }
+        return null
+      }
+      expect(await tightPage()).toBe(plain)
+      app.db.prepare("UPDATE banners SET title = 'new title' WHERE position = 'index'").run()
+      // The first answers after the change are compressed the usual way, then the tight one: each
+      // the changed page.
+      for (let i = 0; i < 3; i++) {
+        const res = await get('br')
+        const text =
+          res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body
+        expect(text).toContain('alt="new title"')
+      }
+      const changed = (await get('identity')).body
+      expect(await tightPage()).toBe(changed)
     } finally {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
