@@ -328,10 +328,20 @@ describe('the served page', () => {
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
-  it('answers / and /index.html with the current first banner and first category, never cached', async () => {
+  /** A service over its own demo data, serving the test page. */
+  async function withPageApp(test: (app: ReturnType<typeof buildApp>) => Promise<void>) {
     const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-page-data-'))
     const app = buildApp({ dataDir, logger: false, distDir: dist })
     try {
+      await test(app)
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+
+  it('answers / and /index.html with the current first banner and first category, never cached', async () =>
+    withPageApp(async (app) => {
       const first = app.db
         .prepare("SELECT img FROM banners WHERE position = 'index' AND is_show = 1 ORDER BY sort, id")
         .pluck()
@@ -350,16 +360,10 @@ describe('the served page', () => {
       const bare = (await app.inject({ method: 'GET', url: '/' })).body
       expect(bare).toContain('<div class="vn-first__swipe"></div>')
       expect(bare).not.toContain('vn-first-category')
-    } finally {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    }
-  })
+    }))
 
-  it("allows the built page's own stylesheet by its hash, and no style a banner's text could bring", async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-page-data-'))
-    const app = buildApp({ dataDir, logger: false, distDir: dist })
-    try {
+  it("allows the built page's own stylesheet by its hash, and no style a banner's text could bring", async () =>
+    withPageApp(async (app) => {
       const injected = '<style>body{display:none}</style>'
       app.db.prepare("UPDATE banners SET title = ? WHERE position = 'index'").run(injected)
       const res = await app.inject({ method: 'GET', url: '/' })
@@ -377,16 +381,10 @@ describe('the served page', () => {
       // The API's own policy stays the one that allows nothing.
       const api = await app.inject({ method: 'POST', url: '/apis_v3/goods/getGoodsList' })
       expect(api.headers['content-security-policy']).not.toContain('sha256')
-    } finally {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    }
-  })
+    }))
 
-  it('goes out tightly compressed once made, and never as an earlier text than the page now is', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vernalo-page-data-'))
-    const app = buildApp({ dataDir, logger: false, distDir: dist })
-    try {
+  it('goes out tightly compressed once made, and never as an earlier text than the page now is', async () =>
+    withPageApp(async (app) => {
       await app.ready()
       const get = (encoding: string) =>
         app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } })
@@ -415,11 +413,7 @@ describe('the served page', () => {
       }
       const changed = (await get('identity')).body
       expect(await tightPage()).toBe(changed)
-    } finally {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    }
-  })
+    }))
 
   it('hashes each distinct <style> of a page once, and nothing in a page without one', () => {
     expect(pageStyleHashes('<head><style>a{}</style><style>b{}</style><style>a{}</style></head>')).toEqual([
