@@ -103,6 +103,12 @@ describe('product detail and cart', () => {
     await sheet.getByRole('button', { name: '增加' }).click()
     expect(await sheet.getByRole('textbox', { name: '购买数量' }).inputValue()).toBe('2')
     await screenshot(page, 'cart-2-sheet')
+    // The close icon is pinned in the sheet's top corner with a 44px touch area.
+    const closeBox = await sheet.getByRole('button', { name: '关闭' }).boundingBox()
+    const sheetBox = (await sheet.boundingBox())!
+    expect(closeBox).toMatchObject({ width: 44, height: 44 })
+    expect(Math.round(sheetBox.x + sheetBox.width - closeBox!.x - closeBox!.width)).toBe(1)
+    expect(Math.round(closeBox!.y - sheetBox.y)).toBe(1)
     await sheet.getByRole('button', { name: '确定', exact: true }).click()
     await page.getByText('加入购物车成功').waitFor()
 
