@@ -276,6 +276,18 @@ describe('adding to the cart from the sheet', () => {
     expect(seen).toEqual([])
     expect((s!.wrapper.get('.guige-sheet').element as HTMLElement).style.display).toBe('none')
   })
+
+  it('without its detail the add still names the product the screen was opened for', async () => {
+    signIn()
+    tp.http.on('goods/getGoodsDetails', { code: 0, msg: '商品不存在或已下架' })
+    tp.http.on('goods/SaveCartGoodsAdd', { code: 0, msg: '商品不存在或已下架' })
+    await open()
+    await button('加入购物车').trigger('click')
+    await s!.settle()
+    await s!.wrapper.get('.guige-sheet__ok').trigger('click')
+    await s!.settle()
+    expect(tp.http.lastRequest('goods/SaveCartGoodsAdd')!.fields).toMatchObject({ goods_id: '7', goods_number: '1' })
+  })
 })
 
 describe('footer, recommendations and sharing', () => {
