@@ -437,6 +437,57 @@ describe('WeChat sign-in', () => {
     expect(t.userId(other)).toBeUndefined()
   })
 
+  it('a new number registered while its binding hashes the password: one account, the other call refused with a message', async () => {
+    const w = await unboundSignIn('同时注册')
+    const mobile = freshMobile()
+    const bindCode = await sendCode(mobile, 4)
+    later(61)
+    const regCode = await sendCode(mobile, 1)
+    // The registration starts first and so finishes its hashing first.
+    const [reg, bind] = await Promise.all([
+      t.signedPost('user/registers', {
+        user_login: mobile,
+        passwd: 'secret88',
+        invitation_code: '',
+        code: regCode,
+        client_id: '',
+        type: 1,
+      }),
+      t.signedPost('user/bangdin_phone', {
+        mobile,
+        pass: 'bindpw66',
+        code: bindCode,
+        client_id: '',
+        nickname: '',
+        headimgurl: '',
+        sex: 0,
+        wx_unionid: w.unionId,
+        bind_ticket: w.ticket,
+      }),
+    ])
+    const answers = [bind.body, reg.body]
+    expect(answers.filter((b) => b.code === 1)).toHaveLength(1)
+    expect(answers.filter((b) => b.code !== 1)).toEqual([{ code: 0, msg: MSG.taken }])
+    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(1)
+    if (bind.body.code === 1) return
+    // The refused binding kept its ticket: with a fresh code it links the now registered number.
+    vi.restoreAllMocks()
+    later(122)
+    const again = await t.signedPost('user/bangdin_phone', {
+      mobile,
+      pass: '',
+      code: await sendCode(mobile, 4),
+      client_id: '',
+      nickname: '',
+      headimgurl: '',
+      sex: 0,
+      wx_unionid: w.unionId,
+      bind_ticket: w.ticket,
+    })
+    expect(again.body).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect(findSession(t.db, again.body.token)?.userId).toBe(t.userId(mobile))
+  })
+
   it('the authorisation screen’s ticket binds its WeChat account', async () => {
     const w = await wechatCode('授权后绑定')
     const unbound = await t.signedPost('user/getOpenid', {

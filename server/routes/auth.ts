@@ -399,14 +399,21 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       const nickname = (b.nickname ?? '').trim().slice(0, 32)
       const hash = account ? null : await hashPasswordAsync(pass)
       // The ticket is used up only together with the link it authorises.
-      const userId = db.transaction((): number | null => {
-        if (!consumeBindTicket(db, ticket, unionId)) return null
-        if (account) {
-          bindWechat(db, account.id, { unionId, nickname, headImg, sex })
-          return account.id
-        }
-        return createUser(db, { mobile, passwordHash: hash, nickname, headImg, sex, wxUnionId: unionId })
-      })()
+      let userId: number | null
+      try {
+        userId = db.transaction((): number | null => {
+          if (!consumeBindTicket(db, ticket, unionId)) return null
+          if (account) {
+            bindWechat(db, account.id, { unionId, nickname, headImg, sex })
+            return account.id
+          }
+          return createUser(db, { mobile, passwordHash: hash, nickname, headImg, sex, wxUnionId: unionId })
+        })()
+      } catch (err) {
+        // The number got its account (a registration) while the password was hashed; the ticket stays.
+        if (String((err as Error).message).includes('UNIQUE')) return fail(MSG.taken)
+        throw err
+      }
       if (userId === null) return fail(MSG.wechatExpired)
       rememberClient(userId, b.client_id)
       return signIn(userId, '绑定成功')
