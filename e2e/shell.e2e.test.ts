@@ -151,6 +151,47 @@ describe('app start', () => {
     await bareContext.close()
   })
 
+  it('a session the service no longer knows: a POST signs out quietly, a GET says so and opens the WeChat authorisation', async () => {
+    // A context of its own, so the stale session never reaches the other journeys' pages.
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseURL() })
+    const page = await context.newPage()
+    const codes: string[] = []
+    page.on('response', async (res) => {
+      const path = res.url().split('/apis_v3/')[1]?.split('?')[0]
+      if (!path) return
+      const body = await res.json().catch(() => null)
+      if (body?.code === 404 || body?.code === -201) codes.push(`${res.request().method()} ${path} ${body.code}`)
+    })
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`vernalo:${k}`), key)
+    const staleSession = () =>
+      page.evaluate(() => {
+        localStorage.setItem('vernalo:USERINFO', JSON.stringify({ vn: 1, v: 'f'.repeat(64) }))
+        localStorage.setItem('vernalo:user_msg', JSON.stringify({ vn: 1, v: { id: 1, user_nickname: '小鲜' } }))
+      })
+    const notice = page.getByText('登录已过期，请重新登录')
+    await page.goto('/')
+    await staleSession()
+
+    // The member centre's POSTs: the token goes, the cached record stays, nothing is said.
+    await page.goto('/?stale=post#/pages/my/my')
+    await expect.poll(() => stored('USERINFO')).toBeNull()
+    await expect.poll(() => codes).toContain('POST user/getUserInfo 404')
+    expect(JSON.parse((await stored('user_msg')) ?? '{}').v).toMatchObject({ id: 1 })
+    await page.waitForLoadState('networkidle')
+    expect(await notice.isVisible()).toBe(false)
+    expect(page.url()).toMatch(/#\/pages\/my\/my$/)
+
+    // The address book's GET: the service's message, then the WeChat authorisation screen.
+    await staleSession()
+    await page.goto('/?stale=get#/pages/my/address/address')
+    await notice.waitFor({ state: 'visible' })
+    await expect.poll(() => codes).toContain('GET user/getAddressList -201')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/wxlog\/wxlog$/)
+    expect(await stored('USERINFO')).toBeNull()
+    await page.getByRole('button', { name: '授权登录' }).waitFor()
+    await context.close()
+  })
+
   it('opened at a shared link while signed out, lands on registration with the referral code', async () => {
     // A fresh page: the link starts the app rather than changing the address of a running one.
     const page = await phone.context.newPage()

@@ -100,6 +100,24 @@ describe('request signature', () => {
     expect(req.headers.signature).toBe(sha1(signed))
   })
 
+  it.each([
+    ['post', ANY_POST.path],
+    ['get', ANY_GET.path],
+  ] as const)(
+    '%s sends a text with half an emoji, as U+FFFD in the fields and the signed text',
+    async (method, path) => {
+      const cut = '苹果\ud83c'
+      const res = await (method === 'post'
+        ? post(ANY_POST, { kw: cut, ok: '🍎' })
+        : get(ANY_GET, { kw: cut, ok: '🍎' }))
+      expect(res.kind).toBe('envelope')
+      const req = tp.http.lastRequest(path)!
+      expect(req.fields).toEqual({ kw: '苹果\ufffd', ok: '🍎' })
+      const signed = `appid=${APPID}&appsecret=${SECRET}&kw=苹果\ufffd&ok=🍎&signaturenonce=${req.headers.signaturenonce}&timestamp=${req.headers.timestamp}`
+      expect(req.headers.signature).toBe(sha1(signed))
+    },
+  )
+
   it('gives two calls in the same second different nonces and signatures', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000)
     const a = getSign({ id: 1 })

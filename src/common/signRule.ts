@@ -19,9 +19,18 @@ function plainNumber(n: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
 }
 
+/**
+ * A lone half of a surrogate pair (an emoji cut in two) has no UTF-8 form: the form encoding throws
+ * on it. It goes out as U+FFFD, the bytes its hash already saw, so body and signature still agree.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'))
+}
+
 /** A field value as it is written in the body and in the signed text. */
 export function fieldText(value: FieldValue): string {
-  return typeof value === 'number' ? plainNumber(value) : value
+  if (typeof value === 'number') return plainNumber(value)
+  return typeof value === 'string' ? wellFormed(value) : String(value)
 }
 
 // Records keyed by field names that arrive from outside: without a prototype, a field named
