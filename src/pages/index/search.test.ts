@@ -106,6 +106,22 @@ describe('results', () => {
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1')
   })
 
+  it('more results stay those of the searched keyword, whatever is typed meanwhile', async () => {
+    tp.http.on('goods/getGoodsList', { code: 1, list: hits(5), count: 20, page_size: 5 })
+    const s = await open()
+    await searchFor(s, '苹果')
+    await s.wrapper.find('input').setValue('梨')
+    await s.reachBottom()
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => [r.fields.keywords, r.fields.start])).toEqual([
+      ['苹果', '0'],
+      ['苹果', '1'],
+    ])
+    // Searching the typed text starts it from the first page.
+    await s.wrapper.find('form').trigger('submit')
+    await s.settle()
+    expect(tp.http.lastRequest('goods/getGoodsList')!.fields).toMatchObject({ keywords: '梨', start: '0' })
+  })
+
   it('takes the answered page size for the next page', async () => {
     tp.http.on('goods/getGoodsList', { code: 1, list: hits(8), count: 20, page_size: 8 })
     const s = await open()
