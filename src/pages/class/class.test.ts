@@ -244,6 +244,20 @@ describe('goods rows and paging', () => {
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1')
   })
 
+  it.each([
+    ['refused', { code: 0, msg: '暂无商品' }],
+    ['without a code', { msg: '暂无商品', list: rows(2) }],
+    ['empty', { code: 1, list: [] }],
+  ])('a %s first page shows the empty notice and nothing else', async (_n, answer) => {
+    tp.http.on('goods/getGoodsList', answer)
+    const s = await open()
+    expect(s.wrapper.findAll('.cat__row')).toHaveLength(0)
+    expect(s.wrapper.text()).toContain('暂无相关数据')
+    expect(s.wrapper.text()).not.toContain('-- END --')
+    expect(tp.toasts).toEqual([])
+    expect(tp.loading.visible).toBe(false)
+  })
+
   it('a full page lets one more page come; an empty later page ends without the empty notice', async () => {
     tp.http.on('goods/getGoodsList', (req) => ({ code: 1, list: req.fields.start === '1' ? rows(10) : [] }))
     const s = await open()
