@@ -70,6 +70,20 @@ describe('browser notices', () => {
     expect(toast.getAttribute('tabindex')).toBe('-1')
   })
 
+  it.each([[''], ['  '], [undefined]])(
+    'shows no empty box for a notice without text (%j), and keeps the one up',
+    async (text) => {
+      ui.toast('库存不足')
+      await flushPromises()
+      ui.toast(text as string)
+      await flushPromises()
+      const shownToasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+        (t) => t.style.display !== 'none',
+      )
+      expect(shownToasts.map((t) => t.textContent?.trim())).toEqual(['库存不足'])
+    },
+  )
+
   it('keeps one loading indicator whose text follows the latest call, and hiding it leaves a notice alone', async () => {
     ui.showLoading('10%')
     ui.showLoading('55%')

@@ -20,9 +20,12 @@ export function createBrowserUi(): UiApi {
 
   return {
     toast(text, opts = {}) {
+      const message = String(text ?? '')
+      // An answer without a message has nothing to say: an empty dark box, read out as nothing,
+      // and the notice already up stays.
+      if (!message.trim()) return
       notice?.close()
       if (opts.icon === 'success') void import('vant/es/icon/index.css')
-      const message = String(text ?? '')
       notice = showToast({
         type: opts.icon === 'success' ? 'success' : 'text',
         message,
