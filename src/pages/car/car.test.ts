@@ -109,6 +109,17 @@ describe('cart lines and totals', () => {
     expect(allByRole(s!.wrapper, 'button', '结算')).toHaveLength(0)
   })
 
+  it('a session that expired between two visits empties the cart and takes the number off the tab', async () => {
+    await open()
+    expect(tp.badges.get(2)).toBe('5')
+    tp.http.on(LIST, { code: 404, msg: '登录已过期' })
+    await s!.hide()
+    await s!.show()
+    expect(rows()).toHaveLength(0)
+    expect(allByRole(s!.wrapper, 'button', '结算')).toHaveLength(0)
+    expect(tp.badges.has(2)).toBe(false)
+  })
+
   it('with no answer shows the failure with its retry, not the empty picture; the retry loads the lines', async () => {
     tp.http.on(LIST, tp.http.noAnswer())
     await open()
