@@ -202,12 +202,18 @@ describe('results', () => {
     expect(tiles(s).map((t) => t.text())).toEqual(['香梨￥8.80'])
   })
 
-  it('clearing the field goes back to the history', async () => {
+  it.each([
+    ['the clear icon', (s: Screen) => s.wrapper.find('[aria-label="清除"]').trigger('click')],
+    ['emptying the field by typing', (s: Screen) => s.wrapper.find('input').setValue('')],
+  ])('%s goes back to the history', async (_n, clear) => {
     tp.http.on('goods/getGoodsList', { code: 1, list: hits(2), count: 2, page_size: 5 })
     const s = await open()
     await searchFor(s, '苹果')
-    await s.wrapper.find('[aria-label="清除"]').trigger('click')
+    await clear(s)
     expect(history(s)).toHaveLength(1)
+    expect(tiles(s)).toHaveLength(0)
+    expect(allByRole(s.wrapper, 'status')).toHaveLength(0)
+    expect(tp.toasts).toEqual([])
     expect((s.wrapper.find('input').element as HTMLInputElement).value).toBe('')
     expect(s.wrapper.find('[aria-label="清除"]').exists()).toBe(false)
   })
