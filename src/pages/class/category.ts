@@ -58,6 +58,11 @@ export function sortTap(
   return { good_sort: key, good_desc: current.good_desc === 'asc' ? 'desc' : 'asc' }
 }
 
+/** The price key's spoken name: the triangles show the direction to the eye only. */
+export function priceSortName(dir: SortDir): string {
+  return dir === 'asc' ? '价格，升序' : '价格，降序'
+}
+
 export const PLACEHOLDER_PICTURE = 'static/images/none1x1.jpg'
 
 /** A goods row's picture by the picture-address rule, with the placeholder for none. */

@@ -173,10 +173,12 @@ describe('sorting', () => {
     await s.settle()
     expect(lastGoods()).toMatchObject({ sort_order: 'goods_price', sort_desc: 'desc', start: '1' })
     expect(s.wrapper.find('.cat__down').classes()).toContain('cat__arrow--on')
+    expect(accessibleName(price().element)).toBe('价格，降序')
     await price().trigger('click')
     await s.settle()
     expect(lastGoods()).toMatchObject({ sort_order: 'goods_price', sort_desc: 'asc' })
     expect(s.wrapper.find('.cat__up').classes()).toContain('cat__arrow--on')
+    expect(accessibleName(price().element)).toBe('价格，升序')
   })
 })
 
