@@ -126,6 +126,13 @@ describe('loading', () => {
     await open()
     expect(text()).toContain('张小鲜')
     expect(text()).not.toContain('填写我的地址')
+    // The block is named for its purpose and tells which address it holds, as it is read out.
+    const block = byRole(s!.wrapper, 'button', '收货地址')
+    const told = () => document.getElementById(block.attributes('aria-describedby')!)?.textContent ?? ''
+    expect(told()).toMatch(/张小鲜\s*13800138000\s*浙江省杭州市西湖区文三路478号/)
+    emit('select_address', { ...ADDRESS, idDel: true })
+    await s!.settle()
+    expect(told()).toBe('填写我的地址')
   })
 })
 
