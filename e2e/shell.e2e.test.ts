@@ -181,14 +181,19 @@ describe('app start', () => {
     expect(await notice.isVisible()).toBe(false)
     expect(page.url()).toMatch(/#\/pages\/my\/my$/)
 
-    // The address book's GET: the service's message, then the WeChat authorisation screen.
+    // The withdrawal screen's two GETs at once: the service's message, then the WeChat authorisation
+    // screen, once, so back leads off it.
     await staleSession()
-    await page.goto('/?stale=get#/pages/my/address/address')
+    await page.goto('/?stale=get#/pages/my/my_price/tixian')
     await notice.waitFor({ state: 'visible' })
-    await expect.poll(() => codes).toContain('GET user/getAddressList -201')
+    await expect.poll(() => codes.filter((c) => c === 'GET user/getCashMode -201').length).toBe(2)
     await expect.poll(() => page.url()).toMatch(/#\/pages\/wxlog\/wxlog$/)
     expect(await stored('USERINFO')).toBeNull()
     await page.getByRole('button', { name: '授权登录' }).waitFor()
+    // Past the second call's 500 ms as well.
+    await page.waitForTimeout(300)
+    await page.goBack()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/my\/my_price\/tixian$/)
     await context.close()
   })
 

@@ -209,6 +209,21 @@ describe('answer handling', () => {
     expect(tp.nav.calls.map((c) => [c.kind, c.url])).toEqual([['push', '/pages/wxlog/wxlog']])
   })
 
+  it('GET -201 on two calls at once, or on the WeChat authorisation itself, never opens that screen over itself', async () => {
+    vi.useFakeTimers()
+    tp.nav.stack.push('pages/my/my_price/tixian')
+    tp.http.on('user/getCashMode', { code: -201, msg: '登录已过期' })
+    await Promise.all([get(api.money.getCashMode, { type: 1 }), get(api.money.getCashMode, { type: 2 })])
+    vi.advanceTimersByTime(500)
+    expect(tp.nav.stack).toEqual(['pages/my/my_price/tixian', 'pages/wxlog/wxlog'])
+
+    tp.storage.set('USERINFO', 'tok')
+    await get(api.money.getCashMode, { type: 1 })
+    vi.advanceTimersByTime(500)
+    expect(tp.nav.stack).toEqual(['pages/my/my_price/tixian', 'pages/wxlog/wxlog'])
+    expect(tp.storage.has('USERINFO')).toBe(false)
+  })
+
   it.each([
     ['POST answered 500 fails and shows nothing', 'post', 'failed', []],
     ['GET answered 500 shows the platform message, then fails', 'get', 'failed', ['request:fail status 500']],

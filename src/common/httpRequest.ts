@@ -210,6 +210,16 @@ export async function post<E extends PostEntry>(entry: E, ...args: FieldsArg<E>)
   return { kind: 'envelope', env: env as Envelope<AnswerOf<E>> }
 }
 
+/**
+ * The WeChat authorisation screen, 500 ms after an expired GET, never over itself: a screen's GETs
+ * that expire together open it once, so back from it leads off it.
+ */
+function openExpiredScreen(): void {
+  platform.timers.setTimeout(() => {
+    if (platform.nav.currentRoute() !== EXPIRED_SCREEN.slice(1)) platform.nav.push(EXPIRED_SCREEN)
+  }, 500)
+}
+
 /** Signed GET with the fields in the query. Settles every time. */
 export async function get<E extends GetEntry>(entry: E, ...args: FieldsArg<E>): Promise<Outcome<AnswerOf<E>>> {
   if (!entry?.path) return { kind: 'failed', errMsg: 'unknown endpoint' }
@@ -237,9 +247,7 @@ export async function get<E extends GetEntry>(entry: E, ...args: FieldsArg<E>): 
   if (codeIs(env.code, -201)) {
     platform.ui.toast(env.msg ?? '', { icon: 'none' })
     platform.storage.remove(STORE.USERINFO)
-    platform.timers.setTimeout(() => {
-      platform.nav.push(EXPIRED_SCREEN)
-    }, 500)
+    openExpiredScreen()
     return { kind: 'expired' }
   }
   return { kind: 'envelope', env: env as Envelope<AnswerOf<E>> }
