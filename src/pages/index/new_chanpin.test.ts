@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import Zone from './new_chanpin.vue'
+import ShareSheet from '@/components/ShareSheet.vue'
 import { zoneSharePath } from './zone'
 import { accessibleName, allByRole, byRole } from '../../../tests/app/queries'
 
@@ -82,6 +83,38 @@ describe('zone page', () => {
     // The page scrolls to where the section's top meets the strip's bottom.
     expect(tp.nav.scrolls.at(-1)).toEqual({ scrollTop: 900 - 44 - stripHeight, duration: 300 })
     expect(allByRole(s.wrapper, 'tab')[1].attributes('aria-selected')).toBe('true')
+  })
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 31],
+    [4, 94],
+  ])('sub-group %i scrolls the strip to 60 × (i − 1) layout units of a 390px screen', async (i, left) => {
+    const wide = { ...ZONE, p_list: [1, 2, 3, 4, 5].map((n) => ({ id: n, child_name: `组${n}` })) }
+    tp.http.on('active/active_info', { code: 1, data: wide })
+    const s = await open()
+    const strip = s.wrapper.find('.zone__strip').element as HTMLElement
+    // The strip is narrower than the screen (the toggle sits beside it): the screen's width counts.
+    Object.defineProperty(strip, 'clientWidth', { value: 346 })
+    let set = -1
+    Object.defineProperty(strip, 'scrollLeft', { set: (v: number) => (set = v), get: () => set })
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true })
+    await allByRole(s.wrapper, 'tab')[i].trigger('click')
+    expect(Math.max(0, set)).toBe(left)
+  })
+
+  it('a tap anywhere on the share sheet closes it', async () => {
+    const s = await open()
+    await s.wrapper.find('[aria-label="分享"]').trigger('click')
+    await s.settle()
+    const sheet = document.body.querySelector<HTMLElement>('[role="dialog"][aria-label="分享"]')!
+    expect(s.wrapper.findComponent(ShareSheet).props('show')).toBe(true)
+    sheet.querySelector<HTMLElement>('.share')!.click()
+    await s.settle()
+    expect(s.wrapper.findComponent(ShareSheet).props('show')).toBe(false)
+    expect(tp.wechat.shares).toEqual([])
+    s.wrapper.unmount()
   })
 
   it('the cart icon marks the cart as open and switches to it', async () => {
