@@ -69,7 +69,7 @@ describe('catalogue browsing', () => {
       }
     })
     await page.goto('/#/pages/index/index')
-    await screen(page, 'pages/index/index').getByRole('button', { name: '搜索商品' }).click()
+    await screen(page, 'pages/index/index').getByRole('button', { name: '输入商品名称' }).click()
     const search = screen(page, 'pages/index/search')
     const field = search.getByRole('searchbox', { name: '搜索商品' })
     await field.waitFor()
