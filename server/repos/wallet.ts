@@ -30,9 +30,6 @@ export const WALLET_MSG = {
 /** The largest single recharge, in cents (50,000.00). */
 export const RECHARGE_MAX_CENTS = 5_000_000
 
-/** SMS code kind of a payment-password change: the code goes to the account's own number only. */
-export const PAY_PASSWORD_SMS = 'paypwd'
-
 export interface CashMode {
   type: CashKind
   tx_name: string
@@ -178,7 +175,7 @@ export async function setPayPassword(db: DB, userId: number, plain: string): Pro
   clearFailures(db, payPasswordKey(userId))
 }
 
-/** The account's own number: payment-password codes go there, whatever the request names. */
+/** The account's own number: a payment-password reset takes only a code sent there. */
 export function ownMobile(db: DB, userId: number): string | undefined {
   return db.prepare('SELECT mobile FROM users WHERE id = ? AND removed_at IS NULL').pluck().get(userId) as
     string | undefined

@@ -342,6 +342,43 @@ describe('WeChat sign-in', () => {
     expect(t.db.prepare('SELECT wx_unionid FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(w.unionId)
   })
 
+  // The login screen after a password change still holds the session; one-tap WeChat login can
+  // lead from there to the binding.
+  it.each([
+    ['a new number', false, 0],
+    ["the signed-in account's own number", true, 1],
+  ])('binds %s while a session is stored: the code goes to the number typed', async (name, own, reg) => {
+    const signedIn = freshMobile()
+    await register(signedIn)
+    const token = t.loginAs(signedIn)
+    const w = await unboundSignIn(`登录中绑定${name}`)
+    const mobile = own ? signedIn : freshMobile()
+    const ownBefore = await t.smsCode(signedIn)
+    later(61)
+    const send = await t.signedPost('user/appSendSms', { user_login: mobile, type: 4 }, token)
+    expect(send.body).toMatchObject({ code: 1, reg })
+    // Nothing went to the signed-in account's number when another was typed.
+    if (!own) expect(await t.smsCode(signedIn)).toBe(ownBefore)
+    const code = (await t.smsCode(mobile)) as string
+    const { body } = await t.signedPost(
+      'user/bangdin_phone',
+      {
+        mobile,
+        pass: reg ? '' : 'bindpw66',
+        code,
+        client_id: '',
+        nickname: name,
+        headimgurl: '',
+        sex: 0,
+        wx_unionid: w.unionId,
+        bind_ticket: w.ticket,
+      },
+      token,
+    )
+    expect(body).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect(findSession(t.db, body.token)?.userId).toBe(t.userId(mobile))
+  })
+
   it.each([
     ['an empty union id', '', MSG.wechatMissing],
     ['a union id WeChat never vouched for', 'sbxu_made_up_by_caller', MSG.wechatExpired],

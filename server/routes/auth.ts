@@ -34,7 +34,6 @@ import {
   userRecord,
 } from '../repos/users.ts'
 import { bindTicketValid, consumeBindTicket, issueBindTicket } from '../repos/wechatBindTickets.ts'
-import { PAY_PASSWORD_SMS, ownMobile } from '../repos/wallet.ts'
 
 export const MSG = {
   badMobile: MOBILE_MSG.bad,
@@ -57,7 +56,8 @@ export const MSG = {
   notBound: '请绑定手机号',
 } as const
 
-/** SMS code kinds, as stored with each sent code: the app's types, plus the password change. */
+/** SMS code kinds, as stored with each sent code: the app's types, plus the password change. Type 4
+ * proves the number for the WeChat binding and the payment-password reset alike. */
 export const SMS = { register: '1', login: '3', bind: '4', reset: 'reset' } as const
 
 function passwordProblem(p: string): string | null {
@@ -234,13 +234,9 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     ...at(c, 'user/appSendSms'),
     handler: async (req) => {
       const { user_login: mobile, type } = req.body
-      // Signed in, type 4 is the payment-password code: it goes to the account's own number only.
-      if (type === 4 && req.user !== null) {
-        const own = ownMobile(db, req.user)
-        if (!own) return fail(MSG.unknownMobile)
-        const sent = app.sms.sendCode(own, PAY_PASSWORD_SMS, req.ip)
-        return sent.ok ? ok(undefined, { msg: '发送成功' }) : fail(sent.msg)
-      }
+      // Type 4 goes to the number named, signed in or not: the WeChat binding may run with a session
+      // still stored (the login screen after a password change). The payment-password reset takes
+      // such a code only when it came to the account's own number.
       const account = findByMobile(db, mobile)
       const live = account && account.removed_at === null ? account : undefined
       let kind: string

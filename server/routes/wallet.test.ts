@@ -302,11 +302,14 @@ describe('withdrawal', () => {
 describe('payment password', () => {
   const own = () => t.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(myId) as string
 
-  it("a signed-in code request goes to the account's own number, whatever user_login names", async () => {
-    const r = await post('user/appSendSms', { user_login: OTHER, type: 4 })
-    expect(r.code).toBe(1)
-    expect(await t.smsCode(own())).toMatch(/^\d{6}$/)
-    expect(await t.smsCode(OTHER)).toBeNull()
+  it('the reset takes the code of the own number sent before or after signing in', async () => {
+    for (const token of [null, me]) {
+      await post('user/appSendSms', { user_login: own(), type: 4 }, token)
+      const code = (await t.smsCode(own()))!
+      const r = await post('user/editPayPasswd', { type: 1, money_passwd: '654321', code, ode_passwd: '' })
+      expect(r).toMatchObject({ code: 1, msg: '支付密码设置成功' })
+      t.db.prepare('DELETE FROM sms_codes').run()
+    }
   })
 
   it('sets a new password with the code of the own number, and refuses a wrong code or a bad password', async () => {
@@ -332,10 +335,15 @@ describe('payment password', () => {
     expect((await post('user/editPayPasswd', { type: 1, money_passwd: '111222', code, ode_passwd: '' })).code).toBe(0)
   })
 
-  it('a code sent for the binding of another number does not set the password', async () => {
-    await post('user/appSendSms', { user_login: OTHER, type: 4 }, null)
-    const code = (await t.smsCode(OTHER))!
-    expect((await post('user/editPayPasswd', { type: 1, money_passwd: '654321', code, ode_passwd: '' })).code).toBe(0)
+  it('a code sent to another number does not set the password, signed in or not', async () => {
+    for (const token of [null, me]) {
+      t.db.prepare('DELETE FROM sms_codes').run()
+      await post('user/appSendSms', { user_login: OTHER, type: 4 }, token)
+      const code = (await t.smsCode(OTHER))!
+      expect(code).toMatch(/^\d{6}$/)
+      expect(await t.smsCode(own())).toBeNull()
+      expect((await post('user/editPayPasswd', { type: 1, money_passwd: '654321', code, ode_passwd: '' })).code).toBe(0)
+    }
   })
 
   it(`changes it with the old one; ${MAX_FAILURES} wrong old passwords lock the change`, async () => {

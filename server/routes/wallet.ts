@@ -9,11 +9,11 @@ import { centsToText, textToCents } from '../lib/money.ts'
 import { LOCKED_MSG } from '../lib/passwords.ts'
 import { Type, at, envelope, fields, get, int, optional, post, text } from '../lib/schema.ts'
 import { dateTimeText } from '../lib/time.ts'
+import { SMS } from './auth.ts'
 import { currentUser } from '../plugins/session.ts'
 import { moneyLogPage, pointsLogPage, type MoneyTab, type PointsTab } from '../repos/ledger.ts'
 import { NO_PAY_PASSWORD_MSG, WRONG_PAY_PASSWORD_MSG, checkPayPassword } from '../repos/pay.ts'
 import {
-  PAY_PASSWORD_SMS,
   RECHARGE_MAX_CENTS,
   WALLET_MSG,
   cashMode,
@@ -102,7 +102,7 @@ export const walletContract = {
     fields({ acc_type: Kind(), change_money: optional(text(20)), password: optional(text(20)) }),
     envelope({ data: Type.Object({ id: Type.Integer(), money: Type.String() }) }),
   ),
-  /** Type 1: with the SMS code of the account's own number; type 2: with the old password. */
+  /** Type 1: with the type-4 SMS code of the account's own number; type 2: with the old password. */
   'user/editPayPasswd': post(
     fields({
       type: Kind(),
@@ -224,7 +224,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
         if (!code) return fail('请输入验证码')
         // The code is checked against the account's own number, never one the request names.
         const mobile = ownMobile(db, userId)
-        if (!mobile || !app.sms.verifyCode(mobile, PAY_PASSWORD_SMS, code)) return fail('验证码错误或已过期')
+        if (!mobile || !app.sms.verifyCode(mobile, SMS.bind, code)) return fail('验证码错误或已过期')
         await setPayPassword(db, userId, next)
         return ok(undefined, { msg: WALLET_MSG.passwordSet })
       }
