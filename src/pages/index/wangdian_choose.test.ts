@@ -75,7 +75,13 @@ describe('pick-up point choice', () => {
   })
 
   it('a point without a distance (no located address) shows no "距您km" line', async () => {
-    tp.http.on(DOTS, { code: 1, data: [{ ...POINTS[2], distance: '' }, { ...POINTS[3], distance: 0 }] })
+    tp.http.on(DOTS, {
+      code: 1,
+      data: [
+        { ...POINTS[2], distance: '' },
+        { ...POINTS[3], distance: 0 },
+      ],
+    })
     await open('')
     expect(rows().map((r) => r.find('.dot__dist').exists() && r.get('.dot__dist').text())).toEqual([false, '距您0km'])
   })
