@@ -161,6 +161,19 @@ describe('chips and search', () => {
     expect(await shownTitles()).toEqual(['s1', 's2'])
   })
 
+  it.each([
+    ['refused', { code: 0, msg: '出错了' }],
+    ['without answer', 'none'],
+  ])('a chip whose first page comes %s shows none of the recipes of the chip before', async (_, answer) => {
+    await open()
+    expect(await shownTitles()).toHaveLength(10)
+    tp.http.on(PAGE, answer === 'none' ? tp.http.noAnswer() : answer)
+    await chip('类2').trigger('click')
+    await s!.settle()
+    expect(await shownTitles()).toEqual([])
+    expect(tp.loading.visible).toBe(false)
+  })
+
   it('a late page for a chip left behind is dropped, in the list and in the waterfall', async () => {
     let release: (() => void) | undefined
     tp.http.on(PAGE, (r: RecordedRequest) =>
