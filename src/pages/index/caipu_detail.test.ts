@@ -126,6 +126,16 @@ describe('cart badge', () => {
 describe('favourite', () => {
   beforeEach(() => tp.storage.set('USERINFO', 'tok'))
 
+  it('signed out, the button opens the login screen and sends nothing', async () => {
+    tp.storage.delete('USERINFO')
+    await open()
+    await favourite().trigger('click')
+    await s!.settle()
+    expect(tp.http.requestsTo(COLLECT)).toHaveLength(0)
+    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'push', route: 'pages/login/login' })
+    expect(favourite().text()).toBe('收藏')
+  })
+
   it('two successful taps end with "收藏" again; the indicator is hidden after each', async () => {
     tp.http.on(COLLECT, { code: 1, msg: 'ok' })
     await open()
