@@ -139,6 +139,16 @@ describe('loading', () => {
     await s!.settle()
     expect(text()).toContain('填写我的地址')
   })
+
+  it.each([
+    ['an address', ADDRESS, '张小鲜'],
+    ['an empty list', [], '填写我的地址'],
+    ['a list', [ADDRESS], '填写我的地址'],
+  ])('the goods check bringing %s as addr fills the address block only with an address', async (_, addr, shown) => {
+    tp.http.on(CHECK, { code: 1, data: { cart_goods: [{ goods: [LINE] }], addr } })
+    await open()
+    expect(text()).toContain(shown)
+  })
 })
 
 describe('submit', () => {
