@@ -2,14 +2,9 @@
 // review of withdrawals, which pays one out or refuses it and returns the money once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { centsToText } from '../lib/money.ts'
+import { fromThisMachine } from '../plugins/loopback.ts'
 import { approveWithdrawal, refuseWithdrawal, withdrawalsOf, type Withdrawal } from '../repos/wallet.ts'
 import { findByMobile } from '../repos/users.ts'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-function fromLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '')
-}
 
 const view = (w: Withdrawal) => ({
   id: w.id,
@@ -22,7 +17,8 @@ const view = (w: Withdrawal) => ({
 
 export async function sandboxWalletRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.code(403).send({ code: 0, msg: '仅限本机访问' })
+    // The same test as the sandbox's own guard (all of 127.0.0.0/8), kept in case this is mounted alone.
+    if (!fromThisMachine(req)) return reply.code(403).send({ code: 0, msg: '仅限本机访问' })
   })
 
   app.get<{ Params: { mobile: string } }>('/sandbox/wallet/withdrawals/:mobile', async (req, reply) => {

@@ -289,13 +289,18 @@ describe('withdrawal', () => {
     expect(10000 - taken - paid).toBe(balance())
   })
 
-  it('only loopback callers reach the review addresses', async () => {
+  it.each([
+    ['10.1.2.3', 404],
+    ['127.0.0.2', 200],
+    ['::1', 200],
+  ])('the review addresses from %s answer HTTP %i: only this machine reaches them', async (remoteAddress, status) => {
     const r = await t.app.inject({
-      method: 'POST',
-      url: '/sandbox/wallet/withdrawals/1/refuse',
-      remoteAddress: '10.1.2.3',
+      method: 'GET',
+      url: `/sandbox/wallet/withdrawals/${DEMO}`,
+      remoteAddress,
     })
-    expect(r.statusCode).toBe(404)
+    expect(r.statusCode).toBe(status)
+    if (status === 200) expect(r.json()).toMatchObject({ code: 1, data: expect.any(Array) })
   })
 })
 

@@ -109,6 +109,37 @@ describe('recharge', () => {
     expect(tp.nav.calls.filter((c) => c.kind === 'replace')).toHaveLength(0)
   })
 
+  it.each([
+    ['refused', { code: 0, msg: '文章不存在' }],
+    ['empty', { code: 1, data: { content: '' } }],
+  ])('terms that came %s leave no empty box', async (_n, answer) => {
+    tp.http.on('article/getArticleDetails', answer)
+    await open()
+    expect(s!.wrapper.find('.cz__terms').exists()).toBe(false)
+    expect(tp.toasts).toEqual([])
+  })
+
+  it.each([
+    ['the registration', ADD],
+    ['the payment request', PAY],
+  ])('leaving before %s answers opens no payment sheet and replaces no screen', async (_n, path) => {
+    let answer: (v: unknown) => void = () => {}
+    const ok = path === ADD ? { code: 1, data: 77 } : { code: 1, pay: PAY_TEXT }
+    tp.http.on(path, () => new Promise((r) => (answer = r)))
+    const screen = await open()
+    await amount('50')
+    await tap('立即充值')
+    expect(tp.loading.visible).toBe(true)
+    await screen.unload()
+    s = undefined
+    answer(ok)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(tp.http.requestsTo(PAY)).toHaveLength(path === ADD ? 0 : 1)
+    expect(tp.payment.requests).toHaveLength(0)
+    expect(tp.nav.calls.filter((c) => c.kind === 'replace')).toHaveLength(0)
+    expect(tp.loading.visible).toBe(false)
+  })
+
   it('a cancelled payment shows "支付失败，请重试"; the next tap registers again', async () => {
     tp.payment.answer = { ok: false, errMsg: 'requestPayment:fail cancel' }
     await open()
@@ -155,6 +186,19 @@ describe('wallet', () => {
       'pages/my/my_price/chongzhi',
       'pages/my/my_price/mingxi_list',
     ])
+  })
+
+  it("a late answer of an earlier show does not overwrite the latest show's balance", async () => {
+    const answers: ((v: unknown) => void)[] = []
+    tp.http.on(COUNT, () => new Promise((r) => answers.push(r)))
+    s = await mountScreen(Wallet, { route: 'pages/my/my_price/my_price' })
+    await s.hide()
+    await s.show()
+    answers[1]({ code: 1, data: { money: '550.00' } })
+    await s.settle()
+    answers[0]({ code: 1, data: { money: '500.00' } })
+    await s.settle()
+    expect(s.wrapper.get('.wallet__money').text()).toBe('550.00')
   })
 
   it('a refused balance shows its message', async () => {
