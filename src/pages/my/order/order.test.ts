@@ -98,18 +98,21 @@ describe('order list', () => {
     expect(s.wrapper.text()).not.toContain('UNPAID-1')
   })
 
-  it('ends the list after a short page even when count says more, and after page 1 of count 1', async () => {
+  it.each([
+    [4, 3, false], // a short page ends it even when count says more; 4 items stay below the end-marker threshold
+    [5, 1, true], // a full page 1 of count 1 ends it too, with the end text
+  ])('%i orders on page 1 of count %i end the list (end text %s)', async (n, count, endText) => {
     tp.http.on(
       'order/getOrderList',
       listPage(
-        [1, 2, 3, 4].map((i) => order({ order_id: i, order_sn: `S${i}` })),
-        3,
+        Array.from({ length: n }, (_, i) => order({ order_id: i + 1, order_sn: `S${i + 1}` })),
+        count,
       ),
     )
     const s = await mountList('0')
     await s.reachBottom()
     expect(tp.http.requestsTo('order/getOrderList')).toHaveLength(1)
-    expect(s.wrapper.text()).not.toContain('没有更多了') // 4 items: below the end-marker threshold
+    expect(s.wrapper.text().includes('没有更多了')).toBe(endText)
   })
 
   it('"more" hands the goods lines over and opens the goods list with ids and the piece count', async () => {
@@ -136,6 +139,9 @@ describe('order list', () => {
       route: 'pages/my/order/order_detail',
       query: { order_id: '11', type: '1' },
     })
+    // The number is the card's button for the keyboard: it opens the order once, as a tap does.
+    await s.wrapper.find('button.order-card__sn').trigger('click')
+    expect(tp.nav.calls.filter((c) => c.route === 'pages/my/order/order_detail')).toHaveLength(2)
   })
 
   it.each([
@@ -159,6 +165,38 @@ describe('order list', () => {
     expect(tp.http.lastRequest(path)!.fields).toMatchObject({ order_id: '11', user_id: '7' })
     expect(tp.toasts).toContain(notice)
     expect(tp.loading.visible).toBe(false)
+  })
+
+  it('a second tap while an operation is asked or running does nothing; once it ends a tap asks again', async () => {
+    let answer: (v: unknown) => void = () => {}
+    tp.http.on('order/getOrderList', listPage([order()]))
+    tp.http.on('order/saveOrderCancel', () => new Promise((r) => (answer = r)))
+    const s = await mountList('0')
+    const cancel = button(s, '取消订单')!
+    void cancel.trigger('click')
+    void cancel.trigger('click')
+    await s.settle()
+    expect(tp.modals).toHaveLength(1)
+    expect(tp.http.requestsTo('order/saveOrderCancel')).toHaveLength(1)
+    answer({ code: 1, msg: '取消成功' })
+    await s.settle()
+    expect(tp.toasts).toEqual(['取消成功'])
+    tp.answerModals(false)
+    await button(s, '取消订单')!.trigger('click')
+    await s.settle()
+    expect(tp.modals).toHaveLength(2)
+    expect(tp.http.requestsTo('order/saveOrderCancel')).toHaveLength(1)
+  })
+
+  it('a tap on the tab already chosen reloads it from page 1', async () => {
+    tp.http.on('order/getOrderList', listPage([order()]))
+    const s = await mountList('3')
+    await button(s, '已完成')!.trigger('click')
+    await s.settle()
+    expect(tp.http.requestsTo('order/getOrderList').map((r) => [r.fields.status, r.fields.start])).toEqual([
+      ['3', '1'],
+      ['3', '1'],
+    ])
   })
 
   it('sends nothing when the confirmation is cancelled', async () => {

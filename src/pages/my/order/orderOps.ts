@@ -51,6 +51,10 @@ export function userId(): number | string {
  * operation fails silently. "确认收货" shows its message on success too.
  */
 export async function runConfirmed(op: ConfirmedOp, order: OrderRecord): Promise<string | null> {
+  return (await oneAtATime(() => confirmAndCall(op, order))) ?? null
+}
+
+async function confirmAndCall(op: ConfirmedOp, order: OrderRecord): Promise<string | null> {
   const answer = await platform.ui.modal({ content: OP_QUESTION[op], showCancel: true })
   if (!answer.confirm) return null
   loading(LOADING_TEXT)
@@ -67,6 +71,22 @@ export async function runConfirmed(op: ConfirmedOp, order: OrderRecord): Promise
   }
   toast(res.env?.msg || OP_FAILED)
   return null
+}
+
+let asking = false
+
+/**
+ * One asked operation at a time: a second tap while its modal is up or its call runs does nothing
+ * (a double tap opened two modals, and the second call's refusal covered the first one's success).
+ */
+async function oneAtATime<T>(work: () => Promise<T>): Promise<T | undefined> {
+  if (asking) return undefined
+  asking = true
+  try {
+    return await work()
+  } finally {
+    asking = false
+  }
 }
 
 /** The delivery-time slots, or null when the service did not give them. */
@@ -107,6 +127,10 @@ export async function payOrder(order: OrderRecord): Promise<boolean> {
     navigateTo(to.pay())
     return false
   }
+  return (await oneAtATime(() => payWithPoints(order))) ?? false
+}
+
+async function payWithPoints(order: OrderRecord): Promise<boolean> {
   const answer = await platform.ui.modal({ content: '确认兑换？', showCancel: true })
   if (!answer.confirm) return false
   loading(LOADING_TEXT)
