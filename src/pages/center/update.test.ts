@@ -224,6 +224,25 @@ describe('立即更新', () => {
     expect(tp.toasts).toEqual(['未找到ios商店地址'])
   })
 
+  it.each([
+    ['fails on the network', (d: { fail: () => void }) => d.fail()],
+    ['answers 404', (d: { finish: (a: { statusCode: number }) => void }) => d.finish({ statusCode: 404 })],
+  ])('a download that %s leaves the bar at its last value and 立即更新 to try again', async (_n, end) => {
+    await open()
+    await tapButton('立即更新')
+    const d = tp.devices.files.downloads[0]
+    d.progress(35)
+    await s!.settle()
+    end(d)
+    await s!.settle()
+    expect(text()).toContain('下载进度:35%')
+    expect(s!.wrapper.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('35')
+    expect(tp.runtime.installed).toEqual([])
+    await tapButton('立即更新')
+    expect(tp.devices.files.downloads).toHaveLength(2)
+    expect(text()).toContain('下载进度:0%')
+  })
+
   it('leaving while downloading aborts it and says 更新被取消', async () => {
     await open()
     await tapButton('立即更新')

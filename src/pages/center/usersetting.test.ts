@@ -1,6 +1,6 @@
 // Profile and avatar crop: the nickname and sex rules, pick → crop → upload → upHeadImg → shown
 // → saved, refused and failed uploads, and leaving the crop screen without uploading.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, pickedFile, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import { resetBus } from '@/common/bus'
 import Profile from './usersetting.vue'
@@ -109,6 +109,21 @@ describe('saving the profile', () => {
     expect(tp.http.requestsTo('user/saveUserInfo')).toHaveLength(2)
   })
 
+  it('left by hand before the timed back, it closes nothing more', async () => {
+    const s = await profile()
+    vi.useFakeTimers()
+    try {
+      await saveWith(s, '李小明')
+      expect(tp.toasts).toEqual(['保存成功'])
+      await s.unload()
+      open.splice(open.indexOf(s), 1)
+      await vi.advanceTimersByTimeAsync(1600)
+      expect(tp.nav.calls).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('without a cached user record says 请先登录', async () => {
     tp.storage.delete('user_msg')
     await profile()
@@ -164,6 +179,33 @@ describe('the avatar', () => {
     expect(tp.modals).toEqual(modals)
     expect(tp.nav.calls).toEqual([])
     expect(avatarSrc(p)).toMatch(/static\/old\.png$/)
+  })
+
+  it.each([
+    ['a second tap while it uploads', 'tap', 1, ['上传成功'], ['back']],
+    ['leaving before the answer', 'leave', 1, [], []],
+  ])('%s: uploads once, and goes back only from a crop screen still open', async (_n, then, uploads, toasts, nav) => {
+    const p = await profile()
+    const c = await crop()
+    tp.devices.cropper.cropAnswer = pickedFile('avatar.jpg', 900, 'image/jpeg')
+    let answer: (v: string) => void = () => {}
+    tp.http.uploadHandler = () => new Promise<string>((r) => (answer = r))
+    void button(c, '确定上传').trigger('click')
+    if (then === 'tap') {
+      // At once, while the picture is still being cut.
+      await button(c, '确定上传').trigger('click')
+      await c.settle()
+    } else {
+      await c.settle()
+      await c.unload()
+      open.splice(open.indexOf(c), 1)
+    }
+    answer(JSON.stringify({ code: 1, data: STORED }))
+    await p.settle()
+    expect(tp.http.uploads).toHaveLength(uploads)
+    expect(tp.toasts).toEqual(toasts)
+    expect(tp.nav.calls.map((x) => x.kind)).toEqual(nav)
+    expect(avatarSrc(p)).toMatch(then === 'tap' ? new RegExp(`${STORED}$`) : /static\/old\.png$/)
   })
 
   it('nothing cut: no upload and no notice', async () => {

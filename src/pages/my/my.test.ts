@@ -82,6 +82,19 @@ describe('signed in', () => {
     expect(badges()).toEqual(shown)
   })
 
+  it('counts that answer after a logout show no badges on the signed-out block', async () => {
+    let answer: (v: unknown) => void = () => {}
+    tp.http.on('order/getOrderCount', () => new Promise((r) => (answer = r)))
+    await open()
+    await s!.hide()
+    tp.storage.delete('USERINFO')
+    await s!.show()
+    answer({ code: 1, data: { dfk: 5, dsh: 1, ywc: 0, th: 0 } })
+    await s!.settle()
+    expect(s!.wrapper.text()).toContain('登录/注册')
+    expect(badges()).toEqual([])
+  })
+
   it('a refused count answer shows no badges', async () => {
     tp.http.on('order/getOrderCount', { code: 0, msg: 'x', data: { dfk: 5 } })
     await open()

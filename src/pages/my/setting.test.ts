@@ -165,6 +165,19 @@ describe('logout and account removal', () => {
     expect(tp.nav.calls).toEqual([])
   })
 
+  it('a second tap while the removal is on its way asks and posts nothing more', async () => {
+    let answer: (v: unknown) => void = () => {}
+    tp.http.on('user/offUser', () => new Promise((r) => (answer = r)))
+    await open()
+    await tap('注销账号')
+    await tap('注销账号')
+    expect(tp.modals).toHaveLength(1)
+    expect(tp.http.requestsTo('user/offUser')).toHaveLength(1)
+    answer({ code: 1, msg: '注销成功' })
+    await s!.settle()
+    expect(tp.nav.calls.map((c) => c.kind)).toEqual(['back'])
+  })
+
   it('a confirmed removal signs out and goes back', async () => {
     tp.http.on('user/offUser', { code: 1, msg: '注销成功' })
     await open()

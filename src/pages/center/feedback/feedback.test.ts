@@ -1,5 +1,5 @@
 // Feedback: the types, the empty-text refusal, pictures joined in order without refused ones, and the send.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, pickedFile, type MountedScreen, type TestPlatform } from '@/platform/testing'
 import Feedback from './feedback.vue'
 
@@ -85,6 +85,22 @@ describe('feedback', () => {
     expect(tp.toasts).toEqual(['反馈内容不能超过500字'])
     await new Promise((r) => setTimeout(r, 600))
     expect(tp.nav.calls).toEqual([])
+  })
+
+  it('sent, then left by hand before the timed back: it closes nothing more', async () => {
+    await open()
+    vi.useFakeTimers()
+    try {
+      await s!.wrapper.find('textarea').setValue('好')
+      await send()
+      expect(tp.toasts).toEqual(['提交成功，感谢您的反馈'])
+      await s!.unload()
+      s = undefined
+      await vi.advanceTimersByTimeAsync(600)
+      expect(tp.nav.calls).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a refused type list shows its msg', async () => {
