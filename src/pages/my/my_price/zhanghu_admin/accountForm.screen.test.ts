@@ -62,6 +62,22 @@ describe.each([
     )
   })
 
+  it('an account answer after typing and an upload keeps them and fills only the empty fields', async () => {
+    let answer: (a: unknown) => void = () => {}
+    tp.http.on(CASH, () => new Promise((r) => (answer = r)))
+    await open(screen, route)
+    await input(NAME).setValue('李小鲜')
+    tp.images.answer = [pickedFile('qr.png')]
+    tp.http.uploadHandler = () => JSON.stringify({ code: 1, msg: '', data: 'uploads/202601/new.png' })
+    await tile().trigger('click')
+    await s!.settle()
+    answer({ code: 1, msg: stored })
+    await s!.settle()
+    expect(value(NAME)).toBe('李小鲜')
+    if (type === '1') expect(value(ACCOUNT)).toBe('a@b.cn')
+    expect(tile().get('img').attributes('src')).toContain('uploads/202601/new.png')
+  })
+
   it('a refused read leaves the form empty with the plus on the tile', async () => {
     tp.http.on(CASH, { code: 0, msg: '请先登录' })
     await open(screen, route)

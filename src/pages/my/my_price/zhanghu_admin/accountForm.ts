@@ -29,7 +29,9 @@ export function useAccountForm(kind: WalletKind) {
       // On success `msg` is the account record, not a text.
       const msg: unknown = res.env?.msg
       if (!isOk(res.env) || !msg || typeof msg !== 'object') return
-      Object.assign(form, formFromCashMode(kind, msg as CashMode))
+      // A slow answer fills only what is still empty: a name typed or a picture uploaded meanwhile stays.
+      const stored = formFromCashMode(kind, msg as CashMode)
+      for (const key of Object.keys(stored) as (keyof AccountForm)[]) if (!form[key]) form[key] = stored[key]
     },
 
     async pick(): Promise<void> {
