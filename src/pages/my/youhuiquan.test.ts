@@ -177,6 +177,29 @@ describe('coupons screen', () => {
     expect(tp.http.requestsTo(LIST)).toHaveLength(2)
   })
 
+  it('a second activation while the claim is on its way claims nothing more; after it the action claims again', async () => {
+    tp.http.on(LIST, { code: 1, data: [coupon(4, { is_msg: '立即领取' })] })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    tp.http.once(CLAIM, async () => {
+      await held
+      return { code: 0, msg: '优惠券已领完' }
+    })
+    tp.http.on(CLAIM, { code: 1, msg: '领取成功' })
+    await open()
+    const action = cards()[0].find('button')
+    await action.trigger('click')
+    await action.trigger('click')
+    release()
+    await s!.settle()
+    expect(tp.http.requestsTo(CLAIM)).toHaveLength(1)
+    expect(tp.toasts).toEqual(['优惠券已领完'])
+    await cards()[0].find('button').trigger('click')
+    await s!.settle()
+    expect(tp.http.requestsTo(CLAIM)).toHaveLength(2)
+    expect(tp.toasts).toEqual(['优惠券已领完', '领取成功'])
+  })
+
   it('shows a refused claim and does not list again', async () => {
     tp.http.on(LIST, { code: 1, data: [coupon(4, { is_msg: '立即领取' })] })
     tp.http.on(CLAIM, { code: 0, msg: '优惠券已领完' })
