@@ -208,6 +208,20 @@ describe('saving the QR picture', () => {
     expect(tp.toasts).toEqual(['保存成功'])
   })
 
+  it('a second tap while the picture is on its way saves it once; a later tap saves it again', async () => {
+    await openShare()
+    await tab('分享好友')!.trigger('click')
+    const btn = s!.wrapper.findAll('button').find((b) => b.text() === '保存图片到相册')!
+    await Promise.all([btn.trigger('click'), btn.trigger('click')])
+    await s!.settle()
+    expect(tp.http.downloads).toHaveLength(1)
+    expect(tp.album.saved).toHaveLength(1)
+    await btn.trigger('click')
+    await s!.settle()
+    expect(tp.album.saved).toHaveLength(2)
+    expect(tp.toasts).toEqual(['保存成功', '保存成功'])
+  })
+
   it('says so when the album refuses the picture', async () => {
     tp.album.answer = false
     await save()
