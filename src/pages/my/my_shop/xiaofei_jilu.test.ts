@@ -46,8 +46,12 @@ describe('consumption record', () => {
     expect(s!.wrapper.text()).toContain('-- END --')
   })
 
-  it('ten entries and count 1: the list ends after the first page', async () => {
-    tp.http.on(PATH, { code: 1, data: Array.from({ length: 10 }, (_, i) => entry(i + 1)), count: 1 })
+  it.each([
+    ['count 1', 1],
+    ['no count', undefined],
+    ['a count that is no number', 'many'],
+  ])('ten entries and %s: the list ends after the first page', async (_what, count) => {
+    tp.http.on(PATH, { code: 1, data: Array.from({ length: 10 }, (_, i) => entry(i + 1)), count })
     await open()
     expect(listVm().finished).toBe(true)
     await listVm().loadMore()
