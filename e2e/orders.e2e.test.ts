@@ -207,7 +207,11 @@ describe('orders after checkout', () => {
     expect(await stock()).toBe(before - 2)
     await page.goto('/#/pages/my/order/order?type=1')
     const card = page.getByRole('article', { name: `订单${order.order_sn}` })
-    await card.getByRole('button', { name: '取消订单' }).click()
+    // A double tap asks once.
+    await card.getByRole('button', { name: '取消订单' }).dblclick()
+    await page.getByRole('dialog').filter({ hasText: '确认取消该订单？' }).waitFor()
+    await page.waitForTimeout(300)
+    expect(await page.getByRole('dialog').filter({ hasText: '确认取消该订单？' }).count()).toBe(1)
     await confirmModal(page)
     await page.getByText('取消成功').first().waitFor()
     await card.waitFor({ state: 'detached' })
