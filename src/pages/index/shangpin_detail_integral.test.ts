@@ -188,6 +188,18 @@ describe('exchange', () => {
     expect((s!.wrapper.findComponent({ name: 'GuigeSheet' }).props() as { show: boolean }).show).toBe(false)
   })
 
+  it('without its detail the exchange still names the product the screen was opened for', async () => {
+    tp.http.on('goods/getGoodsDetails', { code: 0, msg: '商品不存在或已下架' })
+    tp.http.on(BUY, { code: 0, msg: '商品不存在或已下架' })
+    await open()
+    await button('立即兑换')!.trigger('click')
+    await s!.settle()
+    sheetOk().click()
+    await s!.settle()
+    expect(tp.http.lastRequest(BUY)!.fields).toMatchObject({ goods_id: '81', goods_number: '1', buy_type: '2' })
+    expect(tp.toasts).toContain('商品不存在或已下架')
+  })
+
   it.each([
     [3, 100, 300],
     ['2', '150', 300],
