@@ -251,3 +251,31 @@ describe('changing the payment password on the keypad', () => {
     expect(backs()).toHaveLength(1)
   })
 })
+
+describe('leaving during the wait after a success', () => {
+  const keyIndex = (d: string) => KEYPAD_KEYS.findIndex((k) => k.kind === 'digit' && k.digit === d)
+  async function typeKeys(digits: string) {
+    const keys = s!.wrapper.findAll('.kp__key')
+    for (const d of digits) await keys[keyIndex(d)].trigger('click')
+    await s!.settle()
+  }
+  async function byCode() {
+    await requestCode()
+    await fill('123456', '654321')
+    await submit()
+  }
+
+  it.each([
+    ['set', SetPassword, 'pages/my/my_price/setting_password', byCode],
+    ['forgotten', ForgotPassword, 'pages/my/my_price/forget_pwd', byCode],
+    ['keypad', ChangePassword, 'pages/my/my_price/xiugai_pwd', () => typeKeys('123456654321')],
+  ])('the %s screen closes nothing more once the customer went back', async (_n, screen, route, succeed) => {
+    s = await mountScreen(screen, { route, below: ['pages/my/my_price/zhifu_admin'] })
+    await succeed()
+    expect(tp.http.requestsTo(EDIT)).toHaveLength(1)
+    await s.unload()
+    s = undefined
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(backs()).toHaveLength(0)
+  })
+})

@@ -2,6 +2,7 @@
 // account's own number, the password must be six digits, and each screen has its own follow-up.
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { onUnload } from '@/platform/lifecycle'
 import { api } from '@/common/api'
 import { emit } from '@/common/bus'
 import { navigateBack, toast } from '@/common/common'
@@ -27,6 +28,14 @@ export function useCodeForm(mode: CodeFormMode) {
   /** Set once the service accepted a code request. */
   const codeRequested = ref(false)
   const form = useSubmit()
+  // Left before the delayed back: going back then would close the screen under it.
+  let gone = false
+  onUnload(() => {
+    gone = true
+  })
+  const back = () => {
+    if (!gone) navigateBack(1)
+  }
 
   async function sendCode(): Promise<boolean> {
     const res = await post(api.wj.appSendSms, { user_login: mobile.value, type: 4 })
@@ -70,10 +79,10 @@ export function useCodeForm(mode: CodeFormMode) {
       if (mode === 'set') {
         // The screen below checks `money_passwd` of the cached record as soon as it shows again.
         await Promise.all([refreshUser(), delay(BACK_AFTER_MS)])
-        navigateBack(1)
+        back()
       } else {
         emit('changeInfo', {})
-        platform.timers.setTimeout(() => navigateBack(1), BACK_AFTER_MS)
+        platform.timers.setTimeout(back, BACK_AFTER_MS)
       }
     })
   }

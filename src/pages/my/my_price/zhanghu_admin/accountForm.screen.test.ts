@@ -119,6 +119,18 @@ describe.each([
     await vi.advanceTimersByTimeAsync(1)
     expect(backs()).toEqual([expect.objectContaining({ delta: 1 })])
   })
+
+  it('a customer who went back during the 600 ms is not taken back a second screen', async () => {
+    tp.http.on(CASH, { code: 1, msg: stored })
+    await open(screen, route)
+    await s!.titleButton()
+    await s!.settle()
+    expect(tp.http.requestsTo(SAVE)).toHaveLength(1)
+    await s!.unload()
+    s = undefined
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toHaveLength(0)
+  })
 })
 
 describe('"提交" on an account screen', () => {
