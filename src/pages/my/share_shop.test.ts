@@ -89,6 +89,28 @@ describe('referral figures and lists', () => {
   })
 
   it.each([
+    ['customers', { code: 1, data: [customer(2)] }, '客户2'],
+    ['none', { code: 1, data: [] }, '暂无信息'],
+    ['no answer', undefined, '暂无信息'],
+  ])('a list says nothing before its answer (%s), then what it holds', async (_what, answer, after) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    tp.http.on(SONS, async () => {
+      await held
+      return answer ?? tp.http.noAnswer()
+    })
+    tp.http.on(GRANDSONS, { code: 1, data: [] })
+    await openMyShop()
+    expect(s!.wrapper.find('.referral__list').text()).toBe('')
+    await tab('转介绍')!.trigger('click')
+    expect(s!.wrapper.find('.referral__list').text()).toBe('暂无信息')
+    await tab('直销客户')!.trigger('click')
+    release()
+    await s!.settle()
+    expect(s!.wrapper.find('.referral__list').text()).toContain(after)
+  })
+
+  it.each([
     [{ code: 0, msg: '请先登录' }, ['请先登录']],
     [{ code: 0, msg: '' }, []],
   ])(
