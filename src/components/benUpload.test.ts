@@ -1,6 +1,7 @@
 // Photo grid: limits of the add tile, refused uploads, when `change` fires and what it carries.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { platform } from '@/platform'
 import { installTestPlatform, pickedFile, type TestPlatform } from '@/platform/testing'
 import BenUpload from './benUpload.vue'
 import { storedPaths, uploadedPath, type PhotoEntry } from './benUpload'
@@ -144,6 +145,21 @@ describe('benUpload grid', () => {
     held.answer(1, JSON.stringify({ code: 0 }))
     await flushPromises()
     expect(tp.loading.visible).toBe(false)
+  })
+
+  it('an upload answering after its screen closed leaves the next screen alone: no notice, its indicator stays', async () => {
+    const held = heldUploads()
+    const g = mountGrid({ blocking: true })
+    tp.images.answer = [pickedFile('1.png')]
+    await g.addTile().trigger('click')
+    await flushPromises()
+    g.w.unmount()
+    expect(tp.loading.visible).toBe(false)
+    platform.ui.showLoading('加载中...') // the screen below, loading its own data
+    held.answer(0, JSON.stringify({ code: 0, msg: '只能上传图片' }))
+    await flushPromises()
+    expect(tp.toasts).toEqual([])
+    expect(tp.loading.visible).toBe(true)
   })
 
   it('asks before deleting a finished photo when told to, and keeps it on cancel', async () => {
