@@ -57,6 +57,7 @@ describe('refund request screen', () => {
     const s = await mountRefund()
     expect(s.wrapper.text()).toContain('最多25.5元，含发货运费5元')
     expect(s.wrapper.text()).toContain('配送网点中')
+    expect(s.wrapper.find('img').attributes('src')).toBe('static/images/none4x3.jpg')
     await s.wrapper
       .findAll('button')
       .find((b) => b.text() === '提交')!
