@@ -163,8 +163,15 @@ describe('orders after checkout', () => {
       await page.goto(`/#/pages/my/order/order_detail?order_id=${order.order_id}&type=2`)
       await page.getByRole('button', { name: '申请退款' }).click()
       await page.waitForURL(/#\/pages\/my\/order\/tuikuan/)
-      await page.getByRole('button', { name: /^退款原因/ }).click()
       const sheet = page.getByRole('dialog', { name: '退款原因' })
+      if (withPhoto) {
+        // Without a reason "提交" says so and the reason sheet opens by itself a second later.
+        await page.getByRole('button', { name: '提交', exact: true }).click()
+        await page.getByText('请选择退货原因').first().waitFor()
+        await sheet.waitFor()
+      } else {
+        await page.getByRole('button', { name: /^退款原因/ }).click()
+      }
       await sheet.getByRole('radio', { name: '重复下单' }).click()
       await sheet.getByRole('button', { name: '确定', exact: true }).click()
       await sheet.waitFor({ state: 'hidden' })
