@@ -63,6 +63,17 @@ describe('the release check', () => {
     expect(text()).toContain('立即更新')
   })
 
+  it('a release answer after the screen was left shows no notice', async () => {
+    let answer: (v: unknown) => void = () => {}
+    tp.http.on(RELEASE, () => new Promise((r) => (answer = r)))
+    await open()
+    await s!.unload()
+    s = undefined
+    answer(release({ version: 111 }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(tp.toasts).toEqual([])
+  })
+
   it.each([111, 110, 99, '111'])('release %j (installed 111) is not offered', async (version) => {
     tp.http.on(RELEASE, release({ version }))
     await open()

@@ -203,6 +203,19 @@ describe('signed in', () => {
     expect(tp.storage.get('user_msg')).toMatchObject({ head_img: 'https://cdn.test/me.png' })
   })
 
+  it('an expired session empties the block at once and shows the signed-out block on the next show', async () => {
+    await open()
+    expect(s!.wrapper.text()).toContain('500.00')
+    tp.http.on('user/getUserInfo', { code: 404, msg: '请先登录' })
+    await reshow()
+    expect(tp.storage.has('USERINFO')).toBe(false)
+    expect(s!.wrapper.text()).toContain('未设置昵称')
+    expect(s!.wrapper.text()).not.toContain('500.00')
+    expect(s!.wrapper.text()).not.toContain('小鲜')
+    await reshow()
+    expect(s!.wrapper.text()).toContain('登录/注册')
+  })
+
   it('reloads the user record on changeInfo', async () => {
     await open()
     const before = tp.http.requestsTo('user/getUserInfo').length
