@@ -78,6 +78,12 @@ describe('header and categories', () => {
     expect(more()).toBeUndefined()
   })
 
+  it('the bar leads back to the screen that opened it', async () => {
+    await open()
+    await s!.wrapper.get('[aria-label="返回"]').trigger('click')
+    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'back', delta: 1 })
+  })
+
   it('refused header and categories show msg; the headline keeps "加载中..." and pages ask for category "0"', async () => {
     tp.http.on('menu/menu_ad', { code: 0, msg: '广告不存在' })
     tp.http.on('menu/category', { code: 0, msg: '分类不存在' })
