@@ -322,6 +322,53 @@ describe('order detail', () => {
     expect(tp.clipboard).toEqual(['SN11'])
   })
 
+  it.each([
+    [{ code: 1, msg: '修改成功' }, '修改成功', true],
+    [{ code: 0, msg: '请重新选择送达时间' }, '修改失败，请重试', false],
+  ])(
+    'a new delivery time (%j) says %s; on success the detail opens again 400 ms later',
+    async (answer, notice, again) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      tp.http.on('order/getOrderDetails', { code: 1, data: order() })
+      tp.http.on('order/saveOrderSendTime', answer)
+      const s = await mountDetail({ order_id: '11', type: '1' })
+      await detailButton(s, '修改送达时间')!.trigger('click')
+      await s.settle()
+      const ok = [...document.querySelectorAll('.time-sheet button')].find((b) => b.textContent?.trim() === '确定')
+      ;(ok as HTMLButtonElement).click()
+      await s.settle()
+      expect(tp.http.lastRequest('order/saveOrderSendTime')!.fields).toMatchObject({
+        order_id: '11',
+        send_to_time: '2026-12-25    09:00-11:00',
+      })
+      expect(tp.toasts).toEqual([notice])
+      vi.advanceTimersByTime(399)
+      expect(tp.nav.calls.some((c) => c.kind === 'replace')).toBe(false)
+      vi.advanceTimersByTime(1)
+      const replaced = tp.nav.calls.filter((c) => c.kind === 'replace')
+      expect(replaced).toEqual(
+        again
+          ? [expect.objectContaining({ route: 'pages/my/order/order_detail', query: { order_id: '11', type: '1' } })]
+          : [],
+      )
+    },
+  )
+
+  it('after a withdrawn refund request the order list opens 1500 ms later, without a tab', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    tp.http.on('order/getOrderDetails', { code: 1, data: order({ status: '退款中' }) })
+    tp.http.on('order/cancelOrderRefund', { code: 1, msg: '撤销成功' })
+    const s = await mountDetail({ order_id: '11', type: '4' })
+    await detailButton(s, '撤销申请')!.trigger('click')
+    await s.settle()
+    expect(tp.modals[0]).toMatchObject({ content: '确认撤销申请？' })
+    expect(tp.toasts).toEqual(['撤销成功'])
+    expect(s.wrapper.find('.detail__state').exists()).toBe(false)
+    vi.advanceTimersByTime(1500)
+    expect(tp.nav.calls.at(-1)).toMatchObject({ kind: 'push', route: 'pages/my/order/order' })
+    expect(tp.nav.calls.at(-1)!.query ?? {}).not.toHaveProperty('type')
+  })
+
   it('goes back after deleting (the order no longer exists)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     tp.http.on('order/getOrderDetails', { code: 1, data: order({ status: '已取消' }) })
