@@ -113,6 +113,31 @@ describe('screen stack', () => {
     expect(routes()).toEqual(['pages/my/my'])
   })
 
+  it('takes the same screen asked for twice in quick succession (a double tap) as one', async () => {
+    stack.switchTab('/pages/my/my')
+    const cases: [string, number, string[]][] = [
+      // second ask, how long after the first, the screens then open
+      ['/pages/my/setting', 100, ['pages/my/my', 'pages/my/setting']],
+      ['/pages/my/setting', 700, ['pages/my/my', 'pages/my/setting', 'pages/my/setting']],
+      ['/pages/center/about', 100, ['pages/my/my', 'pages/my/setting', 'pages/center/about']],
+    ]
+    for (const [second, after, expected] of cases) {
+      stack.back(10)
+      expect(stack.push('/pages/my/setting', 1000)).toBe(true)
+      expect(stack.push(second, 1000 + after)).toBe(true)
+      expect(routes()).toEqual(expected)
+    }
+    // Another query is another screen, however soon.
+    stack.back(10)
+    stack.push('/pages/index/shangpin_detail?id=1', 5000)
+    stack.push('/pages/index/shangpin_detail?id=2', 5050)
+    expect(routes()).toEqual(['pages/my/my', 'pages/index/shangpin_detail', 'pages/index/shangpin_detail'])
+    // Once the screen has been closed, opening it again at once is a new visit.
+    stack.back()
+    stack.push('/pages/index/shangpin_detail?id=1', 5100)
+    expect(routes()).toEqual(['pages/my/my', 'pages/index/shangpin_detail', 'pages/index/shangpin_detail'])
+  })
+
   it('keeps the state of a screen below the top', async () => {
     stack.switchTab('/pages/index/index')
     stack.push('/pages/index/search')

@@ -37,10 +37,13 @@ export type BackKeyResult = 'back' | 'stay' | 'exit'
 
 /** Two back presses on an exit screen within this time count as leaving the app. */
 const EXIT_WINDOW_MS = 2000
+/** The same screen asked for again this soon after it opened is a double tap, not a second visit. */
+const REPEAT_PUSH_MS = 600
 
 export function createScreenStack(options: ScreenStackOptions) {
   let nextId = 1
   let lastExitPress = -Infinity
+  let lastPush: { entry: ScreenEntry; at: number } | null = null
   const stack = shallowRef<ScreenEntry[]>([])
   /** Tab screens opened so far: they stay alive until a relaunch. */
   const tabs = shallowRef<ReadonlyMap<string, ScreenEntry>>(new Map())
@@ -131,11 +134,22 @@ export function createScreenStack(options: ScreenStackOptions) {
     entries,
     badges,
 
-    push(url: string): boolean {
+    push(url: string, now = Date.now()): boolean {
       const r = resolve(url)
       if (!r) return false
       if (isTab(r.route)) return showTab(r)
-      stack.value = [...stack.value, create(r)]
+      const t = top.value
+      if (
+        t &&
+        lastPush?.entry === t &&
+        now - lastPush.at < REPEAT_PUSH_MS &&
+        t.route === r.route &&
+        t.queryText === r.queryText
+      )
+        return true
+      const entry = create(r)
+      lastPush = { entry, at: now }
+      stack.value = [...stack.value, entry]
       sync()
       return true
     },
