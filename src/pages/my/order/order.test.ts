@@ -310,9 +310,16 @@ describe('order detail', () => {
     expect(s.wrapper.findAll('.line')).toHaveLength(5)
   })
 
-  it('shows the coupon the order used, "暂无" for no note and "待支付" for no payment', async () => {
-    tp.http.on('order/getOrderDetails', { code: 1, data: order({ note: '', payway: 0 }) })
+  it('shows the coupon the order used, "暂无" for no note, "待支付" for no payment, the 4:3 placeholder for no picture', async () => {
+    tp.http.on('order/getOrderDetails', {
+      code: 1,
+      data: order({ note: '', payway: 0, goods: [line(1), { ...line(2), goods_thumb: '' }] }),
+    })
     const s = await mountDetail()
+    expect(s.wrapper.findAll('.line img').map((i) => i.attributes('src'))).toEqual([
+      expect.stringMatching(/static\/shop\/goods\/1\.svg$/),
+      'static/images/none4x3.jpg',
+    ])
     const text = s.wrapper.text()
     expect(text).toMatch(/优惠券\s*￥\s*3\.00/)
     expect(text).toMatch(/订单备注\s*暂无/)

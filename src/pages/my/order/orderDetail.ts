@@ -1,6 +1,14 @@
 // What the order detail shows of its record: the title, which blocks stand, the goods lines shown
 // (three, or all when expanded) and the texts of its rows.
+import { picUrl } from '@/common/picUrl'
 import type { OrderGoodsLine, OrderRecord } from '@/common/records'
+
+/** The detail's goods lines and refund photos without a picture show the 4:3 placeholder. */
+export const DETAIL_PLACEHOLDER = 'static/images/none4x3.jpg'
+
+export function detailPic(path: string | null | undefined): string {
+  return picUrl(path, DETAIL_PLACEHOLDER)
+}
 
 /** Lines shown while collapsed. */
 export const COLLAPSED_LINES = 3
