@@ -152,6 +152,18 @@ describe('amounts and hand-backs', () => {
     expect(row('优惠券').text()).toContain('￥0')
   })
 
+  it('an address picked while the goods check is on its way is not replaced by the one it brings', async () => {
+    let answer: (a: unknown) => void = () => {}
+    tp.http.on(CHECK, () => new Promise((r) => (answer = r)))
+    await open()
+    emit('select_address', ADDRESS)
+    await s!.settle()
+    answer({ code: 1, data: { cart_goods: [], addr: { id: 8, name: '李大厨', mobile: '13900139000' } } })
+    await s!.settle()
+    expect(text()).toContain('张小鲜')
+    expect(text()).not.toContain('李大厨')
+  })
+
   it('deleting the held address clears the block; deleting another leaves it', async () => {
     await open()
     emit('select_address', ADDRESS)

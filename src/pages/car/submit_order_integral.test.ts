@@ -149,6 +149,21 @@ describe('loading', () => {
     await open()
     expect(text()).toContain(shown)
   })
+
+  it('an address picked while the goods check is on its way is not replaced by the one it brings', async () => {
+    let answer: (a: unknown) => void = () => {}
+    tp.http.on(CHECK, () => new Promise((r) => (answer = r)))
+    await open()
+    emit('select_address', ADDRESS)
+    await s!.settle()
+    answer({
+      code: 1,
+      data: { cart_goods: [{ goods: [LINE] }], addr: { id: 8, name: '李大厨', mobile: '13900139000' } },
+    })
+    await s!.settle()
+    expect(text()).toContain('张小鲜')
+    expect(text()).not.toContain('李大厨')
+  })
 })
 
 describe('submit', () => {
