@@ -6,6 +6,8 @@ import { MSG } from './auth.ts'
 
 const DEMO = '13800138000'
 const DEMO_PW = 'vernalo123'
+/** A binding's WeChat profile fields when the case shares none. */
+const NO_PROFILE = { client_id: '', nickname: '', headimgurl: '', sex: 0 }
 
 let t: TestApp
 beforeAll(async () => {
@@ -390,10 +392,7 @@ describe('WeChat sign-in', () => {
       mobile,
       pass: 'bindpw66',
       code,
-      client_id: '',
-      nickname: '',
-      headimgurl: '',
-      sex: 0,
+      ...NO_PROFILE,
       wx_unionid,
     })
     expect(body).toEqual({ code: 0, msg })
@@ -422,10 +421,7 @@ describe('WeChat sign-in', () => {
       mobile,
       pass: 'bindpw66',
       code,
-      client_id: '',
-      nickname: '',
-      headimgurl: '',
-      sex: 0,
+      ...NO_PROFILE,
       wx_unionid: w.unionId,
     }
     expect((await t.signedPost('user/bangdin_phone', { ...bind, bind_ticket: sent })).body).toEqual({
@@ -451,10 +447,7 @@ describe('WeChat sign-in', () => {
       mobile,
       pass: 'bindpw66',
       code,
-      client_id: '',
-      nickname: '',
-      headimgurl: '',
-      sex: 0,
+      ...NO_PROFILE,
       wx_unionid: w.unionId,
       bind_ticket: w.ticket,
     }
@@ -494,10 +487,7 @@ describe('WeChat sign-in', () => {
         mobile,
         pass: 'bindpw66',
         code: bindCode,
-        client_id: '',
-        nickname: '',
-        headimgurl: '',
-        sex: 0,
+        ...NO_PROFILE,
         wx_unionid: w.unionId,
         bind_ticket: w.ticket,
       }),
@@ -514,10 +504,7 @@ describe('WeChat sign-in', () => {
       mobile,
       pass: '',
       code: await sendCode(mobile, 4),
-      client_id: '',
-      nickname: '',
-      headimgurl: '',
-      sex: 0,
+      ...NO_PROFILE,
       wx_unionid: w.unionId,
       bind_ticket: w.ticket,
     })
@@ -541,10 +528,7 @@ describe('WeChat sign-in', () => {
       mobile,
       pass: 'bindpw66',
       code,
-      client_id: '',
-      nickname: '',
-      headimgurl: '',
-      sex: 0,
+      ...NO_PROFILE,
       wx_unionid: w.unionId,
       bind_ticket: unbound.body.data.bind_ticket,
     }
