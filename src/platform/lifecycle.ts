@@ -5,6 +5,7 @@
 //   onHide / onUnload / onReachBottom / onPullDownRefresh / onPageScroll
 //   onShareAppMessage / onShareTimeline           // records for the platform's share menu
 //   onTitleButton(() => save())                   // tap on the standard title bar's right button
+//   const closed = useClosed()                    // closed(): the screen has gone (late answers, timed steps)
 //
 // The shell (or mountScreen in tests) owns a ScreenContext per open screen and fires these hooks;
 // hooks registered by a component that is later unmounted are dropped with it.
@@ -186,6 +187,18 @@ export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
+
+/**
+ * Whether the screen has closed. Late answers and timed steps check it before acting: acting then
+ * would land on whatever screen is shown by then (a timed back would close the one below).
+ */
+export function useClosed(): () => boolean {
+  let closed = false
+  onUnload(() => {
+    closed = true
+  })
+  return () => closed
+}
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => void) => register('pageScroll', fn)

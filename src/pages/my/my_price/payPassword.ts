@@ -2,7 +2,7 @@
 // account's own number, the password must be six digits, and each screen has its own follow-up.
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { onUnload } from '@/platform/lifecycle'
+import { useClosed } from '@/platform/lifecycle'
 import { api } from '@/common/api'
 import { emit } from '@/common/bus'
 import { navigateBack, toast } from '@/common/common'
@@ -29,12 +29,9 @@ export function useCodeForm(mode: CodeFormMode) {
   const codeRequested = ref(false)
   const form = useSubmit()
   // Left before the delayed back: going back then would close the screen under it.
-  let gone = false
-  onUnload(() => {
-    gone = true
-  })
+  const closed = useClosed()
   const back = () => {
-    if (!gone) navigateBack(1)
+    if (!closed()) navigateBack(1)
   }
 
   async function sendCode(): Promise<boolean> {

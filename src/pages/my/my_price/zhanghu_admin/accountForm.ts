@@ -1,7 +1,7 @@
 // The payout account screens' steps: load the stored account, upload the QR picture, check and save.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { onUnload } from '@/platform/lifecycle'
+import { useClosed } from '@/platform/lifecycle'
 import { api } from '@/common/api'
 import { headImg, navigateBack, toast } from '@/common/common'
 import { get, isOk, post, uploadImg } from '@/common/httpRequest'
@@ -21,10 +21,7 @@ export function useAccountForm(kind: WalletKind) {
   const form = reactive<AccountForm>(emptyAccountForm())
   let saving = false
   // Left before the delayed back: going back then would close the screen under it.
-  let gone = false
-  onUnload(() => {
-    gone = true
-  })
+  const closed = useClosed()
 
   return {
     form,
@@ -61,7 +58,7 @@ export function useAccountForm(kind: WalletKind) {
         toast(res.env.msg ?? '')
         if (isOk(res.env)) {
           done = true
-          platform.timers.setTimeout(() => !gone && navigateBack(1), BACK_AFTER_SAVE_MS)
+          platform.timers.setTimeout(() => !closed() && navigateBack(1), BACK_AFTER_SAVE_MS)
         }
       } finally {
         if (!done) saving = false
