@@ -3,6 +3,7 @@
 //   onLoad((query) => { id.value = query.id })   // once, after the screen mounted; query values are texts
 //   onShow(() => caleJiaoBiao())                  // every time the screen comes to the top (also right after load)
 //   onHide / onUnload / onReachBottom / onPullDownRefresh / onPageScroll
+//   const endCheck = useEndCheck()                // after drawing a page: reachBottom again if the end is in view
 //   onShareAppMessage / onShareTimeline           // records for the platform's share menu
 //   onTitleButton(() => save())                   // tap on the standard title bar's right button
 //   const closed = useClosed()                    // closed(): the screen has gone (late answers, timed steps)
@@ -69,6 +70,8 @@ export interface ScreenContext {
   readonly title: Ref<string>
   /** The element the screen scrolls in (set by the shell; null in tests). */
   scrollEl: HTMLElement | null
+  /** Asks the shell whether the end is in view now, firing reachBottom if so (set by the shell; null in tests). */
+  recheckEnd: (() => void) | null
   /** Share-menu entries the screen has enabled (none until it asks). */
   readonly shareMenu: { chat: boolean; timeline: boolean }
   /** What the platform's share menu shares from this screen: null while that entry is not enabled. */
@@ -129,6 +132,7 @@ export function createScreenContext(route: string, query: Query = {}, queryText 
     isTop,
     title: ref(title),
     scrollEl: null,
+    recheckEnd: null,
     shareMenu: { chat: false, timeline: false },
     menuShare(kind) {
       if (state !== 'live' || !ctx.shareMenu[kind]) return null
@@ -200,6 +204,17 @@ export function useClosed(): () => boolean {
   return () => closed
 }
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+
+/**
+ * For a screen that grows on reach-bottom: call the returned function once a page is drawn. A page
+ * that leaves the end in view (a tall window) gets no scroll to ask for the next one, so this asks.
+ */
+export function useEndCheck(): () => void {
+  const ctx = inject(SCREEN_CONTEXT, null)
+  return () => {
+    if (ctx?.state === 'live') ctx.recheckEnd?.()
+  }
+}
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => void) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: (e: ShareAppMessageEvent) => ShareAppMessage | void) =>

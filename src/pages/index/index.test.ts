@@ -323,6 +323,23 @@ describe('recommendation list', () => {
     expect(s.wrapper.text()).toContain('-- END --')
   })
 
+  it('in a window taller than the pages, each drawn page that leaves the end in view brings the next', async () => {
+    tp.http.on('common/getRecommendGoodsList', (req) => {
+      const p = Number(req.fields.start)
+      return { code: 1, list: goods((p - 1) * 10 + 1, p < 3 ? 10 : 5), count: 25 }
+    })
+    const s = await open()
+    // The shell's answer for a window whose end stays in view.
+    s.ctx.recheckEnd = () => s.ctx.fire('reachBottom')
+    await s.reachBottom()
+    await vi.waitFor(async () => {
+      await drain(s)
+      expect(s.wrapper.findAll('.goods-card')).toHaveLength(25)
+    })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(tp.http.requestsTo('common/getRecommendGoodsList').map((r) => r.fields.start)).toEqual(['1', '2', '3'])
+  })
+
   it('a page with no answer can be asked for again from its notice', async () => {
     tp.http.on('common/getRecommendGoodsList', tp.http.noAnswer())
     const s = await open()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, mountScreen, type TestPlatform } from '@/platform/testing'
 import Search from './search.vue'
 import { accessibleName, allByRole, byRole } from '../../../tests/app/queries'
@@ -104,6 +104,27 @@ describe('results', () => {
     expect(footer(s).text()).toBe('—— 没有更多了 ——')
     await tiles(s)[0].trigger('click')
     expect(tp.nav.calls.at(-1)!.url).toBe('/pages/index/shangpin_detail?id=1')
+  })
+
+  it('in a window taller than the pages, the next page follows each drawn one until the list ends', async () => {
+    tp.http.on('goods/getGoodsList', (req) => {
+      const start = Number(req.fields.start)
+      return { code: 1, list: hits(start < 2 ? 5 : 2, start * 5 + 1), count: 12, page_size: 5 }
+    })
+    const s = await open()
+    // The shell's answer for a window whose end stays in view.
+    let asked = 0
+    s.ctx.recheckEnd = () => {
+      asked += 1
+      s.ctx.fire('reachBottom')
+    }
+    await searchFor(s, '苹果')
+    await vi.waitFor(() => expect(tiles(s)).toHaveLength(12))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(tp.http.requestsTo('goods/getGoodsList').map((r) => r.fields.start)).toEqual(['0', '1', '2'])
+    // The last page asks no more.
+    expect(asked).toBe(2)
+    expect(footer(s).text()).toBe('—— 没有更多了 ——')
   })
 
   it('more results stay those of the searched keyword, whatever is typed meanwhile', async () => {
