@@ -197,6 +197,48 @@ describe('app start', () => {
     await context.close()
   })
 
+  it("the browser's back closes an open dialog first, and only then the screen", async () => {
+    const page = await phone.context.newPage()
+    await page.goto('/#/pages/index/index')
+    await page.getByRole('button', { name: '输入商品名称' }).click()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/search$/)
+    const field = page.getByRole('searchbox')
+    await field.fill('菜')
+    await field.press('Enter')
+    await page.getByRole('link', { name: /菜/ }).first().waitFor()
+    await page.getByRole('button', { name: '清除' }).click()
+    await page.getByRole('button', { name: '删除历史记录' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定删除全部历史记录？' })
+    await dialog.waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    // Closed as cancelled: the history is still there, and so is the screen.
+    await page.getByRole('region', { name: '历史搜索' }).getByRole('button', { name: '菜', exact: true }).waitFor()
+    expect(page.url()).toMatch(/#\/pages\/index\/search$/)
+    await page.goBack()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
+    await page.close()
+  })
+
+  it('in a window taller than a page of results, the next page comes without a scroll', async () => {
+    const page = await phone.context.newPage()
+    await page.setViewportSize({ width: 390, height: 1400 })
+    const starts: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('goods/getGoodsList'))
+        starts.push(new URLSearchParams(r.postData() ?? '').get('start') ?? '')
+    })
+    await page.goto('/#/pages/index/search')
+    const field = page.getByRole('searchbox')
+    await field.fill('菜')
+    await field.press('Enter')
+    await page.getByText('—— 没有更多了 ——').waitFor()
+    expect(starts).toEqual(['0', '1'])
+    expect(await page.getByRole('link', { name: /菜/ }).count()).toBeGreaterThan(5)
+    await screenshot(page, 'search-tall-window')
+    await page.close()
+  })
+
   it('opened at a shared link while signed out, lands on registration with the referral code', async () => {
     // A fresh page: the link starts the app rather than changing the address of a running one.
     const page = await phone.context.newPage()

@@ -2,15 +2,25 @@
 //
 // The history always holds two entries of ours: "base" and "top" above it. Going back lands on "base",
 // which we read as one press of the back key and answer by pushing "top" again, so the next press
-// works the same way. The address shown is always the top screen's.
+// works the same way. The address shown is always the top screen's. As the phone's back key does,
+// a press first closes a sheet or dialog that is open, and only then the screen.
 import { watch } from 'vue'
 import { barTitle, fromHash, DEFAULT_TITLE } from '../router'
+import { cancelTopSheet } from './sheetFocus'
 import type { ScreenStack } from './stack'
 
 type Marker = { vn: 'base' | 'top' }
 
-export function bindBrowserHistory(stack: ScreenStack, opts: { onExit?: () => void; win?: Window } = {}): () => void {
+export interface HistoryOptions {
+  onExit?: () => void
+  win?: Window
+  /** Closes the topmost sheet; false when none is open. */
+  closeSheet?: () => boolean
+}
+
+export function bindBrowserHistory(stack: ScreenStack, opts: HistoryOptions = {}): () => void {
   const win = opts.win ?? window
+  const closeSheet = opts.closeSheet ?? cancelTopSheet
   const address = () => `${win.location.pathname}${win.location.search}${stack.hash()}`
   const marker = (vn: Marker['vn']): Marker => ({ vn })
 
@@ -29,7 +39,7 @@ export function bindBrowserHistory(stack: ScreenStack, opts: { onExit?: () => vo
   const onPop = (e: PopStateEvent) => {
     const state = e.state as Marker | null
     if (state?.vn === 'base' || state?.vn === 'top') {
-      if (stack.backKey() === 'exit') opts.onExit?.()
+      if (!closeSheet() && stack.backKey() === 'exit') opts.onExit?.()
       if (state.vn === 'base') win.history.pushState(marker('top'), '', address())
       else win.history.replaceState(marker('top'), '', address())
       return

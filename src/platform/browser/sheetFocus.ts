@@ -92,6 +92,17 @@ function onKeydown(e: KeyboardEvent): void {
   }
 }
 
+/**
+ * The back key's first use: closes the topmost sheet or dialog as its cancel (Escape) does.
+ * False when none is open, so the key goes on to the screens.
+ */
+export function cancelTopSheet(): boolean {
+  const top = holds[holds.length - 1]
+  if (!top?.escape) return false
+  top.escape()
+  return true
+}
+
 /** Frames to wait for a sheet to render before giving up on moving focus into it. */
 const FOCUS_TRIES = 10
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import App from '@/App.vue'
 import { onHide, onLoad, onShow, onTitleButton, onUnload, useScreen } from '../lifecycle'
+import { showModal } from './dialog'
 import { bindBrowserHistory } from './history'
 import { createScreenStack, createStackNavigator, openInitial, type ScreenStack } from './stack'
 
@@ -265,6 +266,24 @@ describe('back key', () => {
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
     expect(window.location.hash).toBe('#/pages/index/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vn: 'base' } }))
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    unbind()
+  })
+
+  it('a browser back with a dialog open closes the dialog as cancelled and leaves the screen', async () => {
+    openInitial(stack, '')
+    stack.switchTab('/pages/index/index')
+    const unbind = bindBrowserHistory(stack)
+    stack.push('/pages/index/shangpin_detail?id=5')
+    await settle()
+    const answer = showModal({ message: '确定删除？', confirmText: '确定', cancelText: '取消', showCancel: true })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定删除？'))
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vn: 'base' } }))
+    expect(await answer).toBe(false)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/shangpin_detail'])
     window.dispatchEvent(new PopStateEvent('popstate', { state: { vn: 'base' } }))
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
