@@ -160,15 +160,15 @@ export function ownedCoupon(db: DB, userId: number, couponId: number): CouponRow
     .get(userId, couponId) as CouponRow | undefined
 }
 
-/** Coupons the customer can still use: claimed, unused and not past their end. */
+/** Coupons the customer can use now: the ones "待使用" lists (claimed, unused, started, end second included). */
 export function usableCouponCount(db: DB, userId: number, now = nowSec()): number {
   return db
     .prepare(
       `SELECT COUNT(*) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-       WHERE uc.user_id = ? AND uc.used_at IS NULL AND c.use_end_time > ?`,
+       WHERE uc.user_id = ? AND uc.used_at IS NULL AND c.use_start_time <= ? AND c.use_end_time >= ?`,
     )
     .pluck()
-    .get(userId, now) as number
+    .get(userId, now, now) as number
 }
 
 /**

@@ -87,6 +87,18 @@ describe('coupon tabs', () => {
     expect((await list(3)).data.map((c: { ticket_id: number }) => c.ticket_id)).toEqual([expired])
   })
 
+  it("the member centre's coupon figure counts what 待使用 lists", async () => {
+    const now = NOW()
+    hold(myId, coupon())
+    hold(myId, coupon({ start: now + DAY, end: now + 10 * DAY }))
+    hold(myId, coupon({ start: now - DAY, end: now - 60 }))
+    hold(myId, coupon(), now - 3600)
+    const usable = (await list(2)).data.length
+    const info = (await t.signedPost('user/getUserInfo', {}, me)).body
+    expect(usable).toBe(1)
+    expect(info.data.coupon_num).toBe(usable)
+  })
+
   it('the demo coupons end on the last second of a shop day', () => {
     const ends = t.db.prepare('SELECT use_end_time FROM coupons WHERE id <= 101').pluck().all() as number[]
     expect(ends.length).toBeGreaterThan(0)
