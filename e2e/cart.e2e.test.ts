@@ -144,6 +144,26 @@ describe('product detail and cart', () => {
     expect(await shownTotal(page)).toBe(yuan(subtotal(lines1[0]) + subtotal(second)))
     await screenshot(page, 'cart-3-two-lines')
 
+    // On a small phone each line's price stays clear of its stepper (the price's text, which may
+    // run outside its own box).
+    await page.setViewportSize({ width: 320, height: 568 })
+    for (const line of [lines1[0], second]) {
+      const row = page.getByRole('group', { name: line.goods_name })
+      const stepper = (await row.getByRole('button', { name: '减少' }).boundingBox())!
+      const text = await row.evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el.querySelector('.price-text')!)
+        const r = range.getBoundingClientRect()
+        return { right: r.right, bottom: r.bottom }
+      })
+      const apart = text.right <= stepper.x || text.bottom <= stepper.y
+      expect(apart, `${line.goods_name}: price text ${JSON.stringify(text)}, stepper ${JSON.stringify(stepper)}`).toBe(
+        true,
+      )
+    }
+    await screenshot(page, 'cart-3-small-phone')
+    await page.setViewportSize({ width: 390, height: 844 })
+
     // Raise the first line to 3: the total follows.
     const firstQty = page.getByRole('textbox', { name: `${lines1[0].goods_name} 数量` })
     const firstRow = page.getByRole('group', { name: lines1[0].goods_name })
