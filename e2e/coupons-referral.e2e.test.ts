@@ -148,6 +148,19 @@ describe('coupons and referral', () => {
     const row = visible(page.getByRole('button')).filter({ hasText: masked })
     await row.waitFor()
     await screenshot(page, 'referral-1-customers')
+    // On a small phone the number and the registration time do not run into each other.
+    await page.setViewportSize({ width: 320, height: 568 })
+    const overlap = await row.evaluate((el) => {
+      const box = (sel: string) => {
+        const range = document.createRange()
+        range.selectNodeContents(el.querySelector(sel)!)
+        return range.getBoundingClientRect()
+      }
+      const [a, b] = [box('.customer__mobile'), box('.customer__time')]
+      return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+    })
+    expect(overlap).toBe(false)
+    await page.setViewportSize({ width: 390, height: 844 })
     expect(await page.content()).not.toContain(FRIEND)
     await row.click()
     await page.waitForURL(/#\/pages\/my\/my_shop\/xiaofei_jilu\?id=\d+/)
