@@ -107,6 +107,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
 }
 
+export interface TextBox {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/** Where the text of the element `selector` finds under `root` is drawn: it may run outside the element's own box. */
+export async function textBox(root: Locator, selector: string): Promise<TextBox> {
+  return root.evaluate((el, sel) => {
+    const range = document.createRange()
+    range.selectNodeContents(el.querySelector(sel)!)
+    const r = range.getBoundingClientRect()
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+  }, selector)
+}
+
 export const DEMO = {
   mobile: process.env.DEMO_MOBILE || '13800138000',
   password: process.env.DEMO_PASSWORD || 'vernalo123',

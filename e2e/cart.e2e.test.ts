@@ -3,7 +3,7 @@
 // keeps a session of its own to empty the cart first and to check what the service holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, call, openPhone, screenshot, waitUntil, type Phone } from './browser'
+import { DEMO, call, openPhone, screenshot, textBox, waitUntil, type Phone } from './browser'
 
 const DEMO_MOBILE = DEMO.mobile
 const DEMO_PASSWORD = DEMO.password
@@ -150,12 +150,7 @@ describe('product detail and cart', () => {
     for (const line of [lines1[0], second]) {
       const row = page.getByRole('group', { name: line.goods_name })
       const stepper = (await row.getByRole('button', { name: '减少' }).boundingBox())!
-      const text = await row.evaluate((el) => {
-        const range = document.createRange()
-        range.selectNodeContents(el.querySelector('.price-text')!)
-        const r = range.getBoundingClientRect()
-        return { right: r.right, bottom: r.bottom }
-      })
+      const text = await textBox(row, '.price-text')
       const apart = text.right <= stepper.x || text.bottom <= stepper.y
       expect(apart, `${line.goods_name}: price text ${JSON.stringify(text)}, stepper ${JSON.stringify(stepper)}`).toBe(
         true,

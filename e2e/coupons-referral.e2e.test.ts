@@ -4,7 +4,7 @@
 // message, and saves the QR picture of the referral link.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, call, openPhone, sandboxSms, screenshot, waitUntil, type Phone } from './browser'
+import { DEMO, call, openPhone, sandboxSms, screenshot, textBox, waitUntil, type Phone } from './browser'
 
 const DEMO_INVITE = 'VN8000'
 const PASSWORD = 'fresh2024'
@@ -150,15 +150,8 @@ describe('coupons and referral', () => {
     await screenshot(page, 'referral-1-customers')
     // On a small phone the number and the registration time do not run into each other.
     await page.setViewportSize({ width: 320, height: 568 })
-    const overlap = await row.evaluate((el) => {
-      const box = (sel: string) => {
-        const range = document.createRange()
-        range.selectNodeContents(el.querySelector(sel)!)
-        return range.getBoundingClientRect()
-      }
-      const [a, b] = [box('.customer__mobile'), box('.customer__time')]
-      return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
-    })
+    const [a, b] = [await textBox(row, '.customer__mobile'), await textBox(row, '.customer__time')]
+    const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
     expect(overlap).toBe(false)
     await page.setViewportSize({ width: 390, height: 844 })
     expect(await page.content()).not.toContain(FRIEND)
